@@ -1,0 +1,95 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { register } from 'tsx/cjs/api';
+
+// The config loader compiles this file alone; the settings module it shares with the app is TypeScript.
+register();
+const { parseSettings, SettingsError } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./src/config/settings') as typeof import('./src/config/settings');
+
+/** Android permissions the app needs, and no others. */
+export const kAndroidPermissions = [
+  'android.permission.INTERNET',
+  'android.permission.WAKE_LOCK',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.ACTIVITY_RECOGNITION',
+];
+
+/** Permissions that libraries or the project template add on their own and the app must not ask for. */
+const kBlockedPermissions = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+function readSettings() {
+  try {
+    return parseSettings(process.env);
+  } catch (e) {
+    if (e instanceof SettingsError) {
+      // A bad deployment value stops the build or start with the variable's name, not a stack trace.
+      console.error(`Invalid deployment setting ${e.message}`);
+      process.exit(1);
+    }
+    throw e;
+  }
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = readSettings();
+  return {
+    ...config,
+    name: 'Radio Mivra',
+    slug: 'radio-mivra',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'dark',
+    backgroundColor: '#0B1020',
+    primaryColor: '#FF7A00',
+    android: {
+      package: 'com.example.radio_mivra_app',
+      versionCode: 1,
+      adaptiveIcon: {
+        backgroundColor: '#0B1020',
+        foregroundImage: './assets/android-icon-foreground.png',
+        backgroundImage: './assets/android-icon-background.png',
+        monochromeImage: './assets/android-icon-monochrome.png',
+      },
+      permissions: kAndroidPermissions,
+      blockedPermissions: kBlockedPermissions,
+      predictiveBackGestureEnabled: false,
+      ...(settings.googleServicesFile ? { googleServicesFile: settings.googleServicesFile } : {}),
+    },
+    web: {
+      favicon: './assets/favicon.png',
+      name: 'Radio Mivra',
+      shortName: 'Radio Mivra',
+      lang: 'pl',
+      backgroundColor: '#0B1020',
+      themeColor: '#0B1020',
+      bundler: 'metro',
+      output: 'single',
+    },
+    plugins: [
+      'expo-asset',
+      'expo-font',
+      [
+        'expo-audio',
+        {
+          microphonePermission: false,
+          recordAudioAndroid: false,
+          enableBackgroundPlayback: true,
+        },
+      ],
+    ],
+    extra: { settings },
+  };
+};

@@ -1,0 +1,13 @@
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src', '<rootDir>/dev-station', '<rootDir>/tests'],
+  testEnvironment: '<rootDir>/tests/node_fetch_environment.js',
+  watchman: false,
+  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  setupFiles: ['<rootDir>/tests/setup_env.js'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-tab-view|react-native-pager-view|react-native-reanimated|react-native-worklets|sp-react-native-in-app-updates|@breezystack/lamejs))',
+  ],
+  testTimeout: 30000,
+};

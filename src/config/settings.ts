@@ -1,0 +1,118 @@
+/**
+ * Deployment settings. They are read from the environment when the app is built (see app.config.ts),
+ * validated here, and default to the local dev station so that a fresh checkout runs with no setup.
+ * Production values are https origins.
+ */
+export interface Settings {
+  /** Origin of the station website, scheme://host[:port]. */
+  websiteUrl: string;
+  /** Origin of the stream server without a port; each channel adds its own port and "/stream". */
+  streamUrl: string;
+  /** Radio-panel origins of channels 1 to 4. */
+  panelUrls: [string, string, string, string];
+  facebookPageUrl: string;
+  facebookGroupUrl: string;
+  instagramUrl: string;
+  tiktokUrl: string;
+  youtubeUrl: string;
+  admobAppId: string;
+  adUnitId: string;
+  /** Path of the Firebase config for Android, or null when the build has no push messaging. */
+  googleServicesFile: string | null;
+}
+
+export const DEV_HOST = '127.0.0.1';
+export const DEV_WEBSITE_PORT = 8080;
+export const DEV_PANEL_PORTS = [8101, 8102, 8103, 8104] as const;
+
+const devWebsite = `http://${DEV_HOST}:${DEV_WEBSITE_PORT}`;
+
+/** Values used when a variable is not set: the dev station, and the ad service's published test ids. */
+export const kDefaultEnv: Readonly<Record<string, string>> = {
+  MIVRA_WEBSITE_URL: devWebsite,
+  MIVRA_STREAM_URL: `http://${DEV_HOST}`,
+  MIVRA_PANEL_URLS: DEV_PANEL_PORTS.map((p) => `http://${DEV_HOST}:${p}`).join(','),
+  MIVRA_FACEBOOK_PAGE_URL: `${devWebsite}/social/facebook`,
+  MIVRA_FACEBOOK_GROUP_URL: `${devWebsite}/social/facebook-group`,
+  MIVRA_INSTAGRAM_URL: `${devWebsite}/social/instagram`,
+  MIVRA_TIKTOK_URL: `${devWebsite}/social/tiktok`,
+  MIVRA_YOUTUBE_URL: `${devWebsite}/social/youtube`,
+  MIVRA_ADMOB_APP_ID: 'ca-app-pub-3940256099942544~3347511713',
+  MIVRA_AD_UNIT_ID: 'ca-app-pub-3940256099942544/9214589741',
+};
+
+export class SettingsError extends Error {
+  constructor(
+    readonly variable: string,
+    message: string,
+  ) {
+    super(`${variable}: ${message}`);
+    this.name = 'SettingsError';
+  }
+}
+
+/** Checks that `value` is an http(s) origin (no path, query or fragment) and returns it normalised. */
+function origin(variable: string, value: string, allowPort = true): string {
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw new SettingsError(variable, `"${value}" is not an http(s) origin (scheme://host[:port])`);
+  }
+  const bare = url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password;
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !bare || !url.hostname) {
+    throw new SettingsError(variable, `"${value}" is not an http(s) origin (scheme://host[:port])`);
+  }
+  if (!allowPort && url.port) {
+    throw new SettingsError(variable, `"${value}" must not carry a port; each channel adds its own`);
+  }
+  return `${url.protocol}//${url.host}`;
+}
+
+/** Checks that `value` is an http(s) address (any path). */
+function link(variable: string, value: string): string {
+  try {
+    const url = new URL(value.trim());
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url.toString();
+  } catch {
+    // reported below
+  }
+  throw new SettingsError(variable, `"${value}" is not an http(s) address`);
+}
+
+function nonEmpty(variable: string, value: string): string {
+  if (!value.trim()) throw new SettingsError(variable, 'must not be empty');
+  return value.trim();
+}
+
+/** Reads the settings from `env`, with the defaults for unset or empty variables. Throws SettingsError. */
+export function parseSettings(env: Readonly<Record<string, string | undefined>>): Settings {
+  const get = (name: string): string => {
+    const v = env[name];
+    return v !== undefined && v.trim() !== '' ? v : (kDefaultEnv[name] ?? '');
+  };
+  const panels = get('MIVRA_PANEL_URLS')
+    .split(',')
+    .map((s) => s.trim());
+  if (panels.length !== 4) {
+    throw new SettingsError(
+      'MIVRA_PANEL_URLS',
+      `expected the 4 radio-panel origins of channels 1 to 4, comma-separated; got ${panels.length}`,
+    );
+  }
+  const [p1, p2, p3, p4] = panels.map((p) => origin('MIVRA_PANEL_URLS', p));
+  const googleServicesFile = env.MIVRA_GOOGLE_SERVICES_FILE?.trim() || null;
+  return {
+    websiteUrl: origin('MIVRA_WEBSITE_URL', get('MIVRA_WEBSITE_URL')),
+    streamUrl: origin('MIVRA_STREAM_URL', get('MIVRA_STREAM_URL'), false),
+    panelUrls: [p1!, p2!, p3!, p4!],
+    facebookPageUrl: link('MIVRA_FACEBOOK_PAGE_URL', get('MIVRA_FACEBOOK_PAGE_URL')),
+    facebookGroupUrl: link('MIVRA_FACEBOOK_GROUP_URL', get('MIVRA_FACEBOOK_GROUP_URL')),
+    instagramUrl: link('MIVRA_INSTAGRAM_URL', get('MIVRA_INSTAGRAM_URL')),
+    tiktokUrl: link('MIVRA_TIKTOK_URL', get('MIVRA_TIKTOK_URL')),
+    youtubeUrl: link('MIVRA_YOUTUBE_URL', get('MIVRA_YOUTUBE_URL')),
+    admobAppId: nonEmpty('MIVRA_ADMOB_APP_ID', get('MIVRA_ADMOB_APP_ID')),
+    adUnitId: nonEmpty('MIVRA_AD_UNIT_ID', get('MIVRA_AD_UNIT_ID')),
+    googleServicesFile,
+  };
+}

@@ -1,0 +1,29 @@
+import { setAudioModeAsync } from 'expo-audio';
+
+import { settings } from '../../config';
+import type { StartupPlatform } from './types';
+
+export const startupPlatform: StartupPlatform = {
+  audioComponentName: 'expo-audio',
+
+  // Alarms are exact AlarmManager triggers set when armed; there is no process-wide set-up to run.
+  initAlarmManager: async () => true,
+
+  async initFirebase() {
+    if (!settings.googleServicesFile) {
+      throw new Error('no Firebase configuration in this build (MIVRA_GOOGLE_SERVICES_FILE not set)');
+    }
+  },
+
+  async initBackgroundAudio() {
+    // The media notification and its channel belong to expo-audio's playback service; the mode below
+    // keeps playing with the screen off and takes the audio focus so that other apps pause.
+    await setAudioModeAsync({
+      playsInSilentMode: true,
+      shouldPlayInBackground: true,
+      interruptionMode: 'doNotMix',
+      allowsRecording: false,
+      shouldRouteThroughEarpiece: false,
+    });
+  },
+};

@@ -1,0 +1,2 @@
+// Put back Node's own fetch (see node_fetch_environment.js).
+Object.assign(globalThis, globalThis.__nodeFetch);
