@@ -1,23 +1,111 @@
 import type { ScheduleItem } from '../models/schedule_item';
 
-/** The programme table's row form: a row of exactly three cells with no white space between tags. */
-export const kRowPattern = /<tr><td[^>]*>(.*?)<\/td><td[^>]*>(.*?)<\/td><td[^>]*>(.*?)<\/td><\/tr>/gims;
+/**
+ * The programme table's rows are the matches of this row form (letter case ignored, "." matching line
+ * breaks, matches taken left to right without overlap):
+ *
+ *   <tr><td[^>]*>(.*?)</td><td[^>]*>(.*?)</td><td[^>]*>(.*?)</td></tr>
+ *
+ * A backtracking regular expression engine needs time that grows with a high power of the page's length
+ * on pages where rows almost match, so the matches are found here directly, in linear time.
+ *
+ * Why the direct search finds the same matches: each `<td[^>]*>` can only end at the first ">" after
+ * its "<td" (the run of non-">" characters cannot stop earlier and then meet a ">"), and each lazy cell
+ * tries its possible ends in increasing order. Whether the rest of the row can still match after a cell
+ * end only gets harder the later that end is (every later tag position moves right or stays), so if the
+ * first possible end fails, every later one fails too. A match attempt at a row start therefore takes,
+ * for each cell, the first "</td><td" (the first and second cell) or "</td></tr>" (the third cell) at or
+ * after the cell's content start, and fails as a whole when any of them is missing.
+ */
+const kRowStart = '<tr><td';
+const kCellBreak = '</td><td';
+const kRowEnd = '</td></tr>';
 
-/** The plain text of one cell: tags removed, "&nbsp;" as a space, trimmed. */
+/**
+ * The first position at or after a query where `needle` occurs in `haystack`, remembering its last
+ * answer: the queries of one scan only move right, so each part of the page is searched once.
+ */
+class _Finder {
+  private lastFrom = -1;
+  private lastAt = -1;
+
+  constructor(
+    private readonly haystack: string,
+    private readonly needle: string,
+  ) {}
+
+  /** The position, or -1 when there is none. */
+  find(from: number): number {
+    if (from >= this.lastFrom && this.lastFrom >= 0 && (this.lastAt === -1 || from <= this.lastAt)) {
+      return this.lastAt;
+    }
+    this.lastFrom = from;
+    this.lastAt = this.haystack.indexOf(this.needle, from);
+    return this.lastAt;
+  }
+}
+
+/** ASCII letters lower-cased, every other character kept, so that positions stay the same. */
+function asciiLowerCase(text: string): string {
+  return text.replace(/[A-Z]+/g, (run) => run.toLowerCase());
+}
+
+/** The three raw cells of every row, in page order. */
+export function _scanRows(html: string): [string, string, string][] {
+  const page = asciiLowerCase(html);
+  const rowStart = new _Finder(page, kRowStart);
+  const tagEnds = [new _Finder(page, '>'), new _Finder(page, '>'), new _Finder(page, '>')] as const;
+  const cellBreaks = [new _Finder(page, kCellBreak), new _Finder(page, kCellBreak)] as const;
+  const rowEnd = new _Finder(page, kRowEnd);
+  const rows: [string, string, string][] = [];
+  let from = 0;
+  for (;;) {
+    const start = rowStart.find(from);
+    if (start < 0) break;
+    // Every position searched for below only moves right as `start` does, so once one is missing it
+    // stays missing for all later row starts: the scan ends there.
+    const gt1 = tagEnds[0].find(start + kRowStart.length);
+    if (gt1 < 0) break;
+    const end1 = cellBreaks[0].find(gt1 + 1);
+    if (end1 < 0) break;
+    const gt2 = tagEnds[1].find(end1 + kCellBreak.length);
+    if (gt2 < 0) break;
+    const end2 = cellBreaks[1].find(gt2 + 1);
+    if (end2 < 0) break;
+    const gt3 = tagEnds[2].find(end2 + kCellBreak.length);
+    if (gt3 < 0) break;
+    const end3 = rowEnd.find(gt3 + 1);
+    if (end3 < 0) break;
+    rows.push([html.slice(gt1 + 1, end1), html.slice(gt2 + 1, end2), html.slice(gt3 + 1, end3)]);
+    from = end3 + kRowEnd.length;
+  }
+  return rows;
+}
+
+/** The plain text of one cell: tags ("<" up to the next ">") removed, "&nbsp;" as a space, trimmed. */
 export function _cleanHtml(text: string): string {
-  return text
-    .replace(/<[^>]*>/g, '')
-    .replace(/&nbsp;/g, ' ')
-    .trim();
+  let out = '';
+  let from = 0;
+  for (;;) {
+    const open = text.indexOf('<', from);
+    if (open < 0) break;
+    const close = text.indexOf('>', open + 1);
+    // With no ">" after this "<", no later "<" has one either: the rest has no tags.
+    if (close < 0) break;
+    out += text.slice(from, open);
+    from = close + 1;
+  }
+  out += text.slice(from);
+  return out.replaceAll('&nbsp;', ' ').trim();
 }
 
 /** The broadcasts of a programme page, in page order, without the header row and empty rows. */
 export function parseSchedule(html: string): ScheduleItem[] {
   const items: ScheduleItem[] = [];
-  for (const m of html.matchAll(kRowPattern)) {
-    const show = _cleanHtml(m[1]!);
-    const presenter = _cleanHtml(m[2]!);
-    const time = _cleanHtml(m[3]!);
+  for (const [rawShow, rawPresenter, rawTime] of _scanRows(html)) {
+    const show = _cleanHtml(rawShow);
+    const presenter = _cleanHtml(rawPresenter);
+    const time = _cleanHtml(rawTime);
     const first = show.toLowerCase();
     if (first.includes('audycja') || first.includes('prezenter')) continue;
     if (!show && !presenter && !time) continue;
