@@ -1,0 +1,94 @@
+import { test as base, expect } from '@playwright/test';
+
+/** Origin of the dev station's website, which also carries its controls under /__dev/. */
+export const kDevStationUrl = 'http://127.0.0.1:8080';
+
+export type DevTarget = 'website' | 'panel1' | 'panel2' | 'panel3' | 'panel4' | 'all';
+
+export type DevFault =
+  | { status: number }
+  | { hang: true }
+  | { charset: string }
+  | { body: string; contentType?: string }
+  | { bodyBase64: string; contentType?: string }
+  | { delayMs: number };
+
+export interface RecordedGreeting {
+  channel: 1 | 2 | 3 | 4;
+  tresc: string;
+  nadawca: string;
+  coile: string;
+  pozdrowienia: string;
+  raw: string;
+  at: string;
+}
+
+async function control(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+  const reply = await fetch(kDevStationUrl + path, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await reply.text();
+  if (!reply.ok) throw new Error(`dev station ${method} ${path}: HTTP ${reply.status} ${text}`);
+  return text ? (JSON.parse(text) as unknown) : null;
+}
+
+/** The dev station's controls, over HTTP. Every test starts from a reset station. */
+export const devStation = {
+  /** Serves `text` as the now-playing file `file` (e.g. "club_genre.html"); null restores the changing texts. */
+  setNowPlaying: async (file: string, text: string | null) => {
+    await control('POST', '/__dev/now-playing', { file, text });
+  },
+  /** Makes `target` answer requests for `path` (path + query, or '*') with `fault`; null clears it. */
+  setFault: async (target: DevTarget, path: string, fault: DevFault | null) => {
+    await control('POST', '/__dev/fault', { target, path, fault });
+  },
+  /** Cuts the listeners of the stream on `port` and refuses new ones for `ms`. */
+  dropStream: async (port: number, ms?: number) => {
+    await control('POST', '/__dev/stream/drop', ms === undefined ? { port } : { port, ms });
+  },
+  /** The greetings posted to the panels since the last reset. */
+  greetings: async () => (await control('GET', '/__dev/greetings')) as RecordedGreeting[],
+  reset: async () => {
+    await control('POST', '/__dev/reset');
+  },
+};
+
+interface PageLog {
+  errors: string[];
+  console: string[];
+}
+
+export const test = base.extend<{ _pageLog: PageLog; consoleLines: string[]; _resetDevStation: void }>({
+  _resetDevStation: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its first parameter
+    async ({}, provide) => {
+      await devStation.reset();
+      await provide();
+    },
+    { auto: true },
+  ],
+
+  _pageLog: [
+    async ({ page }, provide, testInfo) => {
+      const log: PageLog = { errors: [], console: [] };
+      page.on('pageerror', (e) => log.errors.push(e.stack ?? e.message));
+      page.on('console', (m) => log.console.push(m.text()));
+      await provide(log);
+      if (testInfo.status !== testInfo.expectedStatus && log.console.length) {
+        await testInfo.attach('console', { body: log.console.join('\n'), contentType: 'text/plain' });
+      }
+      // An uncaught error in the page fails the test even when everything it looked at was right.
+      expect(log.errors, 'errors thrown in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  /** The page's console messages so far, in order (debug-log lines among them). */
+  consoleLines: async ({ _pageLog }, provide) => {
+    await provide(_pageLog.console);
+  },
+});
+
+export { expect };

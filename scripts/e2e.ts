@@ -1,0 +1,95 @@
+/**
+ * Browser tests: finds Chromium, builds the web app against the dev station when needed, then runs
+ * Playwright. Extra arguments go to `playwright test` (a file, `-g <title>`, `--headed`, ...).
+ */
+import { spawnSync, type SpawnSyncOptions } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { findChromium, kChromiumEnvVar, kNoChromiumMessage } from './find_chromium';
+
+const root = path.resolve(__dirname, '..');
+const dist = path.join(root, 'dist');
+/** Written after a build made here, so that a build with other deployment settings is never reused. */
+const stampFile = path.join(dist, '.e2e-build');
+const kStamp = 'web build against the dev station\n';
+/** What the web bundle is made of. */
+const kSources = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'package-lock.json',
+];
+
+export function isCI(env: Readonly<Record<string, string | undefined>> = process.env): boolean {
+  const ci = env.CI?.trim().toLowerCase();
+  return !!ci && ci !== '0' && ci !== 'false';
+}
+
+function newestMtime(file: string): number {
+  if (!existsSync(file)) return 0;
+  const st = statSync(file);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const entry of readdirSync(file)) newest = Math.max(newest, newestMtime(path.join(file, entry)));
+  return newest;
+}
+
+function buildIsFresh(): boolean {
+  const index = path.join(dist, 'index.html');
+  if (!existsSync(index) || !existsSync(stampFile)) return false;
+  if (readFileSync(stampFile, 'utf8') !== kStamp) return false;
+  const sources = Math.max(...kSources.map((s) => newestMtime(path.join(root, s))));
+  return statSync(stampFile).mtimeMs > sources;
+}
+
+/** The environment without deployment settings: the tests' build talks to the dev station only. */
+function devStationEnv(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('MIVRA_') && name !== kChromiumEnvVar) delete env[name];
+  }
+  return env;
+}
+
+function run(command: string, args: string[], options: SpawnSyncOptions): number {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  if (result.error) {
+    console.error(`${command} ${args.join(' ')}: ${result.error.message}`);
+    return 1;
+  }
+  return result.status ?? 1;
+}
+
+function main(): number {
+  const chromium = findChromium();
+  if (!chromium) {
+    console.error(kNoChromiumMessage);
+    return 1;
+  }
+  if (process.env.CHROMIUM_PATH && path.resolve(process.env.CHROMIUM_PATH) !== chromium) {
+    console.warn(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file; using ${chromium}`);
+  }
+  console.log(`Browser tests with ${chromium}`);
+
+  if (isCI() || !buildIsFresh()) {
+    console.log('Building the web app (npx expo export --platform web) ...');
+    const status = run('npx', ['expo', 'export', '--platform', 'web'], { env: devStationEnv() });
+    if (status !== 0) {
+      console.error('The web build failed.');
+      return status;
+    }
+    writeFileSync(stampFile, kStamp);
+  } else {
+    console.log('dist/ is newer than the sources; not rebuilding.');
+  }
+
+  return run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+    env: { ...devStationEnv(), [kChromiumEnvVar]: chromium },
+  });
+}
+
+if (require.main === module) process.exit(main());
