@@ -5,7 +5,7 @@ module.exports = {
   testEnvironment: '<rootDir>/tests/node_fetch_environment.js',
   watchman: false,
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-  setupFiles: ['<rootDir>/tests/setup_env.js'],
+  setupFiles: ['<rootDir>/tests/setup_env.js', '<rootDir>/tests/setup_reanimated.js'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-tab-view|react-native-pager-view|react-native-reanimated|react-native-worklets|sp-react-native-in-app-updates|@breezystack/lamejs))',
   ],

@@ -1,0 +1,150 @@
+import { Profiler } from 'react';
+import { act, fireEvent, render, renderHook } from '@testing-library/react-native';
+import { getAnimatedStyle, makeMutable, type SharedValue } from 'react-native-reanimated';
+
+import {
+  _barBox,
+  _barLength,
+  _DecibelBackground,
+  _DecibelPainter,
+  kBarColor,
+  useDecibelController,
+} from './decibel_background';
+
+const round2 = (xs: number[]) => xs.map((x) => Math.round(x * 100) / 100);
+
+describe('_DecibelPainter', () => {
+  test.each([
+    [true, [50, 75.24, 77.28]],
+    [false, [30.5, 39.34, 40.05]],
+  ])('bars 0-2 at value 0 on a 100-high card (playing %s)', (isPlaying, expected) => {
+    expect(round2(_DecibelPainter.barLengths(0, isPlaying, 100).slice(0, 3))).toEqual(expected);
+  });
+
+  test('lengths stay within 0.2h..0.8h playing and 0.2h..0.41h not, over the whole cycle', () => {
+    for (let v = 0; v <= 1; v += 0.01) {
+      for (const [isPlaying, max] of [
+        [true, 160],
+        [false, 82],
+      ] as const) {
+        for (const l of _DecibelPainter.barLengths(v, isPlaying, 200)) {
+          expect(l).toBeGreaterThanOrEqual(40 - 1e-9);
+          expect(l).toBeLessThanOrEqual(max + 1e-9);
+        }
+      }
+    }
+  });
+
+  test('bars sit in the middle of 12 slots, centred on the mid-line, w/24 wide', () => {
+    const bars = new _DecibelPainter(0, true).bars(240, 100);
+    expect(bars).toHaveLength(12);
+    expect(bars.map((b) => b.x)).toEqual([10, 30, 50, 70, 90, 110, 130, 150, 170, 190, 210, 230]);
+    expect(bars[0]).toEqual({ x: 10, y1: 25, y2: 75, strokeWidth: 10 });
+    for (const b of bars) expect((b.y1 + b.y2) / 2).toBeCloseTo(50, 10);
+  });
+
+  test('a round-capped line becomes a View box of width s and height L + s', () => {
+    expect(_barBox(50, 10, 10, 100)).toEqual({ left: 5, top: 20, width: 10, height: 60, borderRadius: 5 });
+  });
+
+  test.each([
+    [0.5, true, 0.5, true, false],
+    [0.5, true, 0.51, true, true],
+    [0.5, true, 0.5, false, true],
+  ])('repaint from (%s, %s) to (%s, %s): %s', (v1, p1, v2, p2, expected) => {
+    expect(_DecibelPainter.shouldRepaint(new _DecibelPainter(v1, p1), new _DecibelPainter(v2, p2))).toBe(
+      expected,
+    );
+  });
+});
+
+describe('useDecibelController', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('runs 0 -> 1 in 900 ms, back in 900 ms, and stops on unmount', () => {
+    const { result, unmount } = renderHook(() => useDecibelController());
+    const seen: number[] = [];
+    for (const ms of [450, 450, 450, 450, 450]) {
+      act(() => jest.advanceTimersByTime(ms));
+      seen.push(result.current.get());
+    }
+    expect(seen[0]).toBeCloseTo(0.5, 1);
+    expect(seen[1]).toBeCloseTo(1, 1);
+    expect(seen[2]).toBeCloseTo(0.5, 1);
+    expect(seen[3]).toBeCloseTo(0, 1);
+    expect(seen[4]).toBeCloseTo(0.5, 1);
+
+    unmount();
+    const stopped = result.current.get();
+    act(() => jest.advanceTimersByTime(300));
+    expect(result.current.get()).toBe(stopped);
+  });
+});
+
+describe('_DecibelBackground', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const layout = (width: number, height: number) => ({
+    nativeEvent: { layout: { x: 0, y: 0, width, height } },
+  });
+
+  test('draws nothing before its size is known', () => {
+    const view = render(<_DecibelBackground animation={makeMutable(0)} isPlaying />);
+    expect(view.queryByTestId('decibel-bar-0')).toBeNull();
+  });
+
+  test('each bar follows the animation value without a React render', () => {
+    const animation = makeMutable(0);
+    let commits = 0;
+    const view = render(
+      <Profiler id="bars" onRender={() => commits++}>
+        <_DecibelBackground animation={animation} isPlaying />
+      </Profiler>,
+    );
+    fireEvent(view.getByTestId('decibel-background'), 'layout', layout(240, 100));
+    const commitsAfterLayout = commits;
+    const bar1 = view.getByTestId('decibel-bar-1');
+    const s = 10;
+    expect(bar1.props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ left: 25, width: s, borderRadius: 5 })]),
+    );
+    expect(getAnimatedStyle(bar1).height).toBeCloseTo(_barLength(0, true, 100, 1) + s, 5);
+
+    act(() => {
+      animation.set(0.25);
+      jest.advanceTimersByTime(20);
+    });
+    const l = _barLength(0.25, true, 100, 1);
+    expect(getAnimatedStyle(bar1)).toMatchObject({ top: 50 - l / 2 - s / 2, height: l + s });
+    expect(commits).toBe(commitsAfterLayout);
+    expect(view.getByTestId('decibel-bar-11').props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ backgroundColor: kBarColor })]),
+    );
+  });
+
+  test('toggling play changes the amplitude at the next frame, the animation running on', () => {
+    function Harness({ isPlaying }: { isPlaying: boolean }) {
+      const animation = useDecibelController();
+      harness.animation = animation;
+      return <_DecibelBackground animation={animation} isPlaying={isPlaying} />;
+    }
+    const harness: { animation?: SharedValue<number> } = {};
+    const view = render(<Harness isPlaying />);
+    fireEvent(view.getByTestId('decibel-background'), 'layout', layout(240, 100));
+    act(() => jest.advanceTimersByTime(300));
+    const before = harness.animation!.get();
+    expect(before).toBeGreaterThan(0.2);
+
+    view.rerender(<Harness isPlaying={false} />);
+    act(() => jest.advanceTimersByTime(17));
+    const value = harness.animation!.get();
+    // Still going up from where it was, not started again from 0.
+    expect(value).toBeGreaterThan(before);
+    expect(getAnimatedStyle(view.getByTestId('decibel-bar-2')).height).toBeCloseTo(
+      _barLength(value, false, 100, 2) + 10,
+      0,
+    );
+  });
+});
