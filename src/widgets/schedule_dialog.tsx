@@ -1,3 +1,12 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Dialog, IconButton, Portal, Tooltip } from 'react-native-paper';
+import { type NavigationState, type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
+
+import type { ScheduleItem } from '../models/schedule_item';
+import { StationInfoService } from '../services/station_info_service';
+import { kPalette } from '../theme/app_theme';
+
 export interface ScheduleDialogProps {
   /** The channel's programme address ending in "dzien=". */
   scheduleUrl: string;
@@ -5,7 +14,265 @@ export interface ScheduleDialogProps {
   onDismiss: () => void;
 }
 
-/** The week's programme of one channel. */
-export function ScheduleDialog(_props: ScheduleDialogProps) {
-  return null;
+/** The weekdays in tab order, Monday first. */
+export const kDayNames = [
+  'Poniedziałek',
+  'Wtorek',
+  'Środa',
+  'Czwartek',
+  'Piątek',
+  'Sobota',
+  'Niedziela',
+] as const;
+
+/** The radio panel's number of the day at tab index i: Monday is 1, Sunday 7. */
+export function getDayId(i: number): number {
+  return i + 1;
 }
+
+/** Tab index of the given local date's weekday (Monday 0 ... Sunday 6). */
+export function dayIndexOf(date: Date): number {
+  return (date.getDay() + 6) % 7;
+}
+
+const kDialogHeight = 500;
+const kDimmed = 'rgba(255,255,255,0.6)';
+const kInactiveTab = 'rgba(255,255,255,0.6)';
+const kDivider = 'rgba(255,255,255,0.12)';
+
+interface DayRoute {
+  key: string;
+  title: string;
+  dayId: number;
+}
+
+const kRoutes: DayRoute[] = kDayNames.map((title, i) => ({
+  key: String(getDayId(i)),
+  title,
+  dayId: getDayId(i),
+}));
+
+/** The week's programme of one channel, one swipeable page per weekday, opening on today. */
+export function ScheduleDialog({ scheduleUrl, onDismiss }: ScheduleDialogProps) {
+  const { width } = useWindowDimensions();
+  const [index, setIndex] = useState(() => dayIndexOf(new Date()));
+  const navigationState = useMemo<NavigationState<DayRoute>>(() => ({ index, routes: kRoutes }), [index]);
+
+  const renderScene = useCallback(
+    ({ route }: SceneRendererProps & { route: DayRoute }) => (
+      <_ScheduleList url={`${scheduleUrl}${route.dayId}`} />
+    ),
+    [scheduleUrl],
+  );
+
+  const renderTabBar = useCallback(
+    (props: SceneRendererProps & { navigationState: NavigationState<DayRoute> }) => {
+      const selected = props.navigationState.index;
+      const moveTo = (i: number) => {
+        const route = kRoutes[i];
+        if (route) props.jumpTo(route.key);
+      };
+      return (
+        <View style={styles.dayBar}>
+          <IconButton
+            icon="chevron-left"
+            iconColor={kPalette.accent}
+            accessibilityLabel="Poprzedni dzień"
+            onPress={() => {
+              if (selected - 1 >= 0) moveTo(selected - 1);
+            }}
+          />
+          <TabBar
+            {...props}
+            scrollEnabled
+            style={styles.tabBar}
+            contentContainerStyle={styles.tabContent}
+            tabStyle={styles.tab}
+            indicatorStyle={styles.indicator}
+            activeColor={kPalette.accent}
+            inactiveColor={kInactiveTab}
+            pressColor="rgba(255,122,0,0.2)"
+          />
+          <IconButton
+            icon="chevron-right"
+            iconColor={kPalette.accent}
+            accessibilityLabel="Następny dzień"
+            onPress={() => {
+              if (selected + 1 < kDayNames.length) moveTo(selected + 1);
+            }}
+          />
+        </View>
+      );
+    },
+    [],
+  );
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onDismiss} style={[styles.surface, { width: width - 2 * 16 }]}>
+        <View style={styles.content} testID="schedule-dialog">
+          <View style={styles.titleRow}>
+            <Text style={styles.title}>RAMÓWKA</Text>
+            <Tooltip title="Zamknij">
+              <IconButton icon="close" iconColor="#FFFFFF" accessibilityLabel="Zamknij" onPress={onDismiss} />
+            </Tooltip>
+          </View>
+          <TabView
+            navigationState={navigationState}
+            onIndexChange={setIndex}
+            renderScene={renderScene}
+            renderTabBar={renderTabBar}
+            lazy
+            initialLayout={{ width: width - 2 * 16 }}
+            style={styles.pages}
+          />
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
+type Snapshot = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'done'; items: readonly ScheduleItem[] };
+
+/** One day's page: downloads its day once, when first shown, and lists the broadcasts. */
+const _ScheduleList = function ScheduleList({ url }: { url: string }) {
+  // Set up once per page: its own service and its one download, kept while the dialog is open.
+  const [{ _futureItems }] = useState(() => {
+    const service = new StationInfoService();
+    return { service, _futureItems: service.fetchSchedule(url) };
+  });
+  const [snapshot, setSnapshot] = useState<Snapshot>({ kind: 'waiting' });
+
+  useEffect(() => {
+    let shown = true;
+    _futureItems.then(
+      (items) => {
+        if (shown) setSnapshot({ kind: 'done', items: Array.isArray(items) ? items : [] });
+      },
+      () => {
+        if (shown) setSnapshot({ kind: 'failed' });
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [_futureItems]);
+
+  switch (snapshot.kind) {
+    case 'waiting':
+      return (
+        <View style={styles.centred}>
+          <ActivityIndicator color={kPalette.accent} accessibilityLabel="Wczytywanie" />
+        </View>
+      );
+    case 'failed':
+      return <_Notice text="Błąd pobierania danych" />;
+    case 'done':
+      return snapshot.items.length === 0 ? (
+        <_Notice text="Brak audycji na ten dzień" />
+      ) : (
+        <ScheduleTable items={snapshot.items} />
+      );
+  }
+};
+
+function _Notice({ text }: { text: string }) {
+  return (
+    <View style={styles.centred}>
+      <Text style={styles.notice}>{text}</Text>
+    </View>
+  );
+}
+
+function ScheduleTable({ items }: { items: readonly ScheduleItem[] }) {
+  // The time column is never narrower than its widest text, so that no time is ever cut.
+  const [timeWidth, setTimeWidth] = useState(0);
+  const measured = useCallback((e: LayoutChangeEvent) => {
+    const w = Math.ceil(e.nativeEvent.layout.width);
+    setTimeWidth((old) => (w > old ? w : old));
+  }, []);
+  const timeColumn = [styles.timeColumn, { minWidth: timeWidth }];
+
+  return (
+    <View style={styles.table}>
+      <View style={styles.measureLayer} pointerEvents="none" aria-hidden>
+        <Text style={styles.headText} numberOfLines={1} onLayout={measured}>
+          GODZINA
+        </Text>
+        {items.map((item, i) => (
+          <Text key={i} style={styles.time} numberOfLines={1} onLayout={measured}>
+            {item.time}
+          </Text>
+        ))}
+      </View>
+      <View style={styles.row}>
+        <Text style={[styles.headText, styles.showColumn]}>AUDYCJA</Text>
+        <Text style={[styles.headText, styles.presenterColumn]}>PREZENTER</Text>
+        <Text style={[styles.headText, styles.right, timeColumn]}>GODZINA</Text>
+      </View>
+      <View style={styles.divider} />
+      <FlatList
+        data={items}
+        keyExtractor={(_, i) => String(i)}
+        ItemSeparatorComponent={_Divider}
+        renderItem={({ item }) => (
+          <View style={styles.row}>
+            <Text style={[styles.show, styles.showColumn]} numberOfLines={2} ellipsizeMode="tail">
+              {item.show}
+            </Text>
+            <Text style={[styles.presenter, styles.presenterColumn]} numberOfLines={1} ellipsizeMode="tail">
+              {item.presenter}
+            </Text>
+            <View style={timeColumn}>
+              <Text style={[styles.time, styles.right]} numberOfLines={1}>
+                {item.time}
+              </Text>
+            </View>
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+function _Divider() {
+  return <View style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  surface: {
+    backgroundColor: kPalette.card,
+    borderRadius: 16,
+    alignSelf: 'center',
+    marginHorizontal: 0,
+  },
+  content: { height: kDialogHeight, marginTop: 0, paddingTop: 8, paddingBottom: 8 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 20,
+    paddingRight: 4,
+  },
+  title: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 20 },
+  dayBar: { flexDirection: 'row', alignItems: 'center' },
+  tabBar: { flex: 1, backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
+  tabContent: { justifyContent: 'flex-start' },
+  tab: { width: 'auto', paddingHorizontal: 12, minHeight: 44 },
+  indicator: { backgroundColor: kPalette.accent, height: 2 },
+  pages: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  notice: { color: kDimmed, textAlign: 'center', fontSize: 15 },
+  table: { flex: 1, paddingHorizontal: 16, paddingTop: 8 },
+  measureLayer: { position: 'absolute', top: 0, left: 0, opacity: 0, alignItems: 'flex-start' },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8, gap: 8 },
+  showColumn: { flexGrow: 4, flexShrink: 1, flexBasis: 0 },
+  presenterColumn: { flexGrow: 3, flexShrink: 1, flexBasis: 0 },
+  timeColumn: { flexGrow: 3, flexShrink: 0, flexBasis: 0, alignItems: 'flex-end' },
+  headText: { color: kDimmed, fontWeight: 'bold', fontSize: 12 },
+  right: { textAlign: 'right' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: kDivider },
+  show: { color: '#FFFFFF', fontSize: 14 },
+  presenter: { color: kPalette.accent, fontSize: 14 },
+  time: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+});
