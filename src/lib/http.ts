@@ -15,6 +15,8 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   body?: string;
   timeoutMs?: number;
+  /** False to leave the body unread (cancelled) once the status is known; `bytes` is then empty. */
+  readBody?: boolean;
 }
 
 export class HttpTimeoutError extends Error {
@@ -25,7 +27,8 @@ export class HttpTimeoutError extends Error {
 }
 
 /**
- * One request with its whole body read, under a time limit that covers the body too.
+ * One request with its whole body read (unless `readBody` is false), under a time limit that covers
+ * the body too.
  * Rejects on network failures and at the limit; any status code is a reply.
  */
 export async function httpRequest(url: string, request: HttpRequest = {}): Promise<HttpReply> {
@@ -45,6 +48,15 @@ export async function httpRequest(url: string, request: HttpRequest = {}): Promi
       credentials: 'omit',
       cache: 'no-store',
     });
+    if (request.readBody === false) {
+      // A body that is slow or never ends must not hold up a reply whose status is all that counts.
+      response.body?.cancel().catch(() => undefined);
+      return {
+        status: response.status,
+        contentType: response.headers.get('content-type'),
+        bytes: new Uint8Array(0),
+      };
+    }
     const bytes = new Uint8Array(await response.arrayBuffer());
     return { status: response.status, contentType: response.headers.get('content-type'), bytes };
   } catch (e) {

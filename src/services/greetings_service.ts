@@ -1,0 +1,99 @@
+import { encodeForm } from '../lib/form_encoding';
+import { HttpTimeoutError, httpRequest, kRequestTimeoutMs, replyText } from '../lib/http';
+
+/** Whether a channel's greetings form takes greetings now, and if not, the text shown instead. */
+export type GreetingsStatus = { enabled: true } | { enabled: false; message: string };
+
+/** The outcome of posting a greeting: sent, or the error line to show above the send button. */
+export type SendResult = { ok: true } | { ok: false; error: string };
+
+/** Shown in place of the form when the panel has greetings switched off (or shows no form). */
+export const kClosedMessage = 'Wysyłanie pozdrowień wyłączone!';
+/** Shown in place of the form when the status check could not reach the panel or read its reply. */
+export const kCheckConnectionMessage = 'Błąd połączenia. Sprawdź internet.';
+/** The error line when the message or the signature is empty after trimming. */
+export const kEmptyFieldsMessage = 'Wypełnij wszystkie pola';
+
+// The panel's page says this (without the exclamation mark) while greetings are switched off.
+const kClosedPhrase = 'Wysyłanie pozdrowień wyłączone';
+const kFormContentType = 'application/x-www-form-urlencoded; charset=utf-8';
+
+export interface GreetingsRequestOptions {
+  /** Time limit of the request, the whole reply included; 10 s by default. */
+  timeoutMs?: number;
+}
+
+/**
+ * Asks the channel's greetings form (GET of `greetingsUrl`) whether it takes greetings. Never rejects:
+ * a reply that is not 200, or any failure, gives the closed state with the text to show.
+ */
+export async function checkGreetingsStatus(
+  greetingsUrl: string,
+  options: GreetingsRequestOptions = {},
+): Promise<GreetingsStatus> {
+  try {
+    const reply = await httpRequest(greetingsUrl, { timeoutMs: options.timeoutMs ?? kRequestTimeoutMs });
+    if (reply.status !== 200) {
+      return { enabled: false, message: `Nie udało się sprawdzić statusu (HTTP ${reply.status})` };
+    }
+    const page = replyText(reply);
+    if (page === null) return { enabled: false, message: kCheckConnectionMessage };
+    if (page.includes(kClosedPhrase) || !page.includes('<form')) {
+      return { enabled: false, message: kClosedMessage };
+    }
+    return { enabled: true };
+  } catch {
+    return { enabled: false, message: kCheckConnectionMessage };
+  }
+}
+
+/**
+ * Validates (trim; "Wypełnij wszystkie pola" when either is empty, nothing sent) and posts the greeting
+ * to `greetingsUrl` as a UTF-8 form. Status 200 is success whatever the body, which is not read.
+ * Never rejects.
+ */
+export async function sendGreetings(
+  greetingsUrl: string,
+  message: string,
+  signature: string,
+  options: GreetingsRequestOptions = {},
+): Promise<SendResult> {
+  const tresc = message.trim();
+  const nadawca = signature.trim();
+  if (!tresc || !nadawca) return { ok: false, error: kEmptyFieldsMessage };
+  try {
+    const reply = await httpRequest(greetingsUrl, {
+      method: 'POST',
+      headers: { 'Content-Type': kFormContentType },
+      body: encodeForm([
+        ['tresc', tresc],
+        ['nadawca', nadawca],
+        ['coile', '60'],
+        ['pozdrowienia', 'Wyślij pozdrowienia'],
+      ]),
+      timeoutMs: options.timeoutMs ?? kRequestTimeoutMs,
+      readBody: false,
+    });
+    if (reply.status !== 200) return { ok: false, error: `Błąd wysyłania (Kod: ${reply.status})` };
+    return { ok: true };
+  } catch (e) {
+    return { ok: false, error: `Błąd połączenia: ${failureDescription(e)}` };
+  }
+}
+
+/** The HTTP client's own short text for a failure; ours, in Polish, for the time limit. */
+function failureDescription(error: unknown): string {
+  if (error instanceof HttpTimeoutError) return 'brak odpowiedzi serwera';
+  const text = messageOf(error) ?? String(error);
+  // Node's fetch says only "fetch failed"; the reason (e.g. "connect ECONNREFUSED ...") is its cause.
+  const cause = messageOf((error as { cause?: unknown } | null)?.cause);
+  return cause ? `${text} (${cause})` : text;
+}
+
+// By shape rather than instanceof: the client's errors may come from another realm's Error.
+function messageOf(error: unknown): string | null {
+  if (typeof error !== 'object' || error === null) return null;
+  const { message, name } = error as { message?: unknown; name?: unknown };
+  if (typeof message === 'string' && message) return message;
+  return typeof name === 'string' && name ? name : null;
+}
