@@ -1,3 +1,16 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Dialog, IconButton, Portal, Tooltip } from 'react-native-paper';
+
+import { errorText } from '../lib/log';
+import {
+  checkGreetingsStatus,
+  kCheckConnectionMessage,
+  kClosedMessage,
+  kEmptyFieldsMessage,
+  sendGreetings,
+} from '../services/greetings_service';
+
 export interface GreetingsDialogProps {
   /** The channel's greetings form address. */
   greetingsUrl: string;
@@ -7,7 +20,261 @@ export interface GreetingsDialogProps {
   onSent: () => void;
 }
 
-/** The form in which a listener writes a greeting to the studio. */
-export function GreetingsDialog(_props: GreetingsDialogProps) {
-  return null;
+/** Longest message, in characters (code points: an emoji is one). */
+export const kMessageLimit = 200;
+/** Longest signature, in characters. */
+export const kSignatureLimit = 45;
+
+const kNavy = '#0A1929';
+const kOrangeRed = '#FF5500';
+const kRed = '#D32F2F';
+const kFieldText = '#424242';
+const kHint = '#9E9E9E';
+const kFieldOutline = '#D0D0D0';
+const kCounterBox = '#EEEEEE';
+const kConsentGrey = '#757575';
+const kStatusAreaHeight = 160;
+const kDialogMargin = 24;
+
+/** 200 minus the message's length in UTF-16 code units, as the counter shows it. */
+export function remainingCharacters(message: string): number {
+  return kMessageLimit - message.length;
 }
+
+/**
+ * The text a field keeps after an edit under a limit of `limit` code points: an edit that would go
+ * beyond the limit of a full field is refused; a longer paste into a field with room is cut at the
+ * limit.
+ */
+export function limitText(previous: string, next: string, limit: number): string {
+  const chars = Array.from(next);
+  if (chars.length <= limit) return next;
+  if (Array.from(previous).length >= limit) return previous;
+  return chars.slice(0, limit).join('');
+}
+
+/** The form in which a listener writes a greeting to the studio. */
+export function GreetingsDialog({ greetingsUrl, onDismiss, onSent }: GreetingsDialogProps) {
+  const { width } = useWindowDimensions();
+  const [_messageText, _setMessageText] = useState('');
+  const [_signatureText, _setSignatureText] = useState('');
+  const [_isSending, _setIsSending] = useState(false);
+  const [_isChecking, _setIsChecking] = useState(true);
+  const [_greetingsEnabled, _setGreetingsEnabled] = useState(false);
+  const [_statusMessage, _setStatusMessage] = useState<string | null>(null);
+  const [_remainingCharacters, _setRemainingCharacters] = useState(kMessageLimit);
+  const [_errorMessage, _setErrorMessage] = useState<string | null>(null);
+  // Replies that arrive after the dialog closed are dropped; a post in flight blocks a second one.
+  const open = useRef(true);
+  const sending = useRef(false);
+
+  useEffect(() => {
+    open.current = true;
+    const _checkStatus = async () => {
+      let enabled = false;
+      let message: string | null;
+      try {
+        const status = await checkGreetingsStatus(greetingsUrl);
+        enabled = status.enabled;
+        message = status.enabled ? null : status.message;
+      } catch {
+        message = kCheckConnectionMessage;
+      }
+      if (!open.current) return;
+      _setGreetingsEnabled(enabled);
+      _setStatusMessage(message);
+      _setIsChecking(false);
+    };
+    void _checkStatus();
+    return () => {
+      open.current = false;
+    };
+  }, [greetingsUrl]);
+
+  const _updateCharacterCount = (text: string) => {
+    _setRemainingCharacters(remainingCharacters(text));
+  };
+
+  const onMessageChange = (text: string) => {
+    const kept = limitText(_messageText, text, kMessageLimit);
+    _setMessageText(kept);
+    _updateCharacterCount(kept);
+  };
+
+  const onSignatureChange = (text: string) => {
+    _setSignatureText(limitText(_signatureText, text, kSignatureLimit));
+  };
+
+  const _sendGreetings = async () => {
+    if (sending.current) return;
+    if (_messageText.trim() === '' || _signatureText.trim() === '') {
+      _setErrorMessage(kEmptyFieldsMessage);
+      return;
+    }
+    sending.current = true;
+    _setIsSending(true);
+    _setErrorMessage(null);
+    let error: string | null;
+    try {
+      const result = await sendGreetings(greetingsUrl, _messageText, _signatureText);
+      error = result.ok ? null : result.error;
+    } catch (e) {
+      error = `Błąd połączenia: ${errorText(e)}`;
+    }
+    if (!open.current) return;
+    sending.current = false;
+    _setIsSending(false);
+    if (error === null) onSent();
+    else _setErrorMessage(error);
+  };
+
+  const _buildContent = () => {
+    if (_isChecking) {
+      return (
+        <View style={styles.statusArea}>
+          <ActivityIndicator color={kOrangeRed} accessibilityLabel="Sprawdzanie" />
+        </View>
+      );
+    }
+    if (!_greetingsEnabled) {
+      return (
+        <View style={styles.statusArea}>
+          <Text style={styles.closed}>{_statusMessage ?? kClosedMessage}</Text>
+        </View>
+      );
+    }
+    return (
+      <View style={styles.form}>
+        <TextInput
+          style={[styles.field, styles.message]}
+          value={_messageText}
+          onChangeText={onMessageChange}
+          placeholder="Treść pozdrowień..."
+          placeholderTextColor={kHint}
+          accessibilityLabel="Treść pozdrowień"
+          multiline
+          numberOfLines={5}
+          textAlignVertical="top"
+          scrollEnabled
+        />
+        <View style={styles.signatureRow}>
+          <View style={styles.counterBox}>
+            <Text style={styles.counter} accessibilityLabel="Pozostałe znaki">
+              {_remainingCharacters}
+            </Text>
+          </View>
+          <TextInput
+            style={[styles.field, styles.signature]}
+            value={_signatureText}
+            onChangeText={onSignatureChange}
+            placeholder="Twój podpis..."
+            placeholderTextColor={kHint}
+            accessibilityLabel="Twój podpis"
+            numberOfLines={1}
+          />
+        </View>
+        <Text style={styles.consent}>Zapoznałem się i akceptuję politykę prywatności i regulamin</Text>
+        {_errorMessage !== null && <Text style={styles.error}>{_errorMessage}</Text>}
+        <Pressable
+          style={styles.sendButton}
+          onPress={() => void _sendGreetings()}
+          disabled={_isSending}
+          accessibilityRole="button"
+          accessibilityLabel="WYŚLIJ POZDROWIENIA"
+          accessibilityState={{ disabled: _isSending, busy: _isSending }}
+        >
+          {_isSending ? (
+            <ActivityIndicator size={18} color="#FFFFFF" />
+          ) : (
+            <Text style={styles.sendLabel}>WYŚLIJ POZDROWIENIA</Text>
+          )}
+        </Pressable>
+      </View>
+    );
+  };
+
+  const cardWidth = Math.min(width - 2 * kDialogMargin, 400);
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onDismiss} style={[styles.card, { width: cardWidth }]}>
+        <View style={styles.clip}>
+          <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled" testID="greetings-dialog">
+            <View style={styles.header}>
+              <Text style={styles.title}>POZDROWIENIA</Text>
+              <Tooltip title="Zamknij">
+                <IconButton
+                  icon="close"
+                  iconColor="#FFFFFF"
+                  size={22}
+                  accessibilityLabel="Zamknij"
+                  onPress={onDismiss}
+                />
+              </Tooltip>
+            </View>
+            <View style={styles.body}>{_buildContent()}</View>
+          </ScrollView>
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderColor: kOrangeRed,
+    borderWidth: 1,
+    borderRadius: 16,
+    alignSelf: 'center',
+    marginHorizontal: 0,
+    maxHeight: '100%',
+    flexShrink: 1,
+  },
+  clip: { marginTop: 0, borderRadius: 15, overflow: 'hidden', flexShrink: 1 },
+  scroll: { flexGrow: 0 },
+  header: {
+    backgroundColor: kNavy,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 16,
+  },
+  title: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 18 },
+  body: { padding: 16 },
+  statusArea: { height: kStatusAreaHeight, alignItems: 'center', justifyContent: 'center' },
+  closed: { color: kRed, fontWeight: 'bold', textAlign: 'center', fontSize: 16 },
+  form: { gap: 12 },
+  field: {
+    backgroundColor: '#FFFFFF',
+    borderColor: kFieldOutline,
+    borderWidth: 1,
+    borderRadius: 8,
+    color: kFieldText,
+    fontSize: 15,
+    paddingHorizontal: 12,
+  },
+  message: { height: 5 * 20 + 2 * 10, paddingVertical: 10, lineHeight: 20 },
+  signatureRow: { flexDirection: 'row', alignItems: 'stretch', gap: 8 },
+  counterBox: {
+    backgroundColor: kCounterBox,
+    borderRadius: 8,
+    minWidth: 48,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  counter: { color: kNavy, fontWeight: 'bold', fontSize: 15 },
+  signature: { flex: 1, height: 44 },
+  consent: { color: kConsentGrey, fontSize: 11, textAlign: 'center' },
+  error: { color: kRed, textAlign: 'center', fontSize: 14 },
+  sendButton: {
+    backgroundColor: kNavy,
+    borderColor: kOrangeRed,
+    borderWidth: 1,
+    borderRadius: 8,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendLabel: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 15, letterSpacing: 0.5 },
+});
