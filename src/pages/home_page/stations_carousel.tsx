@@ -1,0 +1,137 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useMemo, useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Surface, TouchableRipple } from 'react-native-paper';
+
+import type { RadioStation } from '../../models/radio_station';
+import { kPalette } from '../../theme/app_theme';
+import { kNowPlayingFieldsByStationId, type NowPlayingValues } from './now_playing';
+
+/** The order of the channel tiles, by station id. */
+export const kTileOrder: readonly string[] = [
+  'mivra_club',
+  'mivra_disco_polo',
+  'mivra_flash',
+  'mivra_trance',
+  'mivra_retro_dj',
+];
+
+/** Below this section width the tiles stand one per row. */
+export const kTwoColumnWidth = 360;
+const kGap = 8;
+
+/** The stations that get a tile, in tile order; for a repeated id the last station counts. */
+export function _tileStations(stations: readonly RadioStation[]): RadioStation[] {
+  const byId = new Map<string, RadioStation>();
+  for (const station of stations) byId.set(station.id, station);
+  return kTileOrder.flatMap((id) => {
+    const station = byId.get(id);
+    return station ? [station] : [];
+  });
+}
+
+/** Tile width and the tile indices of each row for `count` tiles in a section `width` wide. */
+export function tileLayout(width: number, count: number): { tileWidth: number; rows: number[][] } {
+  const perRow = width < kTwoColumnWidth ? 1 : 2;
+  const tileWidth = perRow === 1 ? width : (width - kGap) / 2;
+  const rows: number[][] = [];
+  for (let i = 0; i < count; i += perRow) {
+    rows.push(Array.from({ length: Math.min(perRow, count - i) }, (_, k) => i + k));
+  }
+  return { tileWidth, rows };
+}
+
+/** The presenter value of the station's channel, or null for a station outside the table. */
+export function _getGenreForStation(values: NowPlayingValues, station: RadioStation): string | null {
+  const fields = kNowPlayingFieldsByStationId[station.id];
+  return fields ? values[fields[0]] : null;
+}
+
+interface TileProps {
+  station: RadioStation;
+  genre: string | null;
+  width: number;
+  onSelectStation: (station: RadioStation) => void;
+}
+
+function StationTile({ station, genre, width, onSelectStation }: TileProps) {
+  return (
+    <View style={{ width }} testID={`station-tile-${station.id}`}>
+      <Surface elevation={2} style={styles.tile}>
+        <TouchableRipple
+          borderless
+          accessibilityRole="button"
+          style={styles.ripple}
+          onPress={() => onSelectStation(station)}
+        >
+          <View style={styles.tileRow}>
+            <MaterialCommunityIcons name="radio" size={28} color={kPalette.accent} />
+            <View style={styles.tileText}>
+              <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+                {station.name}
+              </Text>
+              {genre ? (
+                <Text testID="station-genre" numberOfLines={1} ellipsizeMode="tail" style={styles.genre}>
+                  {genre}
+                </Text>
+              ) : null}
+            </View>
+          </View>
+        </TouchableRipple>
+      </Surface>
+    </View>
+  );
+}
+
+export interface StationsCarouselProps {
+  stations: readonly RadioStation[];
+  nowPlaying: NowPlayingValues;
+  onSelectStation: (station: RadioStation) => void;
+}
+
+function StationsCarouselView({ stations, nowPlaying, onSelectStation }: StationsCarouselProps) {
+  const tiles = useMemo(() => _tileStations(stations), [stations]);
+  const [width, setWidth] = useState<number | null>(null);
+  if (tiles.length === 0) return null;
+
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const layout = width !== null && width > 0 ? tileLayout(width, tiles.length) : null;
+
+  return (
+    <View testID="stations-carousel" style={styles.section} onLayout={onLayout}>
+      {layout?.rows.map((row, r) => (
+        <View key={r} testID="stations-row" style={styles.row}>
+          {row.map((i) => {
+            const station = tiles[i]!;
+            return (
+              <StationTile
+                key={station.id}
+                station={station}
+                genre={_getGenreForStation(nowPlaying, station)}
+                width={layout.tileWidth}
+                onSelectStation={onSelectStation}
+              />
+            );
+          })}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/**
+ * One tile per channel in the fixed tile order, one or two per row by the section's width, each
+ * with the channel's current presenter when there is one. A tap selects the tile's channel.
+ */
+export const StationsCarousel = memo(StationsCarouselView);
+
+const styles = StyleSheet.create({
+  section: { gap: kGap },
+  row: { flexDirection: 'row', justifyContent: 'center', gap: kGap },
+  tile: { backgroundColor: kPalette.card, borderRadius: 12 },
+  ripple: { borderRadius: 12, minHeight: 64, justifyContent: 'center' },
+  tileRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
+  tileText: { flex: 1, minWidth: 0, marginLeft: 12 },
+  name: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
+  genre: { color: kPalette.lightAccent, fontSize: 13, marginTop: 2 },
+});
