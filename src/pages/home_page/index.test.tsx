@@ -1,0 +1,363 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, Dimensions, StyleSheet, type AppStateStatus } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { settings } from '../../config';
+import { kRadioStations } from '../../data/radio_stations';
+import type { RadioStation } from '../../models/radio_station';
+import { makeFakeAppUpdate } from '../../platform/app_update/fake';
+import type { UpdateAvailability } from '../../platform/app_update/types';
+import { makeFakeUrlLauncher } from '../../platform/url_launcher/fake';
+import { PedometerService } from '../../services/pedometer_service';
+import { AppTheme } from '../../theme/app_theme';
+import { makeControlledLookups } from './home_page_test_kit';
+import { HomePage, type HomePageDeps } from './index';
+import { kNoNowPlaying, kRefreshOrder, type NowPlayingValues } from './now_playing';
+
+jest.mock(
+  './current_station_card',
+  () => ({
+    CurrentStationCard: jest.requireActual('./home_page_test_kit').StandInCard,
+  }),
+  { virtual: true },
+);
+jest.mock('./stations_carousel', () => ({
+  StationsCarousel: jest.requireActual('./home_page_test_kit').StandInCarousel,
+}));
+jest.mock('./name_days_info', () => ({
+  NameDaysInfo: jest.requireActual('./home_page_test_kit').StandInNameDays,
+}));
+jest.mock('../../widgets/schedule_dialog', () => ({
+  ScheduleDialog: jest.requireActual('./home_page_test_kit').StandInScheduleDialog,
+}));
+jest.mock('../../widgets/greetings_dialog', () => ({
+  GreetingsDialog: jest.requireActual('./home_page_test_kit').StandInGreetingsDialog,
+}));
+
+const [club, disco, , , retro] = kRadioStations as [
+  RadioStation,
+  RadioStation,
+  RadioStation,
+  RadioStation,
+  RadioStation,
+];
+
+let appStateListeners: ((state: AppStateStatus) => void)[];
+let log: jest.SpyInstance;
+
+function setWindow(width: number, height: number) {
+  const size = { width, height, scale: 2, fontScale: 1 };
+  act(() => Dimensions.set({ window: size, screen: size }));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  PedometerService.resetForTests();
+  appStateListeners = [];
+  Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appStateListeners.push(listener);
+    return { remove: () => appStateListeners.splice(appStateListeners.indexOf(listener), 1) };
+  });
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  setWindow(400, 800);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+interface Props {
+  currentStation?: RadioStation | null;
+  isPlaying?: boolean;
+  hasStation?: boolean;
+}
+
+function renderTab(deps: HomePageDeps, props: Props = {}) {
+  const element = (p: Props) => (
+    <PaperProvider theme={AppTheme.theme}>
+      <HomePage
+        currentStation={p.currentStation ?? null}
+        isPlaying={p.isPlaying ?? false}
+        stations={kRadioStations}
+        onSelectStation={() => {}}
+        onTogglePlayPause={() => {}}
+        hasStation={p.hasStation ?? p.currentStation != null}
+        deps={deps}
+      />
+    </PaperProvider>
+  );
+  const view = render(element(props));
+  return { ...view, update: (p: Props) => view.rerender(element(p)) };
+}
+
+/** A tab whose lookups the test answers, with fakes of the update service and link launcher. */
+function setUp(props: Props = {}, update: UpdateAvailability | Error = 'none') {
+  const lookups = makeControlledLookups();
+  const appUpdate = makeFakeAppUpdate(update);
+  const urlLauncher = makeFakeUrlLauncher(true);
+  const tab = renderTab({ createStationInfoService: () => lookups.source, appUpdate, urlLauncher }, props);
+  return { ...tab, lookups, appUpdate, urlLauncher };
+}
+
+const shownValues = (): NowPlayingValues =>
+  JSON.parse(String(screen.getByTestId('card-values').props.children));
+
+type Lookups = ReturnType<typeof makeControlledLookups>;
+
+/** Answers the oldest waiting lookup. */
+async function answer(lookups: Lookups, value: string | null | Error) {
+  const call = lookups.waiting.shift();
+  if (!call) throw new Error('no lookup is waiting');
+  await act(async () => (value instanceof Error ? call.fail(value) : call.settle(value)));
+}
+
+/**
+ * Answers one refresh lookup by lookup, from its `from`-th lookup on; `values` gives the answer of
+ * each field.
+ */
+async function answerRefresh(lookups: Lookups, values: (field: string) => string | null | Error, from = 0) {
+  for (const [field] of kRefreshOrder.slice(from)) await answer(lookups, values(field));
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+describe('refresh of the now-playing texts', () => {
+  it('runs the ten lookups strictly one after another and shows the ten results at once', async () => {
+    const { lookups } = setUp();
+    for (const [index, [, lookup]] of kRefreshOrder.entries()) {
+      expect(lookups.waiting.map((w) => w.lookup)).toEqual([lookup]);
+      expect(shownValues()).toEqual(kNoNowPlaying);
+      await answer(lookups, `text ${index}`);
+    }
+    expect(lookups.calls).toEqual(kRefreshOrder.map(([, lookup]) => lookup));
+    expect(shownValues()).toEqual(
+      Object.fromEntries(kRefreshOrder.map(([field], index) => [field, `text ${index}`])),
+    );
+  });
+
+  it('replaces all ten values: a lookup that now yields nothing clears its text, an empty text stays', async () => {
+    const { lookups } = setUp();
+    await answerRefresh(lookups, () => 'old');
+    await advance(5000);
+    await answerRefresh(lookups, (field) =>
+      field === '_discoGenre' ? null : field === '_clubAudition' ? '' : 'new',
+    );
+    expect(shownValues()).toMatchObject({ _discoGenre: null, _clubAudition: '', _retroAudition: 'new' });
+
+    await advance(5000);
+    await answerRefresh(lookups, () => null);
+    expect(shownValues()).toEqual(kNoNowPlaying);
+  });
+
+  it('drops a refresh whose lookup throws, keeping the earlier values, and writes no log line', async () => {
+    const { lookups } = setUp();
+    await answerRefresh(lookups, () => 'kept');
+    await advance(5000);
+    await answer(lookups, 'new');
+    await answer(lookups, new Error('broken lookup'));
+    expect(lookups.waiting).toHaveLength(0);
+    expect(shownValues()._clubGenre).toBe('kept');
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('lets refreshes overlap: the one that completes last wins', async () => {
+    const { lookups } = setUp();
+    const first = lookups.waiting.shift()!; // the first refresh hangs on its first lookup
+    await advance(5000);
+    await answerRefresh(lookups, () => 'second');
+    expect(shownValues()._clubGenre).toBe('second');
+    await act(async () => first.settle('first'));
+    await answerRefresh(lookups, () => 'first', 1);
+    expect(shownValues()).toMatchObject({ _clubGenre: 'first', _retroAudition: 'first' });
+  });
+
+  it('stops with the tab: no new lookups, and the refresh in flight changes nothing', async () => {
+    const { lookups, unmount } = setUp();
+    await answer(lookups, 'a');
+    unmount();
+    await answerRefresh(lookups, () => 'late', 1);
+    await advance(20_000);
+    expect(lookups.calls).toHaveLength(10);
+  });
+
+  it('refreshes at once when the current channel changes identity, not when only isPlaying does', async () => {
+    const { lookups, update } = setUp();
+    await answerRefresh(lookups, () => 'x');
+    await advance(2000);
+
+    update({ currentStation: null, isPlaying: true });
+    await act(async () => {});
+    expect(lookups.waiting).toHaveLength(0);
+
+    update({ currentStation: disco, isPlaying: true });
+    await act(async () => {});
+    expect(lookups.waiting.map((w) => w.lookup)).toEqual(['fetchClubGenre']);
+    await answerRefresh(lookups, () => 'y');
+
+    update({ currentStation: disco, isPlaying: false });
+    await act(async () => {});
+    expect(lookups.waiting).toHaveLength(0);
+
+    // The 5 s rhythm is kept: the next tick is 5 s after set-up, not after the change.
+    await advance(2999);
+    expect(lookups.waiting).toHaveLength(0);
+    await advance(1);
+    expect(lookups.waiting).toHaveLength(1);
+  });
+
+  it('fetches nothing while the app is hidden; coming back refreshes at once and restarts the rhythm', async () => {
+    const { lookups } = setUp();
+    await answerRefresh(lookups, () => 'x');
+    await advance(1000);
+    act(() => appStateListeners.forEach((l) => l('background')));
+    await advance(30_000);
+    expect(lookups.calls).toHaveLength(10);
+
+    act(() => appStateListeners.forEach((l) => l('active')));
+    expect(lookups.waiting).toHaveLength(1);
+    await answerRefresh(lookups, () => 'back');
+    expect(shownValues()._clubGenre).toBe('back');
+    await advance(4999);
+    expect(lookups.waiting).toHaveLength(0);
+    await advance(1);
+    expect(lookups.waiting).toHaveLength(1);
+  });
+
+  it('waits for the page to be shown when it starts hidden', async () => {
+    Object.defineProperty(AppState, 'currentState', { value: 'background', configurable: true });
+    const { lookups } = setUp();
+    await advance(10_000);
+    expect(lookups.calls).toHaveLength(0);
+    act(() => appStateListeners.forEach((l) => l('active')));
+    expect(lookups.calls).toEqual(['fetchClubGenre']);
+  });
+});
+
+describe('set-up', () => {
+  it('starts the step service after the first frame, once per showing of the tab', async () => {
+    const init = jest.spyOn(PedometerService.instance, 'init');
+    const first = setUp();
+    expect(init).not.toHaveBeenCalled();
+    await advance(16);
+    expect(init).toHaveBeenCalledTimes(1);
+    first.unmount();
+    setUp();
+    await advance(16);
+    expect(init).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, UpdateAvailability | Error, string[], string | null]>([
+    ['available: the immediate update flow', 'available', ['check', 'startImmediate'], null],
+    ['no update: nothing', 'none', ['check'], null],
+    ['unknown: nothing', 'unknown', ['check'], null],
+    ['already in progress: nothing', 'inProgress', ['check'], null],
+    [
+      'a failed check: one log line',
+      new Error('store unreachable'),
+      ['check'],
+      'Error checking for update: Error: store unreachable',
+    ],
+  ])('checks for an update each time the tab is shown; %s', async (_, answer, calls, line) => {
+    const { appUpdate } = setUp({}, answer);
+    await act(async () => {});
+    expect(appUpdate.calls).toEqual(calls);
+    if (line) expect(log).toHaveBeenCalledWith(line);
+    else expect(log).not.toHaveBeenCalled();
+    expect(screen.queryByText(/aktualiz/i)).toBeNull();
+  });
+
+  it('logs a failed update flow', async () => {
+    const appUpdate = makeFakeAppUpdate('available', new Error('flow cancelled'));
+    renderTab({ createStationInfoService: () => makeControlledLookups().source, appUpdate });
+    await act(async () => {});
+    expect(log).toHaveBeenCalledWith('Error checking for update: Error: flow cancelled');
+  });
+});
+
+describe('layout', () => {
+  const heightOf = (id: string) =>
+    screen.getAllByTestId(id).map((n) => StyleSheet.flatten(n.props.style).height);
+
+  it.each([
+    [699, 112, 8],
+    [700, 144, 20],
+  ])('window height %i: logo %i, gaps %i', (height, logo, gap) => {
+    setWindow(400, height);
+    setUp();
+    expect(heightOf('header-logo')).toEqual([logo]);
+    expect(StyleSheet.flatten(screen.getByTestId('header-logo').props.style).width).toBe(logo);
+    expect(heightOf('home-gap')).toEqual([gap, gap]);
+  });
+
+  it.each([
+    [false, 32],
+    [true, 112],
+  ])('hasStation %s: bottom margin %i', (hasStation, margin) => {
+    setUp({ hasStation });
+    const scroll = screen.getByTestId('home-scroll');
+    expect(StyleSheet.flatten(scroll.props.contentContainerStyle).paddingBottom).toBe(margin);
+  });
+
+  it('shows the club channel until one is chosen, and the chosen one after', () => {
+    const { update } = setUp();
+    expect(screen.getByTestId('card-station')).toHaveTextContent('KLUBOWA');
+    update({ currentStation: retro });
+    expect(screen.getByTestId('card-station')).toHaveTextContent('RETRO DJ');
+  });
+});
+
+describe('social links', () => {
+  it('opens the button link outside the app and says nothing when it opened', async () => {
+    const { urlLauncher } = setUp();
+    fireEvent.press(screen.getByTestId('social-tiktok'));
+    await act(async () => {});
+    expect(urlLauncher.opened).toEqual([settings.tiktokUrl]);
+    expect(screen.queryByText('Nie udało się otworzyć linku')).toBeNull();
+  });
+
+  it.each([
+    ['answers false', false],
+    ['throws', new Error('no activity')],
+  ])('says "Nie udało się otworzyć linku" for 4 s when the launcher %s', async (_, answer) => {
+    const { urlLauncher } = setUp();
+    urlLauncher.answer = answer;
+    fireEvent.press(screen.getByTestId('social-facebook'));
+    await act(async () => {});
+    expect(screen.getByText('Nie udało się otworzyć linku')).toBeOnTheScreen();
+    await advance(3900);
+    expect(screen.getByText('Nie udało się otworzyć linku')).toBeOnTheScreen();
+    await advance(1000);
+    expect(screen.queryByText('Nie udało się otworzyć linku')).toBeNull();
+  });
+});
+
+describe('dialogs', () => {
+  it('opens the programme of the displayed channel, or the club programme for a channel without one', () => {
+    const { update } = setUp({ currentStation: disco });
+    fireEvent.press(screen.getByTestId('card-schedule'));
+    expect(screen.getByTestId('schedule-dialog')).toHaveTextContent(disco.scheduleUrl!);
+    fireEvent.press(screen.getByTestId('schedule-close'));
+    expect(screen.queryByTestId('schedule-dialog')).toBeNull();
+
+    update({ currentStation: retro });
+    fireEvent.press(screen.getByTestId('card-schedule'));
+    expect(screen.getByTestId('schedule-dialog')).toHaveTextContent(club.scheduleUrl!);
+  });
+
+  it('closes the greetings dialog once sent and confirms on green for 4 s', async () => {
+    setUp();
+    fireEvent.press(screen.getByTestId('card-greetings'));
+    expect(screen.getByTestId('greetings-dialog')).toHaveTextContent(club.greetingsUrl!);
+    fireEvent.press(screen.getByTestId('greetings-sent'));
+    expect(screen.queryByTestId('greetings-dialog')).toBeNull();
+    expect(screen.getByText('Pozdrowienia zostały wysłane!')).toBeOnTheScreen();
+    await advance(4100);
+    expect(screen.queryByText('Pozdrowienia zostały wysłane!')).toBeNull();
+  });
+});

@@ -1,0 +1,276 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  AppState,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type AppStateStatus,
+} from 'react-native';
+import { Snackbar, Text } from 'react-native-paper';
+
+import { kDefaultStation, kRadioStations } from '../../data/radio_stations';
+import { debugLog, errorText, logFailure } from '../../lib/log';
+import type { RadioStation } from '../../models/radio_station';
+import { appUpdate as platformAppUpdate } from '../../platform/app_update';
+import type { AppUpdate } from '../../platform/app_update/types';
+import { urlLauncher as platformUrlLauncher } from '../../platform/url_launcher';
+import type { UrlLauncher } from '../../platform/url_launcher/types';
+import { PedometerService } from '../../services/pedometer_service';
+import { StationInfoService, type NowPlayingLookup } from '../../services/station_info_service';
+import { GreetingsDialog } from '../../widgets/greetings_dialog';
+import { ScheduleDialog } from '../../widgets/schedule_dialog';
+import { CurrentStationCard } from './current_station_card';
+import { useDecibelController } from './decibel_background';
+import { _Header } from './header';
+import { NameDaysInfo } from './name_days_info';
+import { kNoNowPlaying, kRefreshOrder, type NowPlayingField, type NowPlayingValues } from './now_playing';
+import { StationsCarousel } from './stations_carousel';
+
+/** The ten now-playing lookups the tab refreshes. */
+export type NowPlayingSource = Pick<StationInfoService, NowPlayingLookup>;
+
+/** The tab's outside parties; the platform's and a new `StationInfoService` unless given. */
+export interface HomePageDeps {
+  createStationInfoService?: () => NowPlayingSource;
+  appUpdate?: AppUpdate;
+  urlLauncher?: UrlLauncher;
+}
+
+export interface HomePageProps {
+  /** The channel last chosen in the root screen; null until the first choice. */
+  currentStation: RadioStation | null;
+  isPlaying: boolean;
+  stations: readonly RadioStation[];
+  onSelectStation: (station: RadioStation) => void;
+  onTogglePlayPause: () => void;
+  /** True exactly when `currentStation` is set; it only adds room at the bottom. */
+  hasStation: boolean;
+  deps?: HomePageDeps;
+}
+
+/** Period of the now-playing refresh. */
+export const kRefreshIntervalMs = 5000;
+/** A window lower than this is compact: smaller gaps and logo. */
+export const kCompactHeight = 700;
+/** How long a message bar stays. */
+export const kMessageMs = 4000;
+/** Background of the greetings confirmation. */
+export const kSuccessColor = '#2E7D32';
+
+/** One text of the message bar at the bottom; a new `id` shows it afresh for the full time. */
+export interface BarMessage {
+  readonly id: number;
+  readonly text: string;
+  readonly color?: string;
+}
+
+let _nextMessageId = 1;
+
+/** A message for the bar, each with its own id. */
+export function barMessage(text: string, color?: string): BarMessage {
+  return { id: _nextMessageId++, text, color };
+}
+
+/** The transient message bar at the bottom of its parent, shown for 4 s. */
+export function MessageBar({ message, onDismiss }: { message: BarMessage | null; onDismiss: () => void }) {
+  if (!message) return null;
+  return (
+    <Snackbar
+      key={message.id}
+      visible
+      duration={kMessageMs}
+      onDismiss={onDismiss}
+      style={message.color ? { backgroundColor: message.color } : undefined}
+    >
+      {message.color ? <Text style={styles.lightOnColor}>{message.text}</Text> : message.text}
+    </Snackbar>
+  );
+}
+
+/** Hidden: the app is in the background or the web page is not shown. */
+function isHidden(state: AppStateStatus | unknown): boolean {
+  return state === 'background' || state === 'inactive';
+}
+
+type OpenDialog =
+  { readonly kind: 'schedule'; readonly url: string } | { readonly kind: 'greetings'; readonly url: string };
+
+/** The date handed to the name-day line: a new object only when the local day changes. */
+function useToday(): Date {
+  const day = new Date().toDateString();
+  return useMemo(() => new Date(day), [day]);
+}
+
+/**
+ * The Start tab: the header, the current-station card, the channel heading with the name days and
+ * the channel tiles. It refreshes the ten now-playing texts at once, every 5 s while shown, and
+ * again whenever the current channel changes.
+ */
+export const HomePage = memo(function HomePage({
+  currentStation,
+  isPlaying,
+  stations,
+  onSelectStation,
+  onTogglePlayPause,
+  hasStation,
+  deps,
+}: HomePageProps) {
+  const [{ _stationInfoService, appUpdate, urlLauncher }] = useState(() => ({
+    _stationInfoService: deps?.createStationInfoService?.() ?? new StationInfoService(),
+    appUpdate: deps?.appUpdate ?? platformAppUpdate,
+    urlLauncher: deps?.urlLauncher ?? platformUrlLauncher,
+  }));
+  const _decibelController = useDecibelController();
+  const [nowPlaying, setNowPlaying] = useState<NowPlayingValues>(kNoNowPlaying);
+  const [dialog, setDialog] = useState<OpenDialog | null>(null);
+  const [message, setMessage] = useState<BarMessage | null>(null);
+  const mounted = useRef(false);
+  const hidden = useRef(false);
+
+  const _loadStationInfos = useCallback(async () => {
+    const results: Record<NowPlayingField, string | null> = { ...kNoNowPlaying };
+    try {
+      for (const [field, lookup] of kRefreshOrder) {
+        results[field] = await _stationInfoService[lookup]();
+      }
+    } catch {
+      return;
+    }
+    if (mounted.current) setNowPlaying(results);
+  }, [_stationInfoService]);
+
+  const _checkForUpdate = useCallback(async () => {
+    try {
+      if ((await appUpdate.checkForUpdate()) === 'available') {
+        await appUpdate.startImmediateUpdate();
+      }
+    } catch (e) {
+      debugLog('Error checking for update: ' + errorText(e));
+    }
+  }, [appUpdate]);
+
+  const _openUrl = useCallback(
+    async (url: string) => {
+      let opened: boolean;
+      try {
+        opened = await urlLauncher.openExternal(url);
+      } catch {
+        // A launcher that fails outright has not opened the link either.
+        opened = false;
+      }
+      if (!opened && mounted.current) setMessage(barMessage('Nie udało się otworzyć linku'));
+    },
+    [urlLauncher],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    let timer: ReturnType<typeof setInterval> | null = null;
+    const startRefreshing = () => {
+      void _loadStationInfos();
+      timer = setInterval(() => void _loadStationInfos(), kRefreshIntervalMs);
+    };
+    const stopRefreshing = () => {
+      if (timer !== null) clearInterval(timer);
+      timer = null;
+    };
+
+    hidden.current = isHidden(AppState.currentState);
+    if (!hidden.current) startRefreshing();
+    const frame = requestAnimationFrame(() => {
+      PedometerService.instance.init().catch((e) => logFailure('Pedometer init failed: ', e));
+    });
+    void _checkForUpdate();
+
+    // Nothing is fetched while nobody can see it; coming back refreshes at once.
+    const visibility = AppState.addEventListener('change', (state) => {
+      const nowHidden = isHidden(state);
+      if (nowHidden === hidden.current) return;
+      hidden.current = nowHidden;
+      if (nowHidden) stopRefreshing();
+      else startRefreshing();
+    });
+
+    return () => {
+      mounted.current = false;
+      stopRefreshing();
+      cancelAnimationFrame(frame);
+      visibility.remove();
+    };
+  }, [_loadStationInfos, _checkForUpdate]);
+
+  const shownStation = useRef(currentStation);
+  useEffect(() => {
+    if (shownStation.current === currentStation) return;
+    shownStation.current = currentStation;
+    if (!hidden.current) void _loadStationInfos();
+  }, [currentStation, _loadStationInfos]);
+
+  const _showWeekScheduleDialog = useCallback((station: RadioStation) => {
+    const url = station.scheduleUrl ?? kRadioStations[0]?.scheduleUrl;
+    if (url) setDialog({ kind: 'schedule', url });
+  }, []);
+
+  const _showGreetingsDialog = useCallback((greetingsUrl: string) => {
+    setDialog({ kind: 'greetings', url: greetingsUrl });
+  }, []);
+
+  const closeDialog = useCallback(() => setDialog(null), []);
+  const onGreetingsSent = useCallback(() => {
+    setDialog(null);
+    if (mounted.current) setMessage(barMessage('Pozdrowienia zostały wysłane!', kSuccessColor));
+  }, []);
+  const dismissMessage = useCallback(() => setMessage(null), []);
+
+  const compact = useWindowDimensions().height < kCompactHeight;
+  const gap = compact ? 8 : 20;
+  const today = useToday();
+
+  return (
+    <View style={styles.page}>
+      <ScrollView
+        testID="home-scroll"
+        contentContainerStyle={[styles.column, { paddingBottom: 32 + (hasStation ? 80 : 0) }]}
+      >
+        <_Header compact={compact} onTap={_openUrl} />
+        <View testID="home-gap" style={{ height: gap }} />
+        <CurrentStationCard
+          station={currentStation ?? kDefaultStation}
+          nowPlaying={nowPlaying}
+          isPlaying={isPlaying}
+          decibel={_decibelController}
+          onTogglePlayPause={onTogglePlayPause}
+          onShowSchedule={_showWeekScheduleDialog}
+          onShowGreetings={_showGreetingsDialog}
+        />
+        <View testID="home-gap" style={{ height: gap }} />
+        <View style={styles.headingRow}>
+          <Text variant="titleMedium" style={styles.heading}>
+            Kanały Mivra
+          </Text>
+          <View style={styles.nameDays}>
+            <NameDaysInfo now={today} />
+          </View>
+        </View>
+        <View style={styles.beforeTiles} />
+        <StationsCarousel stations={stations} nowPlaying={nowPlaying} onSelectStation={onSelectStation} />
+      </ScrollView>
+      {dialog?.kind === 'schedule' && <ScheduleDialog scheduleUrl={dialog.url} onDismiss={closeDialog} />}
+      {dialog?.kind === 'greetings' && (
+        <GreetingsDialog greetingsUrl={dialog.url} onDismiss={closeDialog} onSent={onGreetingsSent} />
+      )}
+      <MessageBar message={message} onDismiss={dismissMessage} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { paddingHorizontal: 16, paddingTop: 8 },
+  headingRow: { flexDirection: 'row', alignItems: 'flex-end' },
+  heading: { fontWeight: 'bold', color: '#FFFFFF' },
+  nameDays: { flex: 1, marginLeft: 12 },
+  beforeTiles: { height: 12 },
+  lightOnColor: { color: '#FFFFFF' },
+});

@@ -1,0 +1,31 @@
+import Constants from 'expo-constants';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+/** The Info tab's paragraph, with the app's version. */
+export function aboutText(version: string | undefined = Constants.expoConfig?.version): string {
+  const about =
+    'Radio Mivra – oficjalna aplikacja naszego radia. Słuchaj pięciu kanałów na żywo, sprawdzaj, ' +
+    'kto prowadzi audycję, przeglądaj ramówkę i wysyłaj pozdrowienia do studia.';
+  return version ? `${about} Wersja ${version}` : about;
+}
+
+/** The Info tab: a bold title and one centred paragraph about the app. */
+export function MorePage() {
+  return (
+    <View style={styles.page}>
+      <Text variant="headlineSmall" style={styles.title}>
+        Info
+      </Text>
+      <Text variant="bodyLarge" style={styles.about}>
+        {aboutText()}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  title: { fontWeight: 'bold', color: '#FFFFFF', marginBottom: 12 },
+  about: { textAlign: 'center', color: '#FFFFFF' },
+});
