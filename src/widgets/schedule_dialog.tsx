@@ -196,9 +196,6 @@ function ScheduleTable({ items }: { items: readonly ScheduleItem[] }) {
   return (
     <View style={styles.table}>
       <View style={styles.measureLayer} pointerEvents="none" aria-hidden>
-        <Text style={styles.headText} numberOfLines={1} onLayout={measured}>
-          GODZINA
-        </Text>
         {items.map((item, i) => (
           <Text key={i} style={styles.time} numberOfLines={1} onLayout={measured}>
             {item.time}
@@ -224,7 +221,7 @@ function ScheduleTable({ items }: { items: readonly ScheduleItem[] }) {
               {item.presenter}
             </Text>
             <View style={timeColumn}>
-              <Text style={[styles.time, styles.right]} numberOfLines={1}>
+              <Text style={[styles.time, styles.right]} numberOfLines={1} testID="schedule-time">
                 {item.time}
               </Text>
             </View>
