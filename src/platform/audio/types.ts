@@ -1,0 +1,80 @@
+/**
+ * The texts that the media notification, the lock screen and the browser's media controls show for
+ * the stream that is set.
+ */
+export interface MediaItem {
+  /** The channel's id. */
+  readonly id: string;
+  /** The channel's name. */
+  readonly title: string;
+  /** The now-playing text, shown under the title. */
+  readonly artist: string;
+  /** Address of the artwork image. */
+  readonly artworkUrl: string;
+}
+
+/** What the platform tells the player about, unasked. */
+export type AudioPortEvent =
+  /**
+   * The stream that is set broke while it was meant to play: a network loss, the server closing or
+   * refusing the connection, a decoder error, the end of the stream, or a stall of several seconds.
+   * Never sent for a load in progress (that load rejects instead).
+   */
+  | { readonly type: 'dropped'; readonly error: Error }
+  /**
+   * The platform's media controls (notification, lock screen, headset, audio focus, the browser's
+   * media hub) asked for, or already made, a change: the player applies it to its own state.
+   */
+  | { readonly type: 'command'; readonly command: 'play' | 'pause' | 'stop' };
+
+/**
+ * One audio player for live network streams with background playback and platform media controls.
+ * Only one source is set at a time; each operation acts on the latest one.
+ */
+export interface AudioPort {
+  /** Address of the app's logo as artwork for media items on this platform. */
+  readonly artworkUrl: string;
+  /**
+   * Sets `url` as the source, with `item` as its media texts, and resolves once it is loaded and
+   * ready to play. Whatever played before stops; playback of the new source starts only with
+   * `play()`. Rejects with {@link AudioInterruptedError} when a later `load` or `release` overtakes
+   * it, and with an Error when the stream cannot be loaded (unreachable, not a stream, or not ready
+   * within {@link kLoadTimeoutMs}).
+   */
+  load(url: string, item: MediaItem): Promise<void>;
+  /**
+   * Requests playback of the loaded source. Resolves when the platform has accepted the request;
+   * rejects when it refuses (in the browser a NotAllowedError under the autoplay policy), with
+   * {@link AudioInterruptedError} when a pause, load or release cuts the request short, and with an
+   * Error when no source is loaded.
+   */
+  play(): Promise<void>;
+  /** Pauses playback; the source stays set. */
+  pause(): Promise<void>;
+  /** Subscribes to the platform's reports; returns the unsubscribe function. */
+  addListener(listener: (event: AudioPortEvent) => void): () => void;
+  /** Stops playback, removes the media controls and frees the player. The port is unusable afterwards. */
+  release(): void;
+}
+
+/** The time a stream is given to become ready to play. */
+export const kLoadTimeoutMs = 15_000;
+
+/** A load or play request that a later request (or the release of the player) overtook. */
+export class AudioInterruptedError extends Error {
+  constructor(message = 'Audio request interrupted by a later one') {
+    super(message);
+    this.name = 'AudioInterruptedError';
+  }
+}
+
+/** A stream that could not be loaded. */
+export class AudioLoadError extends Error {
+  constructor(
+    message: string,
+    readonly url: string,
+  ) {
+    super(message);
+    this.name = 'AudioLoadError';
+  }
+}
