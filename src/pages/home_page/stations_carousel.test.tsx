@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, render, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -5,6 +6,9 @@ import { kRadioStations } from '../../data/radio_stations';
 import { RadioStation } from '../../models/radio_station';
 import { kNoNowPlaying } from './now_playing';
 import { _getGenreForStation, _tileStations, StationsCarousel, tileLayout } from './stations_carousel';
+
+// Icons load their font once; load it up front so no icon updates itself mid-test.
+beforeAll(() => MaterialCommunityIcons.loadFont());
 
 const [club, disco, flash, trance, retro] = kRadioStations as [
   RadioStation,

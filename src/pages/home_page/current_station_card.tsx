@@ -1,0 +1,164 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import type { SharedValue } from 'react-native-reanimated';
+
+import { useCommitCounter } from '../../lib/commit_counter';
+import type { RadioStation } from '../../models/radio_station';
+import { kPalette, kWhite70 } from '../../theme/app_theme';
+import { _DecibelBackground } from './decibel_background';
+import { kNowPlayingFieldsByStationId, type NowPlayingValues } from './now_playing';
+import { _ScrollingText } from './scrolling_text';
+
+/** From this window width on, the play/pause circle is the large one. */
+export const kLargeControlWidth = 360;
+
+/**
+ * The presenter and show texts of the card: the station's now-playing values, each falling back to
+ * the station's default only when absent (an empty text is kept). Stations outside the table show
+ * their defaults.
+ */
+export function _cardTexts(
+  station: RadioStation,
+  values: NowPlayingValues,
+): { presenter: string | null; show: string | null } {
+  const fields = kNowPlayingFieldsByStationId[station.id];
+  return {
+    presenter: (fields ? values[fields[0]] : null) ?? station.defaultPresenter,
+    show: (fields ? values[fields[1]] : null) ?? station.defaultShow,
+  };
+}
+
+export interface CurrentStationCardProps {
+  /** The displayed station: the current one, or the default before any choice. */
+  station: RadioStation;
+  nowPlaying: NowPlayingValues;
+  isPlaying: boolean;
+  /** The tab's level animation, 0 to 1. */
+  decibel: SharedValue<number>;
+  onTogglePlayPause: () => void;
+  onShowSchedule: (station: RadioStation) => void;
+  onShowGreetings: (greetingsUrl: string) => void;
+}
+
+function InfoLine({ testID, label, text }: { testID: string; label: string; text: string }) {
+  return (
+    <View testID={testID} style={styles.infoLine}>
+      <Text style={styles.label}>{label}</Text>
+      <_ScrollingText text={text} style={styles.value} />
+    </View>
+  );
+}
+
+function PillButton({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: false }}
+      style={({ pressed }) => [styles.pill, { backgroundColor: color }, pressed && styles.pillPressed]}
+      onPress={onPress}
+    >
+      <Text style={styles.pillText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function CurrentStationCardView({
+  station,
+  nowPlaying,
+  isPlaying,
+  decibel,
+  onTogglePlayPause,
+  onShowSchedule,
+  onShowGreetings,
+}: CurrentStationCardProps) {
+  useCommitCounter('card');
+  const large = useWindowDimensions().width >= kLargeControlWidth;
+  const diameter = large ? 72 : 56;
+  const { presenter, show } = _cardTexts(station, nowPlaying);
+  const { scheduleUrl, greetingsUrl } = station;
+
+  return (
+    <LinearGradient
+      testID="current-station-card"
+      colors={[kPalette.card, kPalette.night]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.card}
+    >
+      <_DecibelBackground animation={decibel} isPlaying={isPlaying} />
+      <View style={styles.veil} />
+      <View style={styles.content}>
+        <View style={styles.column}>
+          <Text style={styles.caption}>AKTUALNA STACJA</Text>
+          <Text style={styles.name}>{station.name}</Text>
+          {presenter !== null ? (
+            <InfoLine testID="card-presenter" label="Prowadzi: " text={presenter} />
+          ) : null}
+          {show !== null ? <InfoLine testID="card-show" label="Audycja: " text={show} /> : null}
+          {scheduleUrl !== null || greetingsUrl !== null ? (
+            <View style={styles.buttons}>
+              {scheduleUrl !== null ? (
+                <PillButton label="Ramówka" color={kPalette.accent} onPress={() => onShowSchedule(station)} />
+              ) : null}
+              {greetingsUrl !== null ? (
+                <PillButton
+                  label="Pozdrowienia"
+                  color={kPalette.lightAccent}
+                  onPress={() => onShowGreetings(greetingsUrl)}
+                />
+              ) : null}
+            </View>
+          ) : null}
+        </View>
+        {/* No press feedback on the control, by design. */}
+        <Pressable
+          testID="play-pause"
+          accessibilityRole="button"
+          accessibilityLabel={isPlaying ? 'Pauza' : 'Odtwórz'}
+          style={[styles.control, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}
+          onPress={() => onTogglePlayPause()}
+        >
+          <MaterialCommunityIcons
+            testID="play-pause-symbol"
+            name={isPlaying ? 'pause' : 'play'}
+            size={large ? 40 : 32}
+            color="#FFFFFF"
+          />
+        </Pressable>
+      </View>
+    </LinearGradient>
+  );
+}
+
+/**
+ * The card of the displayed station: its name, presenter and show over the moving level bars, the
+ * schedule and greetings buttons where the station has them, and the play/pause control.
+ */
+export const CurrentStationCard = memo(CurrentStationCardView);
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 16, overflow: 'hidden' },
+  veil: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.25)',
+    pointerEvents: 'none',
+  },
+  content: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  column: { flex: 1, minWidth: 0, marginRight: 12 },
+  caption: { color: kWhite70, fontSize: 12, fontWeight: '600', letterSpacing: 1.2 },
+  name: { color: '#FFFFFF', fontSize: 26, fontWeight: 'bold', marginTop: 4 },
+  infoLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  label: { color: kWhite70, fontSize: 14 },
+  value: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  pill: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6, overflow: 'hidden' },
+  pillPressed: { opacity: 0.85 },
+  pillText: { color: '#FFFFFF', fontSize: 13, fontWeight: 'bold' },
+  control: { backgroundColor: kPalette.lightAccent, alignItems: 'center', justifyContent: 'center' },
+});
