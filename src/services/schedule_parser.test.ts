@@ -154,6 +154,12 @@ describe('parseSchedule on programme pages', () => {
     ],
     ['a space between cells', '<tr><td>A</td> <td>B</td><td>C</td></tr>', []],
     ['a line break between cells', '<tr><td>A</td><td>B</td>\n<td>C</td></tr>', []],
+    [
+      // The row form lets a broken row's cells run on into the next row: one item, cells shifted.
+      'a space between cells with a good row after it',
+      '<tr><td>A</td> <td>B</td><td>C</td></tr>\n<tr><td>D</td><td>E</td><td>F</td></tr>',
+      [{ show: 'A B', presenter: 'C\nD', time: 'EF' }],
+    ],
     ['a line break before the row end', '<tr><td>A</td><td>B</td><td>C</td>\n</tr>', []],
     ['a row start tag with attributes', '<tr class="odd"><td>A</td><td>B</td><td>C</td></tr>', []],
     [

@@ -22,17 +22,25 @@ const kCellBreak = '</td><td';
 const kRowEnd = '</td></tr>';
 
 /**
- * The first position at or after a query where `needle` occurs in `haystack`, remembering its last
- * answer: the queries of one scan only move right, so each part of the page is searched once.
+ * The first position at or after a query where a fixed text occurs, its letter case ignored as the row
+ * form ignores it, remembering the last answer: the queries of one scan only move right, so each part of
+ * the page is searched once.
  */
 class _Finder {
+  private readonly pattern: RegExp;
+  private readonly length: number;
   private lastFrom = -1;
   private lastAt = -1;
 
   constructor(
-    private readonly haystack: string,
-    private readonly needle: string,
-  ) {}
+    private readonly page: string,
+    text: string,
+  ) {
+    // The texts have no special characters. The engine's own case-insensitive matching (without the
+    // Unicode flag, as in the row form) decides which letters match.
+    this.pattern = new RegExp(text, 'gi');
+    this.length = text.length;
+  }
 
   /** The position, or -1 when there is none. */
   find(from: number): number {
@@ -40,23 +48,19 @@ class _Finder {
       return this.lastAt;
     }
     this.lastFrom = from;
-    this.lastAt = this.haystack.indexOf(this.needle, from);
+    this.pattern.lastIndex = from;
+    // test() leaves lastIndex at the end of the match, which has the text's length.
+    this.lastAt = this.pattern.test(this.page) ? this.pattern.lastIndex - this.length : -1;
     return this.lastAt;
   }
 }
 
-/** ASCII letters lower-cased, every other character kept, so that positions stay the same. */
-function asciiLowerCase(text: string): string {
-  return text.replace(/[A-Z]+/g, (run) => run.toLowerCase());
-}
-
 /** The three raw cells of every row, in page order. */
 export function _scanRows(html: string): [string, string, string][] {
-  const page = asciiLowerCase(html);
-  const rowStart = new _Finder(page, kRowStart);
-  const tagEnds = [new _Finder(page, '>'), new _Finder(page, '>'), new _Finder(page, '>')] as const;
-  const cellBreaks = [new _Finder(page, kCellBreak), new _Finder(page, kCellBreak)] as const;
-  const rowEnd = new _Finder(page, kRowEnd);
+  const rowStart = new _Finder(html, kRowStart);
+  const tagEnds = [new _Finder(html, '>'), new _Finder(html, '>'), new _Finder(html, '>')] as const;
+  const cellBreaks = [new _Finder(html, kCellBreak), new _Finder(html, kCellBreak)] as const;
+  const rowEnd = new _Finder(html, kRowEnd);
   const rows: [string, string, string][] = [];
   let from = 0;
   for (;;) {
