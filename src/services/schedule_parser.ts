@@ -15,7 +15,9 @@ import type { ScheduleItem } from '../models/schedule_item';
  * end only gets harder the later that end is (every later tag position moves right or stays), so if the
  * first possible end fails, every later one fails too. A match attempt at a row start therefore takes,
  * for each cell, the first "</td><td" (the first and second cell) or "</td></tr>" (the third cell) at or
- * after the cell's content start, and fails as a whole when any of them is missing.
+ * after the cell's content start, and fails as a whole when any of them is missing. The same reasoning
+ * means that once a row start fails, no later one can match. It also means that a broken row (white
+ * space between its tags) is not skipped when good rows follow: its cells run on into theirs.
  */
 const kRowStart = '<tr><td';
 const kCellBreak = '</td><td';
@@ -56,7 +58,7 @@ class _Finder {
 }
 
 /** The three raw cells of every row, in page order. */
-export function _scanRows(html: string): [string, string, string][] {
+function _scanRows(html: string): [string, string, string][] {
   const rowStart = new _Finder(html, kRowStart);
   const tagEnds = [new _Finder(html, '>'), new _Finder(html, '>'), new _Finder(html, '>')] as const;
   const cellBreaks = [new _Finder(html, kCellBreak), new _Finder(html, kCellBreak)] as const;
