@@ -1,5 +1,5 @@
 import { Asset } from 'expo-asset';
-import { type AudioPlayer, type AudioStatus, createAudioPlayer } from 'expo-audio';
+import type { AudioPlayer, AudioStatus } from 'expo-audio';
 
 import { debugLog, errorText } from '../../lib/log';
 import {
@@ -10,6 +10,15 @@ import {
   kLoadTimeoutMs,
   type MediaItem,
 } from './types';
+
+/**
+ * expo-audio, loaded when the first player is made: on import it patches its native player class,
+ * which fails where the native module is absent (Jest), and screens that import the player service
+ * must load there too.
+ */
+export function expoAudio(): typeof import('expo-audio') {
+  return require('expo-audio') as typeof import('expo-audio');
+}
 
 /** The packaged logo, as media items name it. */
 export const kArtworkUrl = 'asset:///img/logo.png';
@@ -73,7 +82,7 @@ class ExpoAudioPort implements AudioPort {
   private released = false;
 
   constructor() {
-    this.player = createAudioPlayer(null, { updateInterval: 1000 });
+    this.player = expoAudio().createAudioPlayer(null, { updateInterval: 1000 });
     this.subscription = this.player.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
   }
 

@@ -1,5 +1,3 @@
-import { setAudioModeAsync } from 'expo-audio';
-
 import { settings } from '../../config';
 import type { StartupPlatform } from './types';
 
@@ -16,8 +14,10 @@ export const startupPlatform: StartupPlatform = {
   },
 
   async initBackgroundAudio() {
-    // The media notification and its channel belong to expo-audio's playback service; the mode below
-    // keeps playing with the screen off and takes the audio focus so that other apps pause.
+    // The media notification and its channel belong to expo-audio's playback service, which names
+    // its own channel; the mode below keeps playing with the screen off and takes the audio focus so
+    // that other apps pause. Loaded here, not on import: see expoAudio() in platform/audio.
+    const { setAudioModeAsync } = require('expo-audio') as typeof import('expo-audio');
     await setAudioModeAsync({
       playsInSilentMode: true,
       shouldPlayInBackground: true,

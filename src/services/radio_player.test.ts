@@ -1,0 +1,523 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { kDefaultStation, kRadioStations } from '../data/radio_stations';
+import { RadioStation } from '../models/radio_station';
+import { FakeAudioPort } from '../platform/audio/fake';
+import { AudioInterruptedError, AudioLoadError } from '../platform/audio/types';
+import { type NowPlayingLookups, RadioPlayerService, reconnectDelayMs } from './radio_player';
+import { type NowPlayingLookup, StationInfoService } from './station_info_service';
+
+// The player logs lost streams and failed listeners; the tests read behaviour, not the log.
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
+
+const [club, disco, flash, trance] = kRadioStations as [
+  RadioStation,
+  RadioStation,
+  RadioStation,
+  RadioStation,
+];
+
+const kInfoPath = '/wp-content/themes/voveruvode/station-info/cache/';
+
+/** What the test website answers for each now-playing file: a body (200), or a status without body. */
+let files: Record<string, string | number>;
+/** "start:<file>" when a request arrives, "end:<file>" when its reply has been sent. */
+let events: string[];
+let server: Server;
+let websiteUrl: string;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const file = (req.url ?? '').slice(kInfoPath.length).split('?')[0] ?? '';
+    events.push(`start:${file}`);
+    const answer = files[file] ?? 404;
+    // A short pause, so that a lookup made in parallel would arrive before this reply.
+    setTimeout(() => {
+      if (typeof answer === 'number') res.writeHead(answer).end();
+      else res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(answer);
+      events.push(`end:${file}`);
+    }, 20);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  websiteUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  files = {};
+  events = [];
+});
+
+const requestedFiles = () => events.filter((e) => e.startsWith('start:')).map((e) => e.slice(6));
+
+function withWebsite() {
+  const audio = new FakeAudioPort();
+  const player = new RadioPlayerService({ audio, stationInfo: new StationInfoService({ websiteUrl }) });
+  return { audio, player };
+}
+
+/** Ten lookups in memory, each answering from `values` (null when absent); calls are recorded. */
+function memoryLookups(values: Partial<Record<NowPlayingLookup, string | null>> = {}) {
+  const calls: NowPlayingLookup[] = [];
+  const names: NowPlayingLookup[] = [
+    'fetchClubGenre',
+    'fetchClubAudition',
+    'fetchDiscoGenre',
+    'fetchDiscoAudition',
+    'fetchFlashGenre',
+    'fetchFlashAudition',
+    'fetchTranceGenre',
+    'fetchTranceAudition',
+    'fetchRetroGenre',
+    'fetchRetroAudition',
+  ];
+  const lookups = Object.fromEntries(
+    names.map((name) => [
+      name,
+      async () => {
+        calls.push(name);
+        return values[name] ?? null;
+      },
+    ]),
+  ) as unknown as NowPlayingLookups;
+  return { lookups, calls };
+}
+
+function inMemory(values?: Partial<Record<NowPlayingLookup, string | null>>) {
+  const audio = new FakeAudioPort();
+  const { lookups, calls } = memoryLookups(values);
+  const player = new RadioPlayerService({ audio, stationInfo: lookups });
+  return { audio, player, calls };
+}
+
+/** Lets pending promise callbacks run (the fake's loads end after a microtask). */
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setImmediate(r));
+  if (!condition()) throw new Error('condition not reached');
+}
+
+describe('the media item of a new channel', () => {
+  it.each([
+    {
+      what: 'club, both lookups without value: both defaults',
+      station: club,
+      website: {},
+      artist: 'Prowadzi: Twoja wartość tutaj\nAudycja: Twoja audycja tutaj',
+    },
+    {
+      what: 'flash, both without value: the description',
+      station: flash,
+      website: {},
+      artist: 'Najgorętsze nowości',
+    },
+    {
+      what: 'flash, presenter only: one line',
+      station: flash,
+      website: { 'flash_genre.html': 'Łukasz Żółć', 'flash_audition.html': 500 },
+      artist: 'Prowadzi: Łukasz Żółć',
+    },
+    {
+      what: 'club, empty presenter with a show: no default presenter, no leading line break',
+      station: club,
+      website: { 'club_genre.html': '', 'club_audition.html': 'Nocna zmiana' },
+      artist: 'Audycja: Nocna zmiana',
+    },
+    {
+      what: 'disco, trimmed presenter and a blank show: the blank show is a value and hides the default',
+      station: disco,
+      website: { 'disco_genre.html': ' Ania \n', 'disco_audition.html': ' \n\t' },
+      artist: 'Prowadzi: Ania',
+    },
+    {
+      what: 'trance: its files begin with ht_',
+      station: trance,
+      website: { 'ht_genre.html': 'DJ Trance', 'ht_audition.html': 'Progresja' },
+      artist: 'Prowadzi: DJ Trance\nAudycja: Progresja',
+    },
+  ])('$what', async ({ station, website, artist }) => {
+    files = website;
+    const { audio, player } = withWebsite();
+    await player.playStation(station);
+    expect(audio.loads).toEqual([
+      {
+        url: station.streamUrl,
+        item: { id: station.id, title: station.name, artist, artworkUrl: 'asset:///img/logo.png' },
+      },
+    ]);
+    expect(audio.ops).toEqual(['load', 'play']);
+    expect(player.currentStation).toBe(station);
+    expect(player.isPlaying).toBe(true);
+  });
+
+  it('makes the presenter lookup, waits for it, and only then the show lookup', async () => {
+    files = { 'disco_genre.html': 'Ania', 'disco_audition.html': 'Hity' };
+    const { player } = withWebsite();
+    await player.playStation(disco);
+    expect(events).toEqual([
+      'start:disco_genre.html',
+      'end:disco_genre.html',
+      'start:disco_audition.html',
+      'end:disco_audition.html',
+    ]);
+  });
+
+  it.each([
+    { what: 'an id without lookups', id: 'mivra_other' },
+    { what: 'an id that is a name of every object', id: 'constructor' },
+  ])('gives $what no lookups, only its defaults', async ({ id }) => {
+    const { audio, player, calls } = inMemory({ fetchClubGenre: 'X' });
+    const other = new RadioStation(id, 'INNA', 'Inny kanał', 'http://127.0.0.1:1/stream', {
+      defaultShow: 'Domyślna',
+    });
+    await player.playStation(other);
+    expect(calls).toEqual([]);
+    expect(audio.loads[0]?.item.artist).toBe('Audycja: Domyślna');
+  });
+
+  it('keeps the presenter when the show lookup throws, and has neither when the presenter lookup throws', async () => {
+    const audio = new FakeAudioPort();
+    const { lookups } = memoryLookups({ fetchClubGenre: 'Ola', fetchDiscoAudition: 'Hity' });
+    lookups.fetchClubAudition = async () => {
+      throw new Error('broken');
+    };
+    lookups.fetchDiscoGenre = async () => {
+      throw new Error('broken');
+    };
+    const player = new RadioPlayerService({ audio, stationInfo: lookups });
+    await player.playStation(club);
+    await player.playStation(disco);
+    expect(audio.loads.map((l) => l.item.artist)).toEqual([
+      'Prowadzi: Ola\nAudycja: Twoja audycja tutaj',
+      'Prowadzi: KAPRINO\nAudycja: ZERADUD ERUDO',
+    ]);
+  });
+});
+
+describe('the channel that is already current', () => {
+  it('is left alone while it plays: no lookups, no source, no play request', async () => {
+    files = { 'club_genre.html': 'Ola' };
+    const { audio, player } = withWebsite();
+    await player.playStation(club);
+    const before = { ops: audio.ops.length, requests: events.length };
+    await player.playStation(kDefaultStation);
+    expect({ ops: audio.ops.length, requests: events.length }).toEqual(before);
+    expect(player.isPlaying).toBe(true);
+  });
+
+  it('is only resumed when paused: no lookups, its own source and texts fetched again from the live edge', async () => {
+    files = { 'club_genre.html': 'Ola', 'club_audition.html': 'Poranek' };
+    const { audio, player } = withWebsite();
+    await player.playStation(club);
+    await player.togglePlayPause();
+    expect(player.isPlaying).toBe(false);
+    files = { 'club_genre.html': 'Ktoś inny' };
+    events = [];
+    await player.playStation(club);
+    expect(events).toEqual([]);
+    expect(audio.ops).toEqual(['load', 'play', 'pause', 'load', 'play']);
+    expect(audio.loads[1]).toEqual(audio.loads[0]);
+    expect(player.isPlaying).toBe(true);
+  });
+});
+
+describe('togglePlayPause', () => {
+  it('starts the club channel, with its lookups, when nothing was chosen', async () => {
+    const { audio, player } = withWebsite();
+    await player.togglePlayPause();
+    expect(requestedFiles()).toEqual(['club_genre.html', 'club_audition.html']);
+    expect(player.currentStation).toBe(kDefaultStation);
+    expect(audio.loads[0]?.url).toBe(kDefaultStation.streamUrl);
+    expect(player.isPlaying).toBe(true);
+  });
+
+  it('pauses a channel that is still loading; the source is set, and a later toggle plays it live', async () => {
+    const { audio, player } = inMemory();
+    audio.autoLoad = false;
+    const start = player.playStation(flash);
+    await until(() => audio.loading);
+    expect(player.isPlaying).toBe(true);
+    await player.togglePlayPause();
+    expect(player.isPlaying).toBe(false);
+    audio.finishLoad();
+    await start;
+    expect(player.currentStation).toBe(flash);
+    expect(audio.ops).toEqual(['load', 'pause']);
+    audio.autoLoad = true;
+    await player.togglePlayPause();
+    expect(audio.ops).toEqual(['load', 'pause', 'load', 'play']);
+    expect(player.isPlaying).toBe(true);
+  });
+
+  it('takes back a pause made while the channel loads, without starting it twice', async () => {
+    const { audio, player, calls } = inMemory();
+    audio.autoLoad = false;
+    const start = player.playStation(flash);
+    await until(() => audio.loading);
+    await player.togglePlayPause();
+    const resumed = player.togglePlayPause();
+    expect(player.isPlaying).toBe(true);
+    audio.finishLoad();
+    await Promise.all([start, resumed]);
+    expect(calls).toEqual(['fetchFlashGenre', 'fetchFlashAudition']);
+    expect(audio.ops).toEqual(['load', 'pause', 'play']);
+    expect(audio.playing).toBe(true);
+  });
+});
+
+describe('a stream that cannot be loaded', () => {
+  it.each([
+    { what: 'as the first channel', before: null },
+    { what: 'after another channel played', before: disco },
+  ])('rejects $what; currentStation stays and nothing is played', async ({ before }) => {
+    const { audio, player } = inMemory();
+    if (before) await player.playStation(before);
+    audio.unreachable.add(flash.streamUrl);
+    const plays = audio.ops.filter((op) => op === 'play').length;
+    await expect(player.playStation(flash)).rejects.toBeInstanceOf(AudioLoadError);
+    expect(player.currentStation).toBe(before);
+    expect(player.isPlaying).toBe(false);
+    expect(audio.ops.filter((op) => op === 'play').length).toBe(plays);
+  });
+
+  it('reaches the caller of a failed play request, with the new channel already current', async () => {
+    const { audio, player } = inMemory();
+    const refused = Object.assign(new Error('play() needs a user gesture'), { name: 'NotAllowedError' });
+    audio.playError = refused;
+    await expect(player.playStation(trance)).rejects.toBe(refused);
+    expect(player.currentStation).toBe(trance);
+    expect(player.isPlaying).toBe(false);
+  });
+});
+
+describe('two channels chosen one after the other', () => {
+  it('plays the later one when the earlier is still loading its stream', async () => {
+    const { audio, player } = inMemory();
+    audio.autoLoad = false;
+    const first = player.playStation(disco);
+    await until(() => audio.loading);
+    const second = player.playStation(flash);
+    await expect(first).rejects.toBeInstanceOf(AudioInterruptedError);
+    await until(() => audio.loads.length === 2);
+    audio.finishLoad();
+    await second;
+    expect(player.currentStation).toBe(flash);
+    expect(audio.source?.url).toBe(flash.streamUrl);
+    expect(audio.ops).toEqual(['load', 'load', 'play']);
+  });
+
+  it("plays the later one when the earlier one's lookups answer last", async () => {
+    const audio = new FakeAudioPort();
+    const { lookups } = memoryLookups();
+    let answerDisco: (text: string | null) => void = () => {};
+    lookups.fetchDiscoGenre = () => new Promise((resolve) => (answerDisco = resolve));
+    const player = new RadioPlayerService({ audio, stationInfo: lookups });
+    const first = player.playStation(disco);
+    await player.playStation(flash);
+    answerDisco('Ania');
+    await expect(first).rejects.toBeInstanceOf(AudioInterruptedError);
+    expect(audio.loads.map((l) => l.url)).toEqual([flash.streamUrl]);
+    expect(player.currentStation).toBe(flash);
+  });
+
+  it('goes back to the current channel when it is chosen again while another loads', async () => {
+    const { audio, player } = inMemory();
+    await player.playStation(club);
+    audio.autoLoad = false;
+    const other = player.playStation(flash);
+    await until(() => audio.loading);
+    audio.autoLoad = true;
+    await player.playStation(club);
+    await expect(other).rejects.toBeInstanceOf(AudioInterruptedError);
+    expect(player.currentStation).toBe(club);
+    expect(audio.source?.url).toBe(club.streamUrl);
+    expect(audio.playing).toBe(true);
+  });
+});
+
+describe('a stream lost while playing', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  const loadCount = (audio: FakeAudioPort) => audio.loads.length;
+
+  it('is fetched again after 1 s, 2 s, 4 s ... at most 30 s, playing on with isPlaying true', async () => {
+    const { audio, player } = inMemory();
+    await player.playStation(club);
+    const changes = jest.fn();
+    player.addListener(changes);
+    audio.unreachable.add(club.streamUrl);
+    audio.emit({ type: 'dropped', error: new Error('connection reset') });
+    const waits = [1, 2, 4, 8, 16, 30, 30].map((s) => s * 1000);
+    for (const [i, wait] of waits.entries()) {
+      await jest.advanceTimersByTimeAsync(wait - 1);
+      expect(loadCount(audio)).toBe(1 + i);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(loadCount(audio)).toBe(2 + i);
+      expect(player.isPlaying).toBe(true);
+    }
+    audio.unreachable.delete(club.streamUrl);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(audio.ops.slice(-2)).toEqual(['load', 'play']);
+    expect(audio.playing).toBe(true);
+    expect(audio.loads.every((l) => l.item === audio.loads[0]?.item)).toBe(true);
+    expect(changes).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(loadCount(audio)).toBe(2 + waits.length);
+  });
+
+  it('stops being fetched when the listener pauses, during a wait or during an attempt', async () => {
+    const { audio, player } = inMemory();
+    await player.playStation(club);
+    audio.emit({ type: 'dropped', error: new Error('ended') });
+    await player.togglePlayPause();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(audio.ops).toEqual(['load', 'play', 'pause']);
+
+    await player.togglePlayPause();
+    audio.autoLoad = false;
+    audio.emit({ type: 'dropped', error: new Error('ended') });
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(audio.loading).toBe(true);
+    await player.togglePlayPause();
+    audio.finishLoad();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(audio.ops.slice(-3)).toEqual(['play', 'load', 'pause']);
+    expect(player.isPlaying).toBe(false);
+  });
+
+  it('starts the waits over once the stream has played steadily, and not after a brief recovery', async () => {
+    const { audio, player } = inMemory();
+    await player.playStation(club);
+    const drop = () => audio.emit({ type: 'dropped', error: new Error('reset') });
+    drop();
+    await jest.advanceTimersByTimeAsync(1000); // attempt 1 succeeds at once
+    drop();
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(loadCount(audio)).toBe(2);
+    await jest.advanceTimersByTimeAsync(1); // the second wait: 2 s
+    expect(loadCount(audio)).toBe(3);
+    await jest.advanceTimersByTimeAsync(60_000); // plays steadily
+    drop();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(loadCount(audio)).toBe(4);
+  });
+
+  it('is ignored while paused; the resume fetches it anyway', async () => {
+    const { audio, player } = inMemory();
+    await player.playStation(club);
+    await player.togglePlayPause();
+    audio.emit({ type: 'dropped', error: new Error('closed') });
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(audio.ops).toEqual(['load', 'play', 'pause']);
+  });
+
+  it('is fetched at once when its channel is chosen during a wait', async () => {
+    const { audio, player } = inMemory();
+    await player.playStation(club);
+    audio.emit({ type: 'dropped', error: new Error('closed') });
+    await player.playStation(club);
+    expect(audio.ops).toEqual(['load', 'play', 'load', 'play']);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(loadCount(audio)).toBe(2);
+  });
+
+  it('gives up when the browser refuses to play again, and says so to the listeners', async () => {
+    const { audio, player } = inMemory();
+    await player.playStation(club);
+    const changes = jest.fn();
+    player.addListener(changes);
+    audio.playError = Object.assign(new Error('no gesture'), { name: 'NotAllowedError' });
+    audio.emit({ type: 'dropped', error: new Error('closed') });
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(loadCount(audio)).toBe(2);
+    expect(player.isPlaying).toBe(false);
+    expect(changes).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not fetched again while a channel is being started', async () => {
+    const { audio, player } = inMemory();
+    await player.playStation(club);
+    audio.autoLoad = false;
+    const start = player.playStation(flash);
+    await until(() => audio.loading);
+    audio.emit({ type: 'dropped', error: new Error('closed') });
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(loadCount(audio)).toBe(2);
+    audio.finishLoad();
+    await start;
+    expect(player.currentStation).toBe(flash);
+  });
+
+  it('waits 1, 2, 4, 8, 16, then 30 s', () => {
+    expect([0, 1, 2, 3, 4, 5, 6, 100].map(reconnectDelayMs)).toEqual([
+      1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000,
+    ]);
+  });
+});
+
+describe('listeners and the media controls', () => {
+  it('hear of every change of isPlaying and currentStation, whatever its cause', async () => {
+    const { audio, player } = inMemory();
+    const seen: [boolean, string | undefined][] = [];
+    const stop = player.addListener(() => seen.push([player.isPlaying, player.currentStation?.id]));
+    await player.playStation(club);
+    audio.emit({ type: 'command', command: 'pause' });
+    await settle();
+    audio.emit({ type: 'command', command: 'play' });
+    await settle();
+    audio.emit({ type: 'command', command: 'stop' });
+    await settle();
+    stop();
+    await player.togglePlayPause();
+    expect(seen).toEqual([
+      [true, undefined],
+      [true, 'mivra_club'],
+      [false, 'mivra_club'],
+      [true, 'mivra_club'],
+      [false, 'mivra_club'],
+    ]);
+    expect(audio.ops).toEqual(['load', 'play', 'pause', 'load', 'play', 'pause', 'load', 'play']);
+  });
+
+  it('a play command with nothing chosen starts the club channel; a throwing listener harms nobody', async () => {
+    const { audio, player } = inMemory();
+    player.addListener(() => {
+      throw new Error('listener bug');
+    });
+    const calm = jest.fn();
+    player.addListener(calm);
+    audio.emit({ type: 'command', command: 'play' });
+    await until(() => audio.playing);
+    expect(player.currentStation).toBe(kDefaultStation);
+    expect(calm).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('dispose', () => {
+  it('releases the audio player, ends a start in progress, and refuses later use', async () => {
+    const { audio, player } = inMemory();
+    audio.autoLoad = false;
+    const start = player.playStation(club);
+    await until(() => audio.loading);
+    const changes = jest.fn();
+    player.addListener(changes);
+    player.dispose();
+    await expect(start).rejects.toBeInstanceOf(AudioInterruptedError);
+    expect(audio.released).toBe(true);
+    expect(audio.listenerCount).toBe(0);
+    expect(player.isPlaying).toBe(false);
+    expect(changes).not.toHaveBeenCalled();
+    await expect(player.togglePlayPause()).rejects.toThrow('dispose');
+    await expect(player.playStation(club)).rejects.toThrow('dispose');
+  });
+});
