@@ -67,7 +67,7 @@ export function tabFor(index: number): TabKind {
 /** The Settings tab's place: its title, until the tab's own screen comes. */
 function _SettingsPage() {
   return (
-    <View style={styles.centred}>
+    <View testID="settings-page" style={styles.centred}>
       <Text variant="headlineSmall" style={styles.bold}>
         Ustawienia
       </Text>

@@ -14,13 +14,9 @@ import { makeControlledLookups } from './home_page_test_kit';
 import { HomePage, type HomePageDeps } from './index';
 import { kNoNowPlaying, kRefreshOrder, type NowPlayingValues } from './now_playing';
 
-jest.mock(
-  './current_station_card',
-  () => ({
-    CurrentStationCard: jest.requireActual('./home_page_test_kit').StandInCard,
-  }),
-  { virtual: true },
-);
+jest.mock('./current_station_card', () => ({
+  CurrentStationCard: jest.requireActual('./home_page_test_kit').StandInCard,
+}));
 jest.mock('./stations_carousel', () => ({
   StationsCarousel: jest.requireActual('./home_page_test_kit').StandInCarousel,
 }));

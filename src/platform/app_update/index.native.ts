@@ -5,24 +5,19 @@ import type { AppUpdate, UpdateAvailability } from './types';
 
 type InAppUpdatesModule = typeof import('sp-react-native-in-app-updates');
 
-let _library: Promise<{ module: InAppUpdatesModule; updates: SpInAppUpdates }> | null = null;
+let _library: { module: InAppUpdatesModule; updates: SpInAppUpdates } | null = null;
 
 /**
  * Google Play's update service, loaded on first use: the library reaches for its native module as
  * soon as it is imported, and a build or test without that module must still be able to load the
- * Start tab (a failed load rejects the check, which the caller logs).
+ * Start tab (a failed load throws from the check, which the caller logs, and is tried again next
+ * time).
  */
 function library() {
   if (!_library) {
-    const loading = import('sp-react-native-in-app-updates').then((module) => ({
-      module,
-      updates: new module.default(false),
-    }));
-    _library = loading;
-    // A failed load is tried again at the next check.
-    loading.catch(() => {
-      if (_library === loading) _library = null;
-    });
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
+    const module = require('sp-react-native-in-app-updates') as InAppUpdatesModule;
+    _library = { module, updates: new module.default(false) };
   }
   return _library;
 }
@@ -39,7 +34,7 @@ function availabilityOf(module: InAppUpdatesModule, code: unknown): UpdateAvaila
 /** Android: Google Play in-app updates through sp-react-native-in-app-updates. */
 export const appUpdate: AppUpdate = {
   async checkForUpdate() {
-    const { module, updates } = await library();
+    const { module, updates } = library();
     // The library compares the store's version code with this version itself; giving the version
     // spares it a native device-info call. Only the store's own availability code is used here.
     const reply = await updates.checkNeedsUpdate({
@@ -54,7 +49,7 @@ export const appUpdate: AppUpdate = {
   },
 
   async startImmediateUpdate() {
-    const { module, updates } = await library();
+    const { module, updates } = library();
     await updates.startUpdate({ updateType: module.IAUUpdateKind.IMMEDIATE });
   },
 };

@@ -1,0 +1,284 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { kRadioStations } from './data/radio_stations';
+import { VoverUvodeRoot, tabFor, type RootPlayer } from './main';
+import type { RadioStation } from './models/radio_station';
+import { makeControlledLookups } from './pages/home_page/home_page_test_kit';
+import type { HomePageDeps } from './pages/home_page';
+import { makeFakeAppUpdate } from './platform/app_update/fake';
+import { AudioInterruptedError } from './platform/audio/types';
+import { makeFakeUrlLauncher } from './platform/url_launcher/fake';
+import { AppTheme } from './theme/app_theme';
+
+// The real player needs the platform's audio; these tests bring their own.
+// The date pickers' package ships ES modules that Jest does not compile; only its Polish texts are
+// registered here.
+jest.mock('react-native-paper-dates', () => ({ pl: {}, registerTranslation: () => {} }));
+jest.mock('./services/radio_player', () => ({ RadioPlayerService: class {} }));
+jest.mock('./platform/startup', () => ({ startupPlatform: {} }));
+jest.mock('./pages/home_page/current_station_card', () => ({
+  CurrentStationCard: jest.requireActual('./pages/home_page/home_page_test_kit').StandInCard,
+}));
+jest.mock('./pages/home_page/stations_carousel', () => ({
+  StationsCarousel: jest.requireActual('./pages/home_page/home_page_test_kit').StandInCarousel,
+}));
+
+const [club, disco, flash] = kRadioStations as [RadioStation, RadioStation, RadioStation];
+
+interface Call {
+  readonly what: string;
+  /** Completes the call, with the player in the state `then` leaves it. */
+  finish(then?: () => void): Promise<void>;
+  fail(error: Error): Promise<void>;
+}
+
+/** A player whose calls complete when the test says so; `emit` plays an outside change. */
+class FakePlayer implements RootPlayer {
+  isPlaying = false;
+  currentStation: RadioStation | null = null;
+  disposed = false;
+  readonly calls: Call[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  private call(what: string, done: () => void): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const settle = async (action: () => void) => {
+        await act(async () => action());
+      };
+      this.calls.push({
+        what,
+        finish: (then = done) =>
+          settle(() => {
+            then();
+            resolve();
+          }),
+        fail: (error) => settle(() => reject(error)),
+      });
+    });
+  }
+
+  playStation(station: RadioStation) {
+    return this.call(`play ${station.id}`, () => {
+      this.currentStation = station;
+      this.isPlaying = true;
+    });
+  }
+
+  togglePlayPause() {
+    return this.call('toggle', () => {
+      this.currentStation ??= club;
+      this.isPlaying = !this.isPlaying;
+    });
+  }
+
+  addListener(listener: () => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  emit(change: () => void) {
+    change();
+    act(() => this.listeners.forEach((l) => l()));
+  }
+
+  dispose() {
+    this.disposed = true;
+  }
+}
+
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const kMetrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function renderRoot() {
+  const player = new FakePlayer();
+  const createPlayer = jest.fn(() => player);
+  const tabs: ReturnType<typeof makeControlledLookups>[] = [];
+  const appUpdate = makeFakeAppUpdate('none');
+  const homeDeps: HomePageDeps = {
+    createStationInfoService: () => {
+      const lookups = makeControlledLookups();
+      tabs.push(lookups);
+      return lookups.source;
+    },
+    appUpdate,
+    urlLauncher: makeFakeUrlLauncher(true),
+  };
+  const view = render(
+    <SafeAreaProvider initialMetrics={kMetrics}>
+      <PaperProvider theme={AppTheme.theme}>
+        <VoverUvodeRoot createPlayer={createPlayer} homeDeps={homeDeps} />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  // The bar takes taps once it has been laid out.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 720, width: 400, height: 80 } },
+  });
+  return { ...view, player, createPlayer, tabs, appUpdate };
+}
+
+const card = () =>
+  `${screen.getByTestId('card-station').props.children} ${screen.getByTestId('card-playing').props.children}`;
+const bottomMargin = () =>
+  StyleSheet.flatten(screen.getByTestId('home-scroll').props.contentContainerStyle).paddingBottom;
+
+describe('channel choice', () => {
+  it('shows the chosen channel as playing at once, then what the player really does', async () => {
+    const { player } = renderRoot();
+    expect(card()).toBe('KLUBOWA paused');
+    expect(bottomMargin()).toBe(32);
+
+    fireEvent.press(screen.getByTestId('tile-mivra_disco_polo'));
+    expect(card()).toBe('DISCO POLO playing');
+    expect(bottomMargin()).toBe(112);
+    expect(player.calls.map((c) => c.what)).toEqual(['play mivra_disco_polo']);
+
+    // Its play request completed only when playback paused again: that later state shows.
+    await player.calls[0]!.finish(() => {
+      player.currentStation = disco;
+      player.isPlaying = false;
+    });
+    expect(card()).toBe('DISCO POLO paused');
+  });
+
+  it('keeps the chosen channel shown while it loads, whatever the player reports meanwhile', async () => {
+    const { player } = renderRoot();
+    fireEvent.press(screen.getByTestId('tile-mivra_flash'));
+    player.emit(() => (player.isPlaying = true)); // still loading: currentStation not yet set
+    expect(card()).toBe('RIROV OZ playing');
+    await player.calls[0]!.finish();
+    expect(card()).toBe('RIROV OZ playing');
+  });
+
+  it('follows changes made outside the app, such as a pause from the lock screen', async () => {
+    const { player } = renderRoot();
+    fireEvent.press(screen.getByTestId('tile-mivra_disco_polo'));
+    await player.calls[0]!.finish();
+    player.emit(() => (player.isPlaying = false));
+    expect(card()).toBe('DISCO POLO paused');
+    player.emit(() => (player.isPlaying = true));
+    expect(card()).toBe('DISCO POLO playing');
+  });
+
+  it('shows what really plays and says so for 4 s when the channel cannot be started', async () => {
+    const { player } = renderRoot();
+    fireEvent.press(screen.getByTestId('tile-mivra_disco_polo'));
+    await player.calls[0]!.finish();
+    fireEvent.press(screen.getByTestId('tile-mivra_flash'));
+    expect(card()).toBe('RIROV OZ playing');
+
+    player.isPlaying = false;
+    await player.calls[1]!.fail(new Error('stream unreachable'));
+    expect(card()).toBe('DISCO POLO paused');
+    expect(screen.getByText('Nie udało się uruchomić stacji')).toBeOnTheScreen();
+    expect(log).toHaveBeenCalledWith('Playback failed: Error: stream unreachable');
+    await act(async () => jest.advanceTimersByTime(4100));
+    expect(screen.queryByText('Nie udało się uruchomić stacji')).toBeNull();
+  });
+
+  it('lets a later choice decide: the overtaken one neither reports nor undoes it', async () => {
+    const { player } = renderRoot();
+    fireEvent.press(screen.getByTestId('tile-mivra_disco_polo'));
+    fireEvent.press(screen.getByTestId('tile-mivra_flash'));
+    await player.calls[0]!.fail(new AudioInterruptedError());
+    expect(card()).toBe('RIROV OZ playing');
+    expect(screen.queryByText('Nie udało się uruchomić stacji')).toBeNull();
+    await player.calls[1]!.finish();
+    expect(card()).toBe('RIROV OZ playing');
+    expect(player.currentStation).toBe(flash);
+    expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe('play/pause', () => {
+  it('with nothing chosen starts the club channel, shown once the toggle completes', async () => {
+    const { player } = renderRoot();
+    fireEvent.press(screen.getByTestId('card-toggle'));
+    expect(card()).toBe('KLUBOWA paused');
+    expect(bottomMargin()).toBe(32);
+    await player.calls[0]!.finish();
+    expect(player.currentStation).toBe(club);
+    expect(card()).toBe('KLUBOWA playing');
+    expect(bottomMargin()).toBe(112);
+
+    fireEvent.press(screen.getByTestId('card-toggle'));
+    await player.calls[1]!.finish();
+    expect(card()).toBe('KLUBOWA paused');
+  });
+
+  it('reports a failed toggle and shows the real state', async () => {
+    const { player } = renderRoot();
+    fireEvent.press(screen.getByTestId('card-toggle'));
+    await player.calls[0]!.fail(new Error('no audio focus'));
+    expect(card()).toBe('KLUBOWA paused');
+    expect(screen.getByText('Nie udało się uruchomić stacji')).toBeOnTheScreen();
+  });
+});
+
+describe('tabs', () => {
+  it('shows only the selected tab, and a return to Start sets the tab up anew', async () => {
+    const { player, tabs, appUpdate } = renderRoot();
+    for (const label of ['Start', 'Ustawienia', 'Info']) {
+      expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+    }
+    fireEvent.press(screen.getByTestId('tile-mivra_disco_polo'));
+    await player.calls[0]!.finish();
+    expect(tabs).toHaveLength(1);
+    expect(tabs[0]!.calls).toEqual(['fetchClubGenre', 'fetchClubGenre']); // set-up, new channel
+
+    fireEvent.press(screen.getByTestId('tab-settings'));
+    expect(screen.queryByTestId('home-scroll')).toBeNull();
+    expect(screen.getByTestId('settings-page')).toHaveTextContent('Ustawienia');
+    await act(async () => jest.advanceTimersByTime(10_000));
+    expect(tabs[0]!.calls).toHaveLength(2); // the old tab's timer is gone
+
+    fireEvent.press(screen.getByTestId('tab-info'));
+    expect(screen.getByText(/oficjalna aplikacja naszego radia/)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('tab-start'));
+    await act(async () => {});
+    expect(tabs).toHaveLength(2);
+    expect(tabs[1]!.calls).toEqual(['fetchClubGenre']);
+    expect(appUpdate.calls).toEqual(['check', 'check']);
+    // The channel, its playing flag and the player itself survive the switch.
+    expect(card()).toBe('DISCO POLO playing');
+    expect(player.disposed).toBe(false);
+  });
+
+  it.each([
+    [0, 'start'],
+    [1, 'settings'],
+    [2, 'info'],
+    [3, 'info'],
+    [-1, 'info'],
+  ])('tab index %i shows the %s tab', (index, tab) => {
+    expect(tabFor(index)).toBe(tab);
+  });
+
+  it('makes its one player once and releases it when the screen goes', async () => {
+    const { createPlayer, player, unmount } = renderRoot();
+    fireEvent.press(screen.getByTestId('tab-info'));
+    fireEvent.press(screen.getByTestId('tab-start'));
+    expect(createPlayer).toHaveBeenCalledTimes(1);
+    unmount();
+    expect(player.disposed).toBe(true);
+  });
+});
