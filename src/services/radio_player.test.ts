@@ -107,7 +107,7 @@ async function until(condition: () => boolean): Promise<void> {
 }
 
 describe('the media item of a new channel', () => {
-  it.each([
+  it.each<{ what: string; station: RadioStation; website: Record<string, string | number>; artist: string }>([
     {
       what: 'club, both lookups without value: both defaults',
       station: club,

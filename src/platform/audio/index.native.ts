@@ -17,6 +17,7 @@ import {
  * must load there too.
  */
 export function expoAudio(): typeof import('expo-audio') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require('expo-audio') as typeof import('expo-audio');
 }
 

@@ -17,6 +17,7 @@ export const startupPlatform: StartupPlatform = {
     // The media notification and its channel belong to expo-audio's playback service, which names
     // its own channel; the mode below keeps playing with the screen off and takes the audio focus so
     // that other apps pause. Loaded here, not on import: see expoAudio() in platform/audio.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { setAudioModeAsync } = require('expo-audio') as typeof import('expo-audio');
     await setAudioModeAsync({
       playsInSilentMode: true,
