@@ -1,0 +1,171 @@
+/**
+ * The five channels' music and its encoded frames. Encoding all five loops takes a few seconds, so the
+ * frames are kept in dev-station/data/streams/ under a name made from a hash of the synthesiser's and
+ * encoder's sources and settings: any change there makes new files.
+ */
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { encodeLoop, kFrameSamples, splitFrames } from './mp3';
+import { loopLength, renderLoop, type Music } from './synth';
+
+export const kSampleRate = 44100;
+export const kBitrateKbps = 64;
+
+export interface ChannelStream {
+  /** The catalogue id of the channel. */
+  id: string;
+  /** Station name of the stream (its icy-name). */
+  icyName: string;
+  genre: string;
+  defaultPort: number;
+  music: Music;
+}
+
+export const kChannelStreams: readonly ChannelStream[] = [
+  {
+    id: 'mivra_club',
+    icyName: 'Radio Mivra - KLUBOWA',
+    genre: 'House',
+    defaultPort: 8000,
+    music: {
+      bpm: 124,
+      bars: 12,
+      style: 'house',
+      seed: 1,
+      chords: [
+        { root: 45, notes: [57, 60, 64] },
+        { root: 41, notes: [57, 60, 65] },
+        { root: 48, notes: [55, 60, 64] },
+        { root: 43, notes: [55, 59, 62] },
+      ],
+    },
+  },
+  {
+    id: 'mivra_disco_polo',
+    icyName: 'Radio Mivra - DISCO POLO',
+    genre: 'Disco Polo',
+    defaultPort: 8022,
+    music: {
+      bpm: 128,
+      bars: 12,
+      style: 'disco',
+      seed: 2,
+      chords: [
+        { root: 50, notes: [57, 62, 66] },
+        { root: 45, notes: [57, 61, 64] },
+        { root: 47, notes: [54, 59, 62] },
+        { root: 43, notes: [55, 59, 62] },
+      ],
+    },
+  },
+  {
+    id: 'mivra_flash',
+    icyName: 'Radio Mivra - RIROV OZ',
+    genre: 'Pop',
+    defaultPort: 8008,
+    music: {
+      bpm: 116,
+      bars: 12,
+      style: 'pop',
+      seed: 3,
+      chords: [
+        { root: 40, notes: [55, 59, 64] },
+        { root: 48, notes: [55, 60, 64] },
+        { root: 43, notes: [55, 59, 62] },
+        { root: 50, notes: [54, 57, 62] },
+      ],
+    },
+  },
+  {
+    id: 'mivra_trance',
+    icyName: 'Radio Mivra - TRANCE',
+    genre: 'Trance',
+    defaultPort: 8028,
+    music: {
+      bpm: 138,
+      bars: 16,
+      style: 'trance',
+      seed: 4,
+      chords: [
+        { root: 41, notes: [56, 60, 65] },
+        { root: 49, notes: [56, 61, 65] },
+        { root: 44, notes: [56, 60, 63] },
+        { root: 51, notes: [55, 58, 63] },
+      ],
+    },
+  },
+  {
+    id: 'mivra_retro_dj',
+    icyName: 'Radio Mivra - RETRO DJ',
+    genre: 'Disco',
+    defaultPort: 8016,
+    music: {
+      bpm: 120,
+      bars: 12,
+      style: 'retro',
+      seed: 5,
+      chords: [
+        { root: 48, notes: [55, 60, 64] },
+        { root: 45, notes: [57, 60, 64] },
+        { root: 41, notes: [57, 60, 65] },
+        { root: 43, notes: [55, 59, 62] },
+      ],
+    },
+  },
+];
+
+export const kCacheDir = path.join(__dirname, '..', 'data', 'streams');
+
+let sourcesHash: string | null = null;
+
+/** A hash of everything that decides the frames. */
+function cacheKey(channel: ChannelStream): string {
+  if (sourcesHash === null) {
+    const hash = createHash('sha256');
+    for (const file of ['synth.ts', 'mp3.ts']) hash.update(readFileSync(path.join(__dirname, file)));
+    hash.update(readFileSync(require.resolve('@breezystack/lamejs')));
+    sourcesHash = hash.digest('hex');
+  }
+  return createHash('sha256')
+    .update(sourcesHash)
+    .update(JSON.stringify([channel.music, kSampleRate, kBitrateKbps]))
+    .digest('hex')
+    .slice(0, 16);
+}
+
+function readCached(file: string, expectedFrames: number): Buffer[] | null {
+  if (!existsSync(file)) return null;
+  try {
+    const frames = splitFrames(readFileSync(file));
+    return frames.length === expectedFrames ? frames : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Frames of one loop of `channel`: from the cache when it has them, else encoded and cached. */
+export async function channelFrames(
+  channel: ChannelStream,
+  cacheDir: string | null = kCacheDir,
+): Promise<Buffer[]> {
+  const loopFrames = loopLength(channel.music, kSampleRate, kFrameSamples) / kFrameSamples;
+  const file = cacheDir ? path.join(cacheDir, `${channel.id}-${cacheKey(channel)}.mp3`) : null;
+  const cached = file ? readCached(file, loopFrames) : null;
+  if (cached) return cached;
+  const pcm = renderLoop(channel.music, kSampleRate, kFrameSamples);
+  const frames = await encodeLoop(pcm, kSampleRate, kBitrateKbps);
+  if (file && cacheDir) {
+    try {
+      mkdirSync(cacheDir, { recursive: true });
+      // Written aside and renamed, so that parallel test runs never read half a file.
+      const part = `${file}.${process.pid}.part`;
+      writeFileSync(part, Buffer.concat(frames));
+      renameSync(part, file);
+    } catch {
+      // The cache is only a speed-up.
+    }
+  }
+  return frames;
+}

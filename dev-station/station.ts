@@ -1,0 +1,217 @@
+/**
+ * The dev station: every outside server of the app, played on 127.0.0.1. The station website with
+ * its now-playing files, the four radio panels with their programme pages and greetings forms, and
+ * the five live streams, plus controls that let tests change texts and inject faults.
+ */
+import type { Server } from 'node:http';
+import path from 'node:path';
+
+import { parseSettings, type Settings } from '../src/config/settings';
+import { channelFrames, kChannelStreams } from './audio/channels';
+import { FaultTable, type Fault, type FaultTarget } from './faults';
+import { GreetingsBook, type RecordedGreeting } from './greetings';
+import { closeServer, listen } from './http_util';
+import { isNowPlayingFile } from './now_playing';
+import { panelHandler } from './panel';
+import { channelName } from './schedule';
+import { createSiteServer, StationContext, type RecordedRequest } from './serve';
+import { ChannelStreamServer } from './streams';
+import { websiteHandler, type Controls } from './website';
+
+export type { Fault, FaultKind, FaultTarget } from './faults';
+export type { RecordedGreeting } from './greetings';
+export type { RecordedRequest } from './serve';
+export { PortInUseError, ListenError } from './http_util';
+
+export const kDefaultWebsitePort = 8080;
+export const kDefaultPanelPorts = [8101, 8102, 8103, 8104] as const;
+export const kDefaultStreamPorts = kChannelStreams.map((c) => c.defaultPort);
+export const kDefaultGreetingsFile = path.join(__dirname, 'data', 'greetings.jsonl');
+/** How long a dropped stream refuses listeners when no time is given. */
+export const kDefaultDropMs = 3000;
+
+export interface DevStationOptions {
+  /** Address to listen on; only the loopback address is meant. */
+  host?: string;
+  /** Port of the station website (and the controls); 0 = any free port. Default 8080. */
+  websitePort?: number;
+  /** Ports of the radio panels of channels 1..4; 0 = any free port. Default 8101..8104. */
+  panelPorts?: readonly number[];
+  /** Ports of the five streams in catalogue order; 0 = any free port. Default 8000, 8022, 8008, 8028, 8016. */
+  streamPorts?: readonly number[];
+  /** Whether to run the streams (encoding their audio takes a few seconds on a first run). Default true. */
+  streams?: boolean;
+  /** Where posted greetings are appended, one JSON line each. Default dev-station/data/greetings.jsonl. */
+  greetingsFile?: string;
+  /** No log lines on the console. */
+  quiet?: boolean;
+  /** The clock of the now-playing rotation, in ms since 1970. Default Date.now. */
+  now?: () => number;
+}
+
+/** One server of the station, for printing. */
+export interface StationServer {
+  label: string;
+  url: string;
+}
+
+/** A running dev station. */
+export interface DevStation {
+  /** Deployment settings whose origins point at this station (the streams only on their default ports). */
+  readonly settings: Settings;
+  readonly websiteUrl: string;
+  /** Radio-panel origins of channels 1..4. */
+  readonly panelUrls: readonly string[];
+  /** Ports of the five streams in catalogue order (empty without streams). */
+  readonly streamPorts: readonly number[];
+  /** Addresses of the five streams, http://127.0.0.1:PORT/stream (empty without streams). */
+  readonly streamUrls: readonly string[];
+  readonly greetingsFile: string;
+  /** Every server with its address, for people. */
+  readonly servers: readonly StationServer[];
+  /** Serves `text` exactly as now-playing file `file` ("club_genre.html" ...); null = the rotation again. */
+  setNowPlaying(file: string, text: string | null): void;
+  /**
+   * Makes `target` ('all' = website and panels) answer requests for `path` with `fault`, or clears it
+   * (null). `path` is a path with its query (matched exactly), a path (any query) or '*'.
+   */
+  setFault(target: FaultTarget | 'all', path: string, fault: Fault | null): void;
+  /** Cuts the listeners of the stream on `port` and answers 503 to new ones for `ms` (3000). */
+  dropStream(port: number, ms?: number): void;
+  /** Greetings received since the start or the last reset. */
+  greetings(): RecordedGreeting[];
+  /** Requests to the website and panels since the start or the last reset (controls excluded). */
+  requests(): RecordedRequest[];
+  /** Clears faults, now-playing overrides, stream drops, received greetings and the request log. */
+  reset(): void;
+  /** Closes every server and cuts every connection. */
+  stop(): Promise<void>;
+}
+
+function checkPorts(name: string, ports: readonly number[], count: number): void {
+  if (ports.length !== count || !ports.every((p) => Number.isInteger(p) && p >= 0 && p <= 65535)) {
+    throw new RangeError(`${name} must be ${count} port numbers`);
+  }
+}
+
+/** Starts the dev station; resolves once every server listens and the streams are ready. */
+export async function startDevStation(options: DevStationOptions = {}): Promise<DevStation> {
+  const host = options.host ?? '127.0.0.1';
+  const panelPorts = options.panelPorts ?? kDefaultPanelPorts;
+  const streamPorts = options.streamPorts ?? kDefaultStreamPorts;
+  checkPorts('panelPorts', panelPorts, 4);
+  checkPorts('streamPorts', streamPorts, 5);
+  const log = options.quiet ? () => {} : (line: string) => console.log(`[dev-station] ${line}`);
+  const now = options.now ?? Date.now;
+  const faults = new FaultTable();
+  const ctx = new StationContext(faults, log);
+  const book = new GreetingsBook(options.greetingsFile ?? kDefaultGreetingsFile);
+  const overrides = new Map<string, string>();
+
+  const streams =
+    (options.streams ?? true) ? kChannelStreams.map((channel) => new ChannelStreamServer(channel, log)) : [];
+  const streamAt = (port: number) => {
+    const stream = streams.find((s) => s.port === port);
+    if (!stream) throw new RangeError(`no stream on port ${port}`);
+    return stream;
+  };
+
+  const controls: Controls = {
+    setNowPlaying(file, text) {
+      if (!isNowPlayingFile(file)) throw new RangeError(`not a now-playing file: ${file}`);
+      if (text === null) overrides.delete(file);
+      else overrides.set(file, text);
+    },
+    setFault(target, path, fault) {
+      faults.set(target, path, fault);
+      log(
+        fault ? `fault on ${target} ${path}: ${JSON.stringify(fault)}` : `fault cleared on ${target} ${path}`,
+      );
+    },
+    dropStream(port, ms = kDefaultDropMs) {
+      if (!Number.isFinite(ms) || ms < 0) throw new RangeError('ms must be a number of milliseconds');
+      streamAt(port).drop(ms);
+    },
+    greetings: () => book.list(),
+    requests: () => ctx.requests.map((r) => ({ ...r })),
+    reset() {
+      faults.clear();
+      overrides.clear();
+      book.clear();
+      ctx.requests.length = 0;
+      for (const stream of streams) stream.undrop();
+    },
+  };
+
+  const website = createSiteServer(ctx, 'website', websiteHandler(now, overrides, controls));
+  const panels = ([1, 2, 3, 4] as const).map((channel) =>
+    createSiteServer(ctx, `panel${channel}`, panelHandler(channel, book, log)),
+  );
+  const bound: Server[] = [];
+  const stopAll = async () => {
+    ctx.stop();
+    for (const stream of streams) stream.stop();
+    await Promise.all(bound.map(closeServer));
+  };
+
+  let websitePort: number;
+  const panelBound: number[] = [];
+  try {
+    websitePort = await listen(website, host, options.websitePort ?? kDefaultWebsitePort, 'station website');
+    bound.push(website);
+    for (const [i, server] of panels.entries()) {
+      panelBound.push(await listen(server, host, panelPorts[i]!, `radio panel ${i + 1}`));
+      bound.push(server);
+    }
+    for (const [i, stream] of streams.entries()) {
+      stream.port = await listen(stream.server, host, streamPorts[i]!, `stream ${stream.channel.icyName}`);
+      bound.push(stream.server);
+    }
+    // One after the other, so that the first channel is ready as soon as possible.
+    let previous: Promise<unknown> = Promise.resolve();
+    for (const stream of streams) {
+      const frames = previous.then(() => channelFrames(stream.channel));
+      previous = frames.catch(() => undefined);
+      stream.provide(frames);
+    }
+    await Promise.all(streams.map((s) => s.ready()));
+  } catch (e) {
+    await stopAll();
+    throw e;
+  }
+
+  const websiteUrl = `http://${host}:${websitePort}`;
+  const panelUrls = panelBound.map((p) => `http://${host}:${p}`);
+  const settings = parseSettings({
+    MIVRA_WEBSITE_URL: websiteUrl,
+    MIVRA_STREAM_URL: `http://${host}`,
+    MIVRA_PANEL_URLS: panelUrls.join(','),
+    MIVRA_FACEBOOK_PAGE_URL: `${websiteUrl}/social/facebook`,
+    MIVRA_FACEBOOK_GROUP_URL: `${websiteUrl}/social/facebook-group`,
+    MIVRA_INSTAGRAM_URL: `${websiteUrl}/social/instagram`,
+    MIVRA_TIKTOK_URL: `${websiteUrl}/social/tiktok`,
+    MIVRA_YOUTUBE_URL: `${websiteUrl}/social/youtube`,
+  });
+  const streamUrls = streams.map((s) => `http://${host}:${s.port}/stream`);
+  const servers: StationServer[] = [
+    { label: 'station website', url: websiteUrl },
+    ...panelUrls.map((url, i) => ({ label: `radio panel ${i + 1} (${channelName(i + 1)})`, url })),
+    ...streams.map((s, i) => ({
+      label: `stream ${s.channel.icyName.replace('Radio Mivra - ', '')}`,
+      url: streamUrls[i]!,
+    })),
+  ];
+
+  let stopping: Promise<void> | null = null;
+  return {
+    settings,
+    websiteUrl,
+    panelUrls,
+    streamPorts: streams.map((s) => s.port),
+    streamUrls,
+    greetingsFile: book.file,
+    servers,
+    ...controls,
+    stop: () => (stopping ??= stopAll()),
+  };
+}
