@@ -1,0 +1,121 @@
+import { registerRootComponent } from 'expo';
+
+import { main, VoverUvodeApp } from './main';
+import { makeFakeStartup } from './platform/startup/fake';
+import { kBackgroundAudioConfig, startPlatform } from './startup';
+
+// The date pickers' module pulls in an untransformed ES module under Jest; main only registers its texts.
+jest.mock('react-native-paper-dates', () => ({ pl: {}, registerTranslation: jest.fn() }));
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+// main() meets a platform on which all three guarded steps fail.
+jest.mock('./platform/startup', () => ({
+  startupPlatform: jest
+    .requireActual('./platform/startup/fake')
+    .makeFakeStartup(['alarm', 'firebase', 'audio']),
+}));
+
+type Step = 'alarm' | 'firebase' | 'audio';
+
+const kPrefixes: Record<Step, string> = {
+  alarm: 'AndroidAlarmManager init failed: ',
+  firebase: 'Firebase init failed: ',
+  audio: 'FakeAudio init failed: ',
+};
+
+/** Runs start-up on the fake platform; returns the platform and the debug-log lines in order. */
+async function start(failing: Step[], background: () => Promise<void> = async () => {}) {
+  const platform = makeFakeStartup(failing);
+  const log: string[] = [];
+  const spy = jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    log.push(String(line));
+  });
+  try {
+    await startPlatform(platform, async () => {
+      log.push('<background services>');
+      return background();
+    });
+  } finally {
+    spy.mockRestore();
+  }
+  return { platform, log };
+}
+
+describe('startPlatform', () => {
+  it('brings up the alarm manager, Firebase and background audio in order, then the background services', async () => {
+    const { platform, log } = await start([]);
+    expect(platform.calls).toEqual(['alarm', 'firebase', 'audio']);
+    expect(platform.audioConfig).toEqual({
+      notificationChannelId: 'com.example.radio_mivra_app.audio',
+      notificationChannelName: 'Radio Mivra',
+      notificationColor: '#0B1020',
+      notificationOngoing: true,
+    });
+    expect(platform.audioConfig).toBe(kBackgroundAudioConfig);
+    expect(log).toEqual(['<background services>']);
+  });
+
+  it.each<[Step[]]>([
+    [['alarm']],
+    [['firebase']],
+    [['audio']],
+    [['alarm', 'audio']],
+    [['alarm', 'firebase', 'audio']],
+  ])('with %j failing, logs each failure with its prefix and stack trace and goes on', async (failing) => {
+    const { platform, log } = await start(failing);
+    expect(platform.calls).toEqual(['alarm', 'firebase', 'audio']);
+    const expected = (['alarm', 'firebase', 'audio'] as const)
+      .filter((step) => failing.includes(step))
+      .flatMap((step) => [
+        `${kPrefixes[step]}Error: ${step} broken`,
+        expect.stringMatching(new RegExp(`^Error: ${step} broken\\n\\s+at `)),
+      ]);
+    expect(log).toEqual([...expected, '<background services>']);
+  });
+
+  it('starts the background services without waiting for them', async () => {
+    let started = 0;
+    let finish: () => void = () => {};
+    const pending = new Promise<void>((resolve) => (finish = resolve));
+    const { log } = await start([], () => {
+      started += 1;
+      return pending;
+    });
+    // startPlatform has completed while the background services are still running.
+    expect(started).toBe(1);
+    expect(log).toEqual(['<background services>']);
+    finish();
+  });
+
+  it('is held up by a step that never completes, and never reaches the background services', async () => {
+    const platform = makeFakeStartup();
+    platform.initFirebase = () => new Promise<void>(() => {});
+    const background = jest.fn(async () => {});
+    let done = false;
+    void startPlatform(platform, background).then(() => (done = true));
+    await new Promise((r) => setImmediate(r));
+    expect(platform.calls).toEqual(['alarm']);
+    expect(background).not.toHaveBeenCalled();
+    expect(done).toBe(false);
+  });
+});
+
+describe('main', () => {
+  it('starts the app when all three guarded steps fail, after the background services have begun', async () => {
+    const log: string[] = [];
+    const spy = jest.spyOn(console, 'log').mockImplementation((line: unknown) => log.push(String(line)));
+    jest.mocked(registerRootComponent).mockImplementation(() => log.push('<app started>'));
+    try {
+      await main();
+    } finally {
+      spy.mockRestore();
+    }
+    expect(registerRootComponent).toHaveBeenCalledWith(VoverUvodeApp);
+    expect(log.filter((l) => !/^Error: /.test(l))).toEqual([
+      'AndroidAlarmManager init failed: Error: alarm broken',
+      'Firebase init failed: Error: firebase broken',
+      'FakeAudio init failed: Error: audio broken',
+      'Init background services start',
+      '<app started>',
+    ]);
+  });
+});
