@@ -1,0 +1,215 @@
+import type { AudioStatus } from 'expo-audio';
+
+import { createAudioPort, kStallMs } from './index.native';
+import {
+  AudioInterruptedError,
+  AudioLoadError,
+  type AudioPortEvent,
+  kLoadTimeoutMs,
+  type MediaItem,
+} from './types';
+
+/** expo-audio's player at its JavaScript boundary: calls are recorded, status events are sent by the test. */
+class MockPlayer {
+  onStatus: (status: AudioStatus) => void = () => {};
+  readonly subscription = { remove: jest.fn() };
+  readonly play = jest.fn();
+  readonly pause = jest.fn();
+  readonly replace = jest.fn();
+  readonly setActiveForLockScreen = jest.fn();
+  readonly clearLockScreenControls = jest.fn();
+  readonly remove = jest.fn();
+  readonly release = jest.fn();
+  addListener(event: string, listener: (status: AudioStatus) => void) {
+    expect(event).toBe('playbackStatusUpdate');
+    this.onStatus = listener;
+    return this.subscription;
+  }
+  send(status: Partial<AudioStatus>) {
+    this.onStatus({ ...kIdle, ...status });
+  }
+}
+
+const kIdle: AudioStatus = {
+  id: 'p1',
+  currentTime: 0,
+  playbackState: 'idle',
+  timeControlStatus: 'paused',
+  reasonForWaitingToPlay: '',
+  mute: false,
+  duration: 0,
+  playing: false,
+  loop: false,
+  didJustFinish: false,
+  isBuffering: false,
+  isLoaded: false,
+  playbackRate: 1,
+  shouldCorrectPitch: true,
+  isLive: true,
+  currentOffsetFromLive: null,
+  error: null,
+};
+
+const mockPlayers: MockPlayer[] = [];
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: () => {
+    const player = new MockPlayer();
+    mockPlayers.push(player);
+    return player;
+  },
+}));
+jest.mock('expo-asset', () => ({
+  Asset: {
+    fromModule: () => ({
+      downloadAsync: async () => ({
+        uri: 'assets_img_logo',
+        localUri: 'file:///data/cache/ExponentAsset-logo.png',
+      }),
+    }),
+  },
+}));
+
+const kUrl = 'http://127.0.0.1:8000/stream';
+const kItem: MediaItem = {
+  id: 'mivra_club',
+  title: 'KLUBOWA',
+  artist: 'Prowadzi: Ola\nAudycja: Noc',
+  artworkUrl: 'asset:///img/logo.png',
+};
+const buffering = { playbackState: 'buffering', isBuffering: true };
+const ready = { playbackState: 'ready', isLoaded: true };
+
+function setUp() {
+  const port = createAudioPort();
+  const player = mockPlayers.at(-1)!;
+  const events: AudioPortEvent[] = [];
+  port.addListener((e) => events.push(e));
+  return { port, player, events };
+}
+
+async function loaded() {
+  const parts = setUp();
+  const load = parts.port.load(kUrl, kItem);
+  parts.player.send(buffering);
+  parts.player.send(ready);
+  await load;
+  return parts;
+}
+
+async function playing() {
+  const parts = await loaded();
+  await parts.port.play();
+  parts.player.send({ ...ready, playing: true });
+  return parts;
+}
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
+afterEach(() => jest.useRealTimers());
+
+it('loads the stream once the player went through buffering to ready, then shows it on the lock screen', async () => {
+  const { port, player } = setUp();
+  expect(port.artworkUrl).toBe('asset:///img/logo.png');
+  let done = false;
+  const load = port.load(kUrl, kItem).then(() => (done = true));
+  expect(player.replace).toHaveBeenCalledWith({ uri: kUrl });
+  player.send(ready); // still the previous source's state
+  await jest.advanceTimersByTimeAsync(0);
+  expect(done).toBe(false);
+  player.send(buffering);
+  player.send(ready);
+  await load;
+  // java.net.URL cannot open asset: addresses, so the packaged file stands in for it.
+  expect(player.setActiveForLockScreen).toHaveBeenCalledWith(
+    true,
+    {
+      title: 'KLUBOWA',
+      artist: 'Prowadzi: Ola\nAudycja: Noc',
+      artworkUrl: 'file:///data/cache/ExponentAsset-logo.png',
+    },
+    { isLiveStream: true, showSeekForward: false, showSeekBackward: false },
+  );
+  expect(player.play).not.toHaveBeenCalled();
+  await port.play();
+  expect(player.play).toHaveBeenCalledTimes(1);
+});
+
+it.each([
+  {
+    what: 'a player error',
+    act: (p: MockPlayer) => p.send({ error: 'Source error: connection refused' }),
+    error: AudioLoadError,
+  },
+  { what: 'the time limit', act: () => jest.advanceTimersByTimeAsync(kLoadTimeoutMs), error: AudioLoadError },
+])('fails the load on $what', async ({ act, error }) => {
+  const { port, player } = setUp();
+  const load = port.load(kUrl, kItem);
+  const failed = expect(load).rejects.toBeInstanceOf(error);
+  player.send(buffering);
+  await act(player);
+  await failed;
+  expect(player.setActiveForLockScreen).not.toHaveBeenCalled();
+  await expect(port.play()).rejects.toThrow('No stream loaded');
+});
+
+it('lets a later load overtake an earlier one', async () => {
+  const { port, player } = setUp();
+  const first = port.load(kUrl, kItem);
+  const second = port.load('http://127.0.0.1:8022/stream', { ...kItem, id: 'mivra_disco_polo' });
+  await expect(first).rejects.toBeInstanceOf(AudioInterruptedError);
+  player.send(buffering);
+  player.send(ready);
+  await second;
+  expect(player.replace).toHaveBeenLastCalledWith({ uri: 'http://127.0.0.1:8022/stream' });
+});
+
+it.each([
+  { what: 'a player error', statuses: [{ error: 'Unexpected end of stream' }], wait: 0 },
+  { what: 'the end of the stream', statuses: [{ playbackState: 'ended', didJustFinish: true }], wait: 0 },
+  { what: 'buffering that lasts', statuses: [buffering], wait: kStallMs },
+])('reports $what while playing as a lost stream, once', async ({ statuses, wait }) => {
+  const { player, events } = await playing();
+  for (const status of statuses) player.send(status);
+  await jest.advanceTimersByTimeAsync(wait);
+  player.send({ error: 'and more' });
+  expect(events).toEqual([{ type: 'dropped', error: expect.any(Error) }]);
+});
+
+it('does not report a short buffering', async () => {
+  const { player, events } = await playing();
+  player.send(buffering);
+  await jest.advanceTimersByTimeAsync(kStallMs - 1000);
+  player.send({ ...ready, playing: true });
+  await jest.advanceTimersByTimeAsync(kStallMs);
+  expect(events).toEqual([]);
+});
+
+it('tells of pauses and resumes made by the notification, but not of its own requests', async () => {
+  const { port, player, events } = await loaded();
+  await port.play();
+  player.send({ ...ready, playing: false }); // sent before the play request took effect
+  expect(events).toEqual([]);
+  player.send({ ...ready, playing: true });
+  player.send({ ...ready, playing: false });
+  player.send({ ...ready, playing: true });
+  expect(events).toEqual([
+    { type: 'command', command: 'pause' },
+    { type: 'command', command: 'play' },
+  ]);
+  await port.pause();
+  player.send({ ...ready, playing: true }); // sent before the pause took effect
+  expect(events).toHaveLength(2);
+});
+
+it('releases the player and ends a load in progress', async () => {
+  const { port, player, events } = setUp();
+  const load = port.load(kUrl, kItem);
+  port.release();
+  await expect(load).rejects.toBeInstanceOf(AudioInterruptedError);
+  expect(player.subscription.remove).toHaveBeenCalled();
+  expect(player.clearLockScreenControls).toHaveBeenCalled();
+  expect(player.remove).toHaveBeenCalled();
+  expect(player.release).toHaveBeenCalled();
+  player.send({ error: 'late' });
+  expect(events).toEqual([]);
+  await expect(port.play()).rejects.toThrow('released');
+});
