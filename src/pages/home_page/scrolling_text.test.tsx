@@ -110,6 +110,21 @@ describe('_ScrollingText', () => {
     expect(offset(view) - here).toBeCloseTo(-44, 0);
   });
 
+  test('a text that changes width during the first second still starts moving after 1 s', () => {
+    const view = render(<_ScrollingText text="Tekst" style={style} />);
+    lay(view, 340, 200);
+    advance(600);
+    fireEvent(
+      view.getByTestId('scrolling-text-measure', { includeHiddenElements: true }),
+      'layout',
+      layout(380),
+    );
+    advance(390);
+    expect(offset(view)).toBe(0);
+    advance(1010);
+    expect(offset(view)).toBeCloseTo(-44, 0);
+  });
+
   test('switching between fitting and not replaces the line; a new scrolling line waits again', () => {
     const view = render(<_ScrollingText text="Tekst" style={style} />);
     lay(view, 340, 200);

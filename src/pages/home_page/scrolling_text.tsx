@@ -56,15 +56,18 @@ interface StripProps {
 function ScrollingStrip({ text, style, plan }: StripProps) {
   const { round, durationMs, copies } = plan;
   const offset = useSharedValue(0);
-  const started = useRef(false);
+  // When the strip starts to move: set once, when it is first shown.
+  const movesAt = useRef<number | null>(null);
 
   useEffect(() => {
     const timing = (distance: number) =>
       withTiming(-round, { duration: (distance / round) * durationMs, easing: Easing.linear });
     const loop = withRepeat(timing(round), -1, false);
-    if (!started.current) {
-      started.current = true;
-      offset.set(withDelay(kScrollStartDelayMs, loop));
+    const now = Date.now();
+    movesAt.current ??= now + kScrollStartDelayMs;
+    if (now < movesAt.current) {
+      offset.set(0);
+      offset.set(withDelay(movesAt.current - now, loop));
     } else {
       // The text changed its width while scrolling: go on from the same place within the new round.
       const travelled = ((-offset.get() % round) + round) % round;
