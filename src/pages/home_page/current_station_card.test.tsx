@@ -12,13 +12,10 @@ import { kNoNowPlaying, type NowPlayingValues } from './now_playing';
 // Icons load their font once; load it up front so no icon updates itself mid-test.
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
-const [club, disco, flash, , retro] = kRadioStations as RadioStation[] as [
-  RadioStation,
-  RadioStation,
-  RadioStation,
-  RadioStation,
-  RadioStation,
-];
+const station = (id: string) => kRadioStations.find((s) => s.id === id)!;
+const [club, disco, flash, retro] = ['mivra_club', 'mivra_disco_polo', 'mivra_flash', 'mivra_retro_dj'].map(
+  station,
+) as [RadioStation, RadioStation, RadioStation, RadioStation];
 const jazz = new RadioStation('mivra_jazz', 'JAZZ', '', 'http://127.0.0.1:1/stream', {
   defaultPresenter: 'Jazzman',
   greetingsUrl: 'http://127.0.0.1:1/pozdrowienia',
