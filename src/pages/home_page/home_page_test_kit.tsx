@@ -2,12 +2,16 @@
  * Test stand-ins for the Start tab's sections and dialogs, and a fake source of the ten lookups.
  * The sections show what the tab hands them, so a test of the tab reads its state from the screen.
  */
+import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { RadioStation } from '../../models/radio_station';
 import type { NowPlayingLookup } from '../../services/station_info_service';
 import type { NowPlayingSource } from './index';
 import { kRefreshOrder, type NowPlayingValues } from './now_playing';
+
+/** Commits of the card stand-in so far. */
+export const cardCommits = { count: 0 };
 
 export function StandInCard(props: {
   station: RadioStation;
@@ -17,6 +21,9 @@ export function StandInCard(props: {
   onShowSchedule: (station: RadioStation) => void;
   onShowGreetings: (url: string) => void;
 }) {
+  useEffect(() => {
+    cardCommits.count += 1;
+  });
   return (
     <View>
       <Text testID="card-station">{props.station.name}</Text>

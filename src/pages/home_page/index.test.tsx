@@ -10,7 +10,7 @@ import type { UpdateAvailability } from '../../platform/app_update/types';
 import { makeFakeUrlLauncher } from '../../platform/url_launcher/fake';
 import { PedometerService } from '../../services/pedometer_service';
 import { AppTheme } from '../../theme/app_theme';
-import { makeControlledLookups } from './home_page_test_kit';
+import { cardCommits, makeControlledLookups } from './home_page_test_kit';
 import { HomePage, type HomePageDeps } from './index';
 import { kNoNowPlaying, kRefreshOrder, type NowPlayingValues } from './now_playing';
 
@@ -149,6 +149,18 @@ describe('refresh of the now-playing texts', () => {
     await advance(5000);
     await answerRefresh(lookups, () => null);
     expect(shownValues()).toEqual(kNoNowPlaying);
+  });
+
+  it('draws the card again only when a refresh brings other texts', async () => {
+    const { lookups } = setUp();
+    await answerRefresh(lookups, () => 'same');
+    const after = cardCommits.count;
+    await advance(5000);
+    await answerRefresh(lookups, () => 'same');
+    expect(cardCommits.count).toBe(after);
+    await advance(5000);
+    await answerRefresh(lookups, (field) => (field === '_retroAudition' ? 'other' : 'same'));
+    expect(cardCommits.count).toBe(after + 1);
   });
 
   it('drops a refresh whose lookup throws, keeping the earlier values, and writes no log line', async () => {

@@ -93,6 +93,10 @@ function isHidden(state: AppStateStatus | unknown): boolean {
   return state === 'background' || state === 'inactive';
 }
 
+function sameValues(a: NowPlayingValues, b: NowPlayingValues): boolean {
+  return kRefreshOrder.every(([field]) => a[field] === b[field]);
+}
+
 type OpenDialog =
   { readonly kind: 'schedule'; readonly url: string } | { readonly kind: 'greetings'; readonly url: string };
 
@@ -137,7 +141,9 @@ export const HomePage = memo(function HomePage({
     } catch {
       return;
     }
-    if (mounted.current) setNowPlaying(results);
+    if (!mounted.current) return;
+    // Unchanged texts keep the same object, so the card and the tiles are not drawn again for nothing.
+    setNowPlaying((previous) => (sameValues(previous, results) ? previous : results));
   }, [_stationInfoService]);
 
   const _checkForUpdate = useCallback(async () => {

@@ -1,0 +1,128 @@
+import type { Page } from '@playwright/test';
+
+import { devStation, expect, test } from './fixtures';
+
+const kAudioElementId = 'mivra-audio';
+
+/** The page's audio element: where it plays from, how far, and whether it is paused. */
+async function audio(page: Page) {
+  return page.evaluate((id) => {
+    const element = document.getElementById(id) as HTMLAudioElement | null;
+    return element
+      ? { src: element.currentSrc || element.src, time: element.currentTime, paused: element.paused }
+      : null;
+  }, kAudioElementId);
+}
+
+const audioTime = async (page: Page) => (await audio(page))?.time ?? 0;
+
+/** Requests of one now-playing file made by the page, counted as they go out. */
+function countRequests(page: Page, file: string) {
+  const seen = { count: 0 };
+  page.on('request', (request) => {
+    if (request.url().includes(`/station-info/cache/${file}?t=`)) seen.count += 1;
+  });
+  return seen;
+}
+
+test('before any choice the card shows the club channel with its texts', async ({ page }) => {
+  await devStation.setNowPlaying('club_genre.html', 'DJ Próbny');
+  await devStation.setNowPlaying('club_audition.html', 'Nocna Zmiana');
+  await page.goto('/');
+  const card = page.getByTestId('current-station-card');
+  await expect(card.getByText('KLUBOWA', { exact: true })).toBeVisible();
+  await expect(card.getByTestId('card-presenter')).toContainText('DJ Próbny');
+  await expect(card.getByTestId('card-show')).toContainText('Nocna Zmiana');
+  await expect(page.getByTestId('play-pause')).toHaveAccessibleName('Odtwórz');
+  expect(await audioTime(page)).toBe(0);
+});
+
+test('a tile plays its channel, the card shows it, and play/pause stops and resumes it', async ({ page }) => {
+  await page.goto('/');
+  const card = page.getByTestId('current-station-card');
+  await page.getByTestId('station-tile-mivra_disco_polo').getByRole('button').tap();
+  await expect(card.getByText('DISCO POLO', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('play-pause')).toHaveAccessibleName('Pauza');
+  await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+  expect((await audio(page))?.src).toContain(':8022/stream');
+
+  await page.getByTestId('play-pause').tap();
+  await expect(page.getByTestId('play-pause')).toHaveAccessibleName('Odtwórz');
+  await expect.poll(async () => (await audio(page))?.paused).toBe(true);
+  const pausedAt = await audioTime(page);
+  await page.waitForTimeout(1000);
+  expect(await audioTime(page)).toBe(pausedAt);
+
+  await page.getByTestId('play-pause').tap();
+  await expect(page.getByTestId('play-pause')).toHaveAccessibleName('Pauza');
+  const resumedFrom = await audioTime(page);
+  await expect
+    .poll(() => audioTime(page), { timeout: 20_000 })
+    .toBeGreaterThan(Math.max(resumedFrom, 0) + 0.5);
+  await expect(card.getByText('DISCO POLO', { exact: true })).toBeVisible();
+});
+
+test('a changed now-playing file shows on the card within a refresh', async ({ page }) => {
+  await devStation.setNowPlaying('club_genre.html', 'Pierwszy Prowadzący');
+  await page.goto('/');
+  const presenter = page.getByTestId('current-station-card').getByTestId('card-presenter');
+  await expect(presenter).toContainText('Pierwszy Prowadzący');
+  await devStation.setNowPlaying('club_genre.html', 'Drugi Prowadzący');
+  await expect(presenter).toContainText('Drugi Prowadzący', { timeout: 7_000 });
+});
+
+test('leaving the Start tab stops its refresh; coming back sets it up anew', async ({ page }) => {
+  const lookups = countRequests(page, 'club_genre.html');
+  await page.goto('/');
+  await expect(page.getByTestId('current-station-card')).toBeVisible();
+  await expect.poll(() => lookups.count).toBeGreaterThan(0);
+
+  await page.getByTestId('tab-settings').click();
+  await expect(page.getByTestId('settings-page')).toContainText('Ustawienia');
+  await expect(page.getByTestId('current-station-card')).toHaveCount(0);
+  // Let any refresh in flight finish, then make sure no timer is left behind.
+  await page.waitForTimeout(1000);
+  const whileAway = lookups.count;
+  await page.waitForTimeout(6000);
+  expect(lookups.count).toBe(whileAway);
+
+  await page.getByTestId('tab-info').click();
+  await expect(page.getByText('Info', { exact: true }).first()).toBeVisible();
+  await expect(page.getByText(/oficjalna aplikacja naszego radia/)).toBeVisible();
+
+  await page.getByTestId('tab-start').click();
+  await expect(page.getByTestId('current-station-card')).toBeVisible();
+  // The new tab refreshes at once, well before a 5 s tick could.
+  await expect.poll(() => lookups.count, { timeout: 2_000 }).toBeGreaterThan(whileAway);
+});
+
+test('the channel and its playback survive a trip to another tab', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('station-tile-mivra_trance').getByRole('button').tap();
+  await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0.2);
+  await page.getByTestId('tab-info').click();
+  const away = await audioTime(page);
+  await expect.poll(() => audioTime(page)).toBeGreaterThan(away);
+  await page.getByTestId('tab-start').click();
+  const card = page.getByTestId('current-station-card');
+  await expect(card.getByText('TRANCE', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('play-pause')).toHaveAccessibleName('Pauza');
+});
+
+test('on 24 December the name-day line greets Adam and Ewa', async ({ page }) => {
+  await page.clock.setFixedTime(new Date('2026-12-24T12:00:00+01:00'));
+  await page.goto('/');
+  const line = page.getByTestId('name-days');
+  await expect(line).toContainText('Imieniny:');
+  await expect(line).toContainText('Adama, Ewy');
+});
+
+test('a social button opens its page in a new browser tab', async ({ page }) => {
+  await page.goto('/');
+  const opened = page.waitForEvent('popup');
+  await page.getByRole('link', { name: 'Instagram' }).click();
+  const tab = await opened;
+  await tab.waitForURL(/\/social\/instagram$/);
+  expect(await tab.evaluate(() => window.opener)).toBeNull();
+  await expect(page.getByText('Nie udało się otworzyć linku')).toHaveCount(0);
+});
