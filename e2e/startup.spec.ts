@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 
 const kBackgroundStart = 'Init background services start';
@@ -8,11 +10,24 @@ declare global {
   }
 }
 
+/** The root screen's bottom bar with its three tabs. */
+async function expectBottomBar(page: Page) {
+  for (const [id, label] of [
+    ['tab-start', 'Start'],
+    ['tab-settings', 'Ustawienia'],
+    ['tab-info', 'Info'],
+  ] as const) {
+    await expect(page.getByTestId(id)).toBeVisible();
+    await expect(page.getByTestId(id)).toContainText(label);
+  }
+}
+
 test('the web app starts in Polish and shows the app frame', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveTitle('Radio Mivra');
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('pl');
   await expect(page.getByTestId('root-gradient')).toBeVisible();
+  await expectBottomBar(page);
 });
 
 test('a start without failures logs only the start of the background services', async ({
@@ -34,7 +49,7 @@ test('failing start-up steps are each logged with a stack trace, and start-up go
   });
   await page.goto('/');
   await expect.poll(() => consoleLines).toContain(kBackgroundStart);
-  await expect(page.getByTestId('root-gradient')).toBeVisible();
+  await expectBottomBar(page);
 
   const from = consoleLines.findIndex((l) => l.startsWith('AndroidAlarmManager init failed: '));
   expect(from, consoleLines.join('\n')).toBeGreaterThanOrEqual(0);
