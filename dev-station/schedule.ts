@@ -89,19 +89,35 @@ function showCell(title: string, variant: number): string {
   return variant % 4 === 0 ? `<span style="color:#ff7a00">${html}</span>` : html;
 }
 
+/** Deterministic choices for one page (mulberry32): the next index below `n`. */
+function picker(seed: number): (n: number) => number {
+  let state = seed >>> 0;
+  return (n) => {
+    let t = (state = (state + 0x6d2b79f5) >>> 0);
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * n);
+  };
+}
+
 /** The broadcasts of one channel's day as table rows: twelve two-hour slots from midnight. */
 export function scheduleRows(channel: number, day: number): string[] {
   const programme = kProgrammes[channel - 1];
   if (!programme || day === kEmptyDay) return [];
   const rows: string[] = [];
+  // Each day has the channel's shows in an order of its own, two-hour slots round the clock.
+  const pick = picker(channel * 100 + day);
+  const order = [...programme.shows];
+  for (let i = order.length - 1; i > 0; i--) {
+    const j = pick(i + 1);
+    [order[i], order[j]] = [order[j]!, order[i]!];
+  }
   for (let slot = 0; slot < 12; slot++) {
     const from = `${pad(slot * 2)}:00`;
     const to = `${pad((slot * 2 + 2) % 24)}:00`;
     // The night slot runs without a presenter, as automated music.
     const [title, presenter] =
-      slot === 0
-        ? (['Nocne granie', ''] as const)
-        : programme.shows[(slot * 3 + day * 2 + channel) % programme.shows.length]!;
+      slot === 0 ? (['Nocne granie', ''] as const) : order[(slot - 1) % order.length]!;
     const v = slot + day + channel;
     rows.push(
       `<tr><td class="audycja">${showCell(title, v)}</td>` +
