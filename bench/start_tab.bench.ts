@@ -1,0 +1,223 @@
+/**
+ * Start tab in the browser, against the dev station on its default ports:
+ *
+ * 1. Tap to first audio: from the tap on a channel tile to the audio element's first "playing"
+ *    event and to its first time update past 0, over several fresh pages, with and without a delay
+ *    of 300 ms added to every website reply. The floor is what the tap has to wait for at least: the
+ *    channel's two now-playing lookups one after the other, then the stream's first bytes, fetched
+ *    from Node in the same run.
+ * 2. The tab at rest for 30 s, paused and playing: the renderer's CPU time (Chrome DevTools
+ *    Performance metrics) and the commits of the current-station card, against the Info tab at rest
+ *    as the baseline.
+ *
+ * Build the web app first (`npm run build:web`), then `npx tsx bench/start_tab.bench.ts`. It prints
+ * figures and ratios and checks nothing.
+ */
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startDevStation, type DevStation } from '../dev-station/station';
+import { findChromium, kChromiumArgs, kNoChromiumMessage } from '../scripts/find_chromium';
+import { serveWebBuild } from '../scripts/serve_web';
+
+const kRuns = Number(process.env.BENCH_RUNS ?? 5);
+const kRestMs = Number(process.env.BENCH_REST_MS ?? 30_000);
+const kAddedDelayMs = 300;
+/** The tile tapped: the disco-polo channel, its two lookups and its stream (second in the catalogue). */
+const kTileId = 'mivra_disco_polo';
+const kLookupFiles = ['disco_genre.html', 'disco_audition.html'];
+const kInfoPath = '/wp-content/themes/voveruvode/station-info/cache/';
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+const ms = (v: number) => `${v.toFixed(0)} ms`;
+const summary = (values: number[]) =>
+  `median ${ms(median(values))} (min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))})`;
+
+/** The two lookups in sequence and then the stream's first bytes, as fast as Node gets them. */
+async function floorMs(station: DevStation): Promise<number> {
+  const start = performance.now();
+  for (const file of kLookupFiles) {
+    const reply = await fetch(`${station.websiteUrl}${kInfoPath}${file}?t=${Date.now()}`);
+    await reply.arrayBuffer();
+  }
+  const abort = new AbortController();
+  const stream = await fetch(station.streamUrls[1]!, { signal: abort.signal });
+  await stream.body!.getReader().read();
+  const elapsed = performance.now() - start;
+  abort.abort();
+  return elapsed;
+}
+
+async function newPage(browser: Browser, baseUrl: string): Promise<[BrowserContext, Page]> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const marks: Record<string, number> = {};
+    (window as unknown as { __bench: Record<string, number> }).__bench = marks;
+    const first = (name: string) => {
+      marks[name] ??= performance.now();
+    };
+    document.addEventListener('touchstart', () => first('tap'), true);
+    document.addEventListener('pointerdown', () => first('tap'), true);
+    // Media events do not bubble, but the document sees them on their way down.
+    document.addEventListener(
+      'playing',
+      (e) => (e.target as Element).id === 'mivra-audio' && first('playing'),
+      true,
+    );
+    document.addEventListener(
+      'timeupdate',
+      (e) => {
+        const audio = e.target as HTMLAudioElement;
+        if (audio.id === 'mivra-audio' && audio.currentTime > 0) first('time');
+      },
+      true,
+    );
+  });
+  await page.goto(baseUrl);
+  await page.getByTestId(`station-tile-${kTileId}`).getByRole('button').waitFor();
+  return [context, page];
+}
+
+async function tapToAudio(browser: Browser, baseUrl: string) {
+  const [context, page] = await newPage(browser, baseUrl);
+  // Let the first refresh of the tab go by, so that the tap meets the tab as a listener would.
+  await page.waitForTimeout(1500);
+  await page.getByTestId(`station-tile-${kTileId}`).getByRole('button').tap();
+  await page.waitForFunction(
+    () => {
+      const marks = (window as unknown as { __bench: Record<string, number> }).__bench;
+      return marks.playing !== undefined && marks.time !== undefined;
+    },
+    null,
+    { timeout: 30_000 },
+  );
+  const marks = await page.evaluate(() => (window as unknown as { __bench: Record<string, number> }).__bench);
+  await context.close();
+  return { playing: marks.playing! - marks.tap!, time: marks.time! - marks.tap! };
+}
+
+async function tapRound(browser: Browser, baseUrl: string, station: DevStation, label: string) {
+  const floors: number[] = [];
+  const playing: number[] = [];
+  const time: number[] = [];
+  for (let i = 0; i < kRuns; i++) {
+    floors.push(await floorMs(station));
+    const run = await tapToAudio(browser, baseUrl);
+    playing.push(run.playing);
+    time.push(run.time);
+  }
+  const floor = median(floors);
+  console.log(`\nTap to first audio, ${label} (${kRuns} runs)`);
+  console.log(`  floor (2 lookups + first stream bytes, Node): ${summary(floors)}`);
+  console.log(
+    `  tap -> "playing":        ${summary(playing)}  = ${(median(playing) / floor).toFixed(2)} x floor`,
+  );
+  console.log(`  tap -> currentTime > 0:  ${summary(time)}  = ${(median(time) / floor).toFixed(2)} x floor`);
+}
+
+interface RestFigures {
+  cpuMs: number;
+  scriptMs: number;
+  cardCommits: number | null;
+  refreshes: number;
+}
+
+async function atRest(
+  browser: Browser,
+  baseUrl: string,
+  mode: 'info' | 'paused' | 'playing',
+): Promise<RestFigures> {
+  const [context, page] = await newPage(browser, baseUrl);
+  let refreshes = 0;
+  page.on('request', (r) => {
+    if (r.url().includes(`${kInfoPath}club_genre.html?t=`)) refreshes += 1;
+  });
+  if (mode === 'playing') {
+    await page.getByTestId(`station-tile-${kTileId}`).getByRole('button').tap();
+    await page.waitForFunction(
+      () => (window as unknown as { __bench: Record<string, number> }).__bench.time !== undefined,
+      null,
+      { timeout: 30_000 },
+    );
+  }
+  if (mode === 'info') await page.getByTestId('tab-info').click();
+  await page.waitForTimeout(2000);
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const metrics = async () => {
+    const { metrics: list } = await cdp.send('Performance.getMetrics');
+    const get = (name: string) => list.find((m) => m.name === name)?.value ?? 0;
+    return { task: get('TaskDuration'), script: get('ScriptDuration') };
+  };
+  const commits = () =>
+    page.evaluate(
+      () => (globalThis as { __mivraCommits?: Record<string, number> }).__mivraCommits?.card ?? null,
+    );
+
+  const before = await metrics();
+  const commitsBefore = await commits();
+  refreshes = 0;
+  await page.waitForTimeout(kRestMs);
+  const after = await metrics();
+  const commitsAfter = await commits();
+  await context.close();
+  return {
+    cpuMs: (after.task - before.task) * 1000,
+    scriptMs: (after.script - before.script) * 1000,
+    cardCommits: commitsBefore === null || commitsAfter === null ? null : commitsAfter - commitsBefore,
+    refreshes,
+  };
+}
+
+async function main(): Promise<void> {
+  const executablePath = process.env.CHROMIUM_PATH || findChromium();
+  if (!executablePath) throw new Error(kNoChromiumMessage);
+  const dist = path.resolve(__dirname, '..', 'dist');
+  const station = await startDevStation({ quiet: true });
+  const web = await serveWebBuild(dist, 0);
+  const browser = await chromium.launch({
+    executablePath,
+    args: [...kChromiumArgs],
+  });
+  try {
+    console.log(`Start tab benchmark: web build ${dist} on ${web.url}, Chromium ${browser.version()}`);
+    await tapRound(browser, web.url, station, 'as served');
+    station.setFault('website', '*', { delayMs: kAddedDelayMs });
+    await tapRound(browser, web.url, station, `with ${kAddedDelayMs} ms added to every website reply`);
+    station.reset();
+
+    const seconds = kRestMs / 1000;
+    console.log(`\nAt rest for ${seconds} s (renderer CPU from TaskDuration, script from ScriptDuration)`);
+    const baseline = await atRest(browser, web.url, 'info');
+    for (const mode of ['info', 'paused', 'playing'] as const) {
+      const r = mode === 'info' ? baseline : await atRest(browser, web.url, mode);
+      const share = ((100 * r.cpuMs) / kRestMs).toFixed(2);
+      const ratio = baseline.cpuMs > 0 ? (r.cpuMs / baseline.cpuMs).toFixed(1) : '-';
+      const commits =
+        r.cardCommits === null
+          ? 'card commits: not counted by this build'
+          : `card commits ${r.cardCommits} over ${r.refreshes} refreshes`;
+      console.log(
+        `  ${(mode === 'info' ? 'Info tab (baseline)' : `Start tab, ${mode}`).padEnd(20)} ` +
+          `CPU ${ms(r.cpuMs)} (${share} % of one core, ${ratio} x baseline), ` +
+          `script ${ms(r.scriptMs)}; ${commits}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await web.close();
+    await station.stop();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? (e.stack ?? e.message) : String(e));
+  process.exit(1);
+});
