@@ -2,7 +2,7 @@
  * The browser tests' server: the dev station on its default ports and the web build from dist/ on
  * http://127.0.0.1:8081. Playwright starts it and stops it with SIGTERM.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -13,12 +13,11 @@ const kPort = 8081;
 
 async function main(): Promise<void> {
   const dist = path.resolve(__dirname, '..', 'dist');
-  // Greetings posted by the tests are kept apart from the ones of a developer's own dev station.
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'mivra-e2e-'));
-  const station = await startDevStation({
-    quiet: true,
-    greetingsFile: path.join(dataDir, 'greetings.jsonl'),
-  });
+  // Greetings posted by the tests are kept apart from the ones of a developer's own dev station, and
+  // each run starts without the previous run's.
+  const greetingsFile = path.join(os.tmpdir(), 'mivra-e2e-greetings.jsonl');
+  rmSync(greetingsFile, { force: true });
+  const station = await startDevStation({ quiet: true, greetingsFile });
   const web = await serveWebBuild(dist, kPort);
   console.log(`Web build on http://127.0.0.1:${kPort} against the dev station`);
 
@@ -27,7 +26,6 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     await Promise.allSettled([station.stop(), web.close()]);
-    rmSync(dataDir, { recursive: true, force: true });
     process.exit(0);
   };
   process.on('SIGTERM', () => void stop());
