@@ -10,9 +10,12 @@ import { findChromium, kChromiumEnvVar, kNoChromiumMessage } from './find_chromi
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
-/** Written after a build made here, so that a build with other deployment settings is never reused. */
+/**
+ * Written after a build made here, with the time the build started, so that a build with other
+ * deployment settings is never reused.
+ */
 const stampFile = path.join(dist, '.e2e-build');
-const kStamp = 'web build against the dev station\n';
+const kStampLabel = 'web build against the dev station';
 /** What the web bundle is made of. */
 const kSources = [
   'src',
@@ -39,11 +42,12 @@ function newestMtime(file: string): number {
 }
 
 function buildIsFresh(): boolean {
-  const index = path.join(dist, 'index.html');
-  if (!existsSync(index) || !existsSync(stampFile)) return false;
-  if (readFileSync(stampFile, 'utf8') !== kStamp) return false;
+  if (!existsSync(path.join(dist, 'index.html')) || !existsSync(stampFile)) return false;
+  const [label, startedAt] = readFileSync(stampFile, 'utf8').split('\n');
+  if (label !== kStampLabel) return false;
+  // A source saved while the build ran is newer than the build.
   const sources = Math.max(...kSources.map((s) => newestMtime(path.join(root, s))));
-  return statSync(stampFile).mtimeMs > sources;
+  return Number(startedAt) > sources;
 }
 
 /** The environment without deployment settings: the tests' build talks to the dev station only. */
@@ -77,12 +81,13 @@ function main(): number {
 
   if (isCI() || !buildIsFresh()) {
     console.log('Building the web app (npx expo export --platform web) ...');
+    const startedAt = Date.now();
     const status = run('npx', ['expo', 'export', '--platform', 'web'], { env: devStationEnv() });
     if (status !== 0) {
       console.error('The web build failed.');
       return status;
     }
-    writeFileSync(stampFile, kStamp);
+    writeFileSync(stampFile, `${kStampLabel}\n${startedAt}\n`);
   } else {
     console.log('dist/ is newer than the sources; not rebuilding.');
   }
