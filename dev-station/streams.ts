@@ -130,8 +130,10 @@ export class ChannelStreamServer {
     res.socket?.setNoDelay(true);
     const listener: Listener = { res, next: this.liveFrame() - kBurstFrames };
     this.listeners.add(listener);
+    this.log(`stream ${this.port}: listener connected (${this.listeners.size} now)`);
     res.once('close', () => {
       this.listeners.delete(listener);
+      this.log(`stream ${this.port}: listener gone (${this.listeners.size} now)`);
       if (this.listeners.size === 0) this.stopTimer();
     });
     this.feed(listener, frames);
