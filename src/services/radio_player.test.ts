@@ -329,6 +329,18 @@ describe('two channels chosen one after the other', () => {
     expect(player.currentStation).toBe(flash);
   });
 
+  it('starts a channel once when it is chosen again while it loads', async () => {
+    const { audio, player, calls } = inMemory();
+    audio.autoLoad = false;
+    const first = player.playStation(flash);
+    await until(() => audio.loading);
+    const again = player.playStation(flash);
+    audio.finishLoad();
+    await Promise.all([first, again]);
+    expect(calls).toEqual(['fetchFlashGenre', 'fetchFlashAudition']);
+    expect(audio.ops).toEqual(['load', 'play']);
+  });
+
   it('goes back to the current channel when it is chosen again while another loads', async () => {
     const { audio, player } = inMemory();
     await player.playStation(club);
