@@ -53,32 +53,24 @@ async function floorMs(station: DevStation): Promise<number> {
   return elapsed;
 }
 
+/** Marks in `window.__bench`, in page time: the first tap, "playing" and time update past 0. */
+const kMarkScript = `
+  const marks = (window.__bench = {});
+  const first = (name) => { if (marks[name] === undefined) marks[name] = performance.now(); };
+  document.addEventListener('touchstart', () => first('tap'), true);
+  document.addEventListener('pointerdown', () => first('tap'), true);
+  // Media events do not bubble, but the document sees them on their way down.
+  document.addEventListener('playing', (e) => e.target.id === 'mivra-audio' && first('playing'), true);
+  document.addEventListener('timeupdate', (e) => {
+    if (e.target.id === 'mivra-audio' && e.target.currentTime > 0) first('time');
+  }, true);
+`;
+
 async function newPage(browser: Browser, baseUrl: string): Promise<[BrowserContext, Page]> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    const marks: Record<string, number> = {};
-    (window as unknown as { __bench: Record<string, number> }).__bench = marks;
-    const first = (name: string) => {
-      marks[name] ??= performance.now();
-    };
-    document.addEventListener('touchstart', () => first('tap'), true);
-    document.addEventListener('pointerdown', () => first('tap'), true);
-    // Media events do not bubble, but the document sees them on their way down.
-    document.addEventListener(
-      'playing',
-      (e) => (e.target as Element).id === 'mivra-audio' && first('playing'),
-      true,
-    );
-    document.addEventListener(
-      'timeupdate',
-      (e) => {
-        const audio = e.target as HTMLAudioElement;
-        if (audio.id === 'mivra-audio' && audio.currentTime > 0) first('time');
-      },
-      true,
-    );
-  });
+  // A script text, not a function: tsx would compile a function with helpers the page lacks.
+  await page.addInitScript(kMarkScript);
   await page.goto(baseUrl);
   await page.getByTestId(`station-tile-${kTileId}`).getByRole('button').waitFor();
   return [context, page];

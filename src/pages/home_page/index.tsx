@@ -30,7 +30,10 @@ import { StationsCarousel } from './stations_carousel';
 /** The ten now-playing lookups the tab refreshes. */
 export type NowPlayingSource = Pick<StationInfoService, NowPlayingLookup>;
 
-/** The tab's outside parties; the platform's and a new `StationInfoService` unless given. */
+/**
+ * The tab's outside parties, read once when it is set up: the platform's and a new
+ * `StationInfoService` unless given.
+ */
 export interface HomePageDeps {
   createStationInfoService?: () => NowPlayingSource;
   appUpdate?: AppUpdate;
