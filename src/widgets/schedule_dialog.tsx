@@ -188,7 +188,8 @@ function ScheduleTable({ items }: { items: readonly ScheduleItem[] }) {
   // The time column is never narrower than its widest text, so that no time is ever cut.
   const [timeWidth, setTimeWidth] = useState(0);
   const measured = useCallback((e: LayoutChangeEvent) => {
-    const w = Math.ceil(e.nativeEvent.layout.width);
+    // Layout widths come rounded; one unit more keeps a fractional text width from an ellipsis.
+    const w = Math.ceil(e.nativeEvent.layout.width) + 1;
     setTimeWidth((old) => (w > old ? w : old));
   }, []);
   const timeColumn = [styles.timeColumn, { minWidth: timeWidth }];
