@@ -85,7 +85,7 @@ test('a swipe to the left shows the next day', async ({ page }) => {
   const y = box.y + 150;
   // A finger drag from right to left across the day page.
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: x === undefined ? [] : [{ x: box.x + x, y }],
