@@ -87,7 +87,8 @@ describe('faults', () => {
       return r.text();
     });
     await requestsSeen(1);
-    // Another request gets through meanwhile, and the hanging one is still waiting.
+    // Other faults come and go, another request gets through, and the hanging one still waits.
+    for (let i = 0; i < 12; i++) station.setFault('website', `/other/${i}`, { status: 500 });
     expect((await fetch(`${station.websiteUrl}/social/youtube`)).status).toBe(200);
     expect(answered).toBe(false);
     station.setFault('website', kPath, null);

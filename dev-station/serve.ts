@@ -96,11 +96,12 @@ async function answer(
   }
   const control = url.pathname.startsWith('/__dev/');
   if (!control) ctx.record({ target, method, path: url.full, at: new Date().toISOString() });
+  let closed: Promise<void> | null = null;
   while (!control) {
     const fault = ctx.faults.match(target, method, url.full, url.pathname);
     if (!fault) break;
     if ('hang' in fault) {
-      const closed = new Promise<void>((resolve) => res.once('close', resolve));
+      closed ??= new Promise<void>((resolve) => res.once('close', resolve));
       await Promise.race([ctx.faults.nextChange(), closed]);
       if (closedOrStopped(ctx, res)) return;
       continue;

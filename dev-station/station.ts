@@ -90,7 +90,7 @@ export interface DevStation {
 
 function checkPorts(name: string, ports: readonly number[], count: number): void {
   if (ports.length !== count || !ports.every((p) => Number.isInteger(p) && p >= 0 && p <= 65535)) {
-    throw new RangeError(`${name} must be ${count} port numbers`);
+    throw new RangeError(`${name} must be ${count === 1 ? 'a port number' : `${count} port numbers`}`);
   }
 }
 
@@ -99,6 +99,7 @@ export async function startDevStation(options: DevStationOptions = {}): Promise<
   const host = options.host ?? '127.0.0.1';
   const panelPorts = options.panelPorts ?? kDefaultPanelPorts;
   const streamPorts = options.streamPorts ?? kDefaultStreamPorts;
+  checkPorts('websitePort', [options.websitePort ?? kDefaultWebsitePort], 1);
   checkPorts('panelPorts', panelPorts, 4);
   checkPorts('streamPorts', streamPorts, 5);
   const log = options.quiet ? () => {} : (line: string) => console.log(`[dev-station] ${line}`);

@@ -2,7 +2,16 @@ import type { IncomingMessage } from 'node:http';
 
 import { FaultError, type Fault, type FaultTarget } from './faults';
 import type { RecordedGreeting } from './greetings';
-import { escapeHtml, htmlPage, jsonReply, kHtmlType, readBody, textReply, type Reply } from './http_util';
+import {
+  BodyTooLargeError,
+  escapeHtml,
+  htmlPage,
+  jsonReply,
+  kHtmlType,
+  readBody,
+  textReply,
+  type Reply,
+} from './http_util';
 import { isNowPlayingFile, kNowPlayingDir, rotationText } from './now_playing';
 import type { Handler, RecordedRequest } from './serve';
 
@@ -27,7 +36,8 @@ export const kSocialNames: Readonly<Record<string, string>> = {
 class BadRequest extends Error {}
 
 async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
-  const text = (await readBody(req)).toString('utf8');
+  // Big enough for any page a test wants served as a fault.
+  const text = (await readBody(req, 16 * 1024 * 1024)).toString('utf8');
   let value: unknown;
   try {
     value = text.trim() ? JSON.parse(text) : {};
@@ -82,7 +92,12 @@ async function control(req: IncomingMessage, pathname: string, controls: Control
     }
     return jsonReply(200, { ok: true });
   } catch (e) {
-    if (e instanceof BadRequest || e instanceof FaultError || e instanceof RangeError) {
+    if (
+      e instanceof BadRequest ||
+      e instanceof FaultError ||
+      e instanceof RangeError ||
+      e instanceof BodyTooLargeError
+    ) {
       return jsonReply(400, { error: e.message });
     }
     throw e;
