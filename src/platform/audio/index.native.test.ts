@@ -58,16 +58,25 @@ jest.mock('expo-audio', () => ({
     return player;
   },
 }));
-jest.mock('expo-asset', () => ({
-  Asset: {
-    fromModule: () => ({
-      downloadAsync: async () => ({
-        uri: 'assets_img_logo',
-        localUri: 'file:///data/cache/ExponentAsset-logo.png',
-      }),
-    }),
-  },
-}));
+// As in a release build: the image is a drawable resource, and only a copy of it has a file address.
+jest.mock('expo-asset', () => {
+  class Asset {
+    localUri: string | null = null;
+    uri: string;
+    constructor(mockDescriptor: { uri: string }) {
+      this.uri = mockDescriptor.uri;
+    }
+    async downloadAsync() {
+      this.localUri = `file:///data/cache/ExponentAsset-${this.uri}.png`;
+      return this;
+    }
+    static fromModule() {
+      const drawable = { name: 'logo', type: 'png', uri: 'assets_img_logo', localUri: 'assets_img_logo' };
+      return { ...drawable, downloadAsync: async () => drawable };
+    }
+  }
+  return { Asset };
+});
 
 const kUrl = 'http://127.0.0.1:8000/stream';
 const kItem: MediaItem = {
@@ -118,13 +127,13 @@ it('loads the stream once the player went through buffering to ready, then shows
   player.send(buffering);
   player.send(ready);
   await load;
-  // java.net.URL cannot open asset: addresses, so the packaged file stands in for it.
+  // java.net.URL cannot open asset: addresses, so a cache copy of the packaged drawable stands in.
   expect(player.setActiveForLockScreen).toHaveBeenCalledWith(
     true,
     {
       title: 'KLUBOWA',
       artist: 'Prowadzi: Ola\nAudycja: Noc',
-      artworkUrl: 'file:///data/cache/ExponentAsset-logo.png',
+      artworkUrl: 'file:///data/cache/ExponentAsset-assets_img_logo.png',
     },
     { isLiveStream: true, showSeekForward: false, showSeekBackward: false },
   );

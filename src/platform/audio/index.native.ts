@@ -31,24 +31,29 @@ const kLogoModule = require('../../../assets/img/logo.png') as number;
 
 let logoUrl: Promise<string | undefined> | null = null;
 
+const hasUrlScheme = (uri: string | null | undefined): uri is string =>
+  !!uri && /^(https?|file):\/\//.test(uri);
+
 /**
  * The logo as an address the media notification can load. expo-audio opens artwork through
  * java.net.URL, which knows no asset: scheme (the conversion would throw and take the lock-screen
- * controls with it), so the packaged image is handed over as a file or development-server URL, and
- * left out where the build offers neither.
+ * controls with it), so the packaged image is handed over as a file (or, in development, the
+ * bundler's URL), and left out where neither can be had.
  */
 function artworkFor(url: string): Promise<string | undefined> {
-  if (url !== kArtworkUrl) return Promise.resolve(/^(https?|file):\/\//.test(url) ? url : undefined);
-  logoUrl ??= Asset.fromModule(kLogoModule)
-    .downloadAsync()
-    .then((asset) => {
-      const uri = asset.localUri ?? asset.uri;
-      return /^(https?|file):\/\//.test(uri) ? uri : undefined;
-    })
-    .catch((e: unknown) => {
-      debugLog(`Logo artwork unavailable: ${errorText(e)}`);
-      return undefined;
-    });
+  if (url !== kArtworkUrl) return Promise.resolve(hasUrlScheme(url) ? url : undefined);
+  logoUrl ??= (async () => {
+    const asset = await Asset.fromModule(kLogoModule).downloadAsync();
+    const uri = asset.localUri ?? asset.uri;
+    if (hasUrlScheme(uri)) return uri;
+    // A release build keeps images as drawable resources, named without a scheme; a copy of the
+    // resource in the cache directory has a file address.
+    const copy = await new Asset({ name: asset.name, type: asset.type, hash: null, uri }).downloadAsync();
+    return hasUrlScheme(copy.localUri) ? copy.localUri : undefined;
+  })().catch((e: unknown) => {
+    debugLog(`Logo artwork unavailable: ${errorText(e)}`);
+    return undefined;
+  });
   return logoUrl;
 }
 
