@@ -4,7 +4,7 @@
  * encoder's sources and settings: any change there makes new files.
  */
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { encodeLoop, kFrameSamples, splitFrames } from './mp3';
@@ -120,13 +120,17 @@ export const kCacheDir = path.join(__dirname, '..', 'data', 'streams');
 
 let sourcesHash: string | null = null;
 
-/** A hash of everything that decides the frames. */
-function cacheKey(channel: ChannelStream): string {
+/** A hash of everything that decides the frames, or null when the sources cannot be read. */
+function cacheKey(channel: ChannelStream): string | null {
   if (sourcesHash === null) {
-    const hash = createHash('sha256');
-    for (const file of ['synth.ts', 'mp3.ts']) hash.update(readFileSync(path.join(__dirname, file)));
-    hash.update(readFileSync(require.resolve('@breezystack/lamejs')));
-    sourcesHash = hash.digest('hex');
+    try {
+      const hash = createHash('sha256');
+      for (const file of ['synth.ts', 'mp3.ts']) hash.update(readFileSync(path.join(__dirname, file)));
+      hash.update(readFileSync(require.resolve('@breezystack/lamejs')));
+      sourcesHash = hash.digest('hex');
+    } catch {
+      return null;
+    }
   }
   return createHash('sha256')
     .update(sourcesHash)
@@ -151,7 +155,8 @@ export async function channelFrames(
   cacheDir: string | null = kCacheDir,
 ): Promise<Buffer[]> {
   const loopFrames = loopLength(channel.music, kSampleRate, kFrameSamples) / kFrameSamples;
-  const file = cacheDir ? path.join(cacheDir, `${channel.id}-${cacheKey(channel)}.mp3`) : null;
+  const key = cacheDir ? cacheKey(channel) : null;
+  const file = cacheDir && key ? path.join(cacheDir, `${channel.id}-${key}.mp3`) : null;
   const cached = file ? readCached(file, loopFrames) : null;
   if (cached) return cached;
   const pcm = renderLoop(channel.music, kSampleRate, kFrameSamples);
@@ -163,6 +168,12 @@ export async function channelFrames(
       const part = `${file}.${process.pid}.part`;
       writeFileSync(part, Buffer.concat(frames));
       renameSync(part, file);
+      // Frames of earlier versions of this channel's music are of no more use.
+      for (const old of readdirSync(cacheDir)) {
+        if (old.startsWith(`${channel.id}-`) && old.endsWith('.mp3') && old !== path.basename(file)) {
+          rmSync(path.join(cacheDir, old), { force: true });
+        }
+      }
     } catch {
       // The cache is only a speed-up.
     }
