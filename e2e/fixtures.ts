@@ -1,27 +1,12 @@
 import { test as base, expect } from '@playwright/test';
 
+import type { Fault, FaultTarget, RecordedGreeting, RecordedRequest } from '../dev-station/station';
+
 /** Origin of the dev station's website, which also carries its controls under /__dev/. */
 export const kDevStationUrl = 'http://127.0.0.1:8080';
 
-export type DevTarget = 'website' | 'panel1' | 'panel2' | 'panel3' | 'panel4' | 'all';
-
-export type DevFault =
-  | { status: number }
-  | { hang: true }
-  | { charset: string }
-  | { body: string; contentType?: string }
-  | { bodyBase64: string; contentType?: string }
-  | { delayMs: number };
-
-export interface RecordedGreeting {
-  channel: 1 | 2 | 3 | 4;
-  tresc: string;
-  nadawca: string;
-  coile: string;
-  pozdrowienia: string;
-  raw: string;
-  at: string;
-}
+export type DevTarget = FaultTarget | 'all';
+export type { Fault as DevFault, RecordedGreeting, RecordedRequest };
 
 async function control(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
   const reply = await fetch(kDevStationUrl + path, {
@@ -41,7 +26,7 @@ export const devStation = {
     await control('POST', '/__dev/now-playing', { file, text });
   },
   /** Makes `target` answer requests for `path` (path + query, or '*') with `fault`; null clears it. */
-  setFault: async (target: DevTarget, path: string, fault: DevFault | null) => {
+  setFault: async (target: DevTarget, path: string, fault: Fault | null) => {
     await control('POST', '/__dev/fault', { target, path, fault });
   },
   /** Cuts the listeners of the stream on `port` and refuses new ones for `ms`. */
@@ -50,6 +35,8 @@ export const devStation = {
   },
   /** The greetings posted to the panels since the last reset. */
   greetings: async () => (await control('GET', '/__dev/greetings')) as RecordedGreeting[],
+  /** The requests the website and the panels have answered since the last reset, oldest first. */
+  requests: async () => (await control('GET', '/__dev/requests')) as RecordedRequest[],
   reset: async () => {
     await control('POST', '/__dev/reset');
   },
