@@ -87,7 +87,14 @@ async function answer(
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
-  const url = requestPath(req);
+  let url: ReturnType<typeof requestPath>;
+  try {
+    url = requestPath(req);
+  } catch {
+    req.resume();
+    sendReply(res, textReply(400, 'Nieprawidłowy adres'));
+    return;
+  }
   const method = req.method ?? 'GET';
   if (method === 'OPTIONS') {
     res.writeHead(204, { ...kCorsHeaders, 'Cache-Control': 'no-store' });
@@ -133,6 +140,8 @@ async function answer(
 export function createSiteServer(ctx: StationContext, target: FaultTarget, handler: Handler): Server {
   return createServer((req, res) => {
     answer(ctx, target, handler, req, res).catch((e: unknown) => {
+      // A client that went away mid-request needs no answer and no log line.
+      if (req.destroyed && (req.errored || res.destroyed)) return;
       ctx.log(`${target}: ${req.method} ${req.url} failed: ${e instanceof Error ? e.message : String(e)}`);
       sendReply(res, textReply(500, 'Wewnętrzny błąd serwera'));
     });
