@@ -11,8 +11,8 @@ import { kBitrateKbps, kSampleRate, type ChannelStream } from './audio/channels'
 import { kFrameSamples } from './audio/mp3';
 
 export const kFrameMs = (kFrameSamples / kSampleRate) * 1000;
-/** About 1.5 s of audio sent at once to a new listener. */
-export const kBurstFrames = 57;
+/** About 4 s of audio sent at once to a new listener, as radio servers do, so players start fast. */
+export const kBurstFrames = 154;
 const kTickMs = 100;
 /** A listener that stops reading is cut once this much waits for it (a minute of audio). */
 const kMaxBacklog = 512 * 1024;
