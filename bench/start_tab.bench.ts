@@ -17,7 +17,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { startDevStation, type DevStation } from '../dev-station/station';
+import { PortInUseError, startDevStation, type DevStation } from '../dev-station/station';
 import { findChromium, kChromiumArgs, kNoChromiumMessage } from '../scripts/find_chromium';
 import { serveWebBuild } from '../scripts/serve_web';
 
@@ -38,19 +38,20 @@ const ms = (v: number) => `${v.toFixed(0)} ms`;
 const summary = (values: number[]) =>
   `median ${ms(median(values))} (min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))})`;
 
-/** The two lookups in sequence and then the stream's first bytes, as fast as Node gets them. */
-async function floorMs(station: DevStation): Promise<number> {
+/** The two lookups in sequence, then the stream's first bytes, as fast as Node gets them. */
+async function floorMs(station: DevStation): Promise<{ lookups: number; total: number }> {
   const start = performance.now();
   for (const file of kLookupFiles) {
     const reply = await fetch(`${station.websiteUrl}${kInfoPath}${file}?t=${Date.now()}`);
     await reply.arrayBuffer();
   }
+  const lookups = performance.now() - start;
   const abort = new AbortController();
   const stream = await fetch(station.streamUrls[1]!, { signal: abort.signal });
   await stream.body!.getReader().read();
-  const elapsed = performance.now() - start;
+  const total = performance.now() - start;
   abort.abort();
-  return elapsed;
+  return { lookups, total };
 }
 
 /** Marks in `window.__bench`, in page time: the first tap, "playing" and time update past 0. */
@@ -94,19 +95,62 @@ async function tapToAudio(browser: Browser, baseUrl: string) {
   return { playing: marks.playing! - marks.tap!, time: marks.time! - marks.tap! };
 }
 
+/**
+ * The same stream in a bare audio element of the same browser, started by a tap: what the browser
+ * itself needs from its first bytes to "playing" (its buffering), without the app.
+ */
+async function bareAudio(browser: Browser, streamUrl: string) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
+  const page = await context.newPage();
+  await page.setContent(`
+    <button id="play" style="width: 200px; height: 100px">play</button>
+    <script>${kMarkScript}</script>
+    <script>
+      document.getElementById('play').addEventListener('click', () => {
+        const audio = document.createElement('audio');
+        audio.id = 'mivra-audio';
+        document.body.appendChild(audio);
+        audio.src = ${JSON.stringify(streamUrl)};
+        audio.play();
+      });
+    </script>`);
+  await page.locator('#play').tap();
+  await page.waitForFunction(
+    'window.__bench.playing !== undefined && window.__bench.time !== undefined',
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
+  const marks = (await page.evaluate('window.__bench')) as Record<string, number>;
+  await context.close();
+  return { playing: marks.playing! - marks.tap!, time: marks.time! - marks.tap! };
+}
+
 async function tapRound(browser: Browser, baseUrl: string, station: DevStation, label: string) {
   const floors: number[] = [];
+  const lookups: number[] = [];
+  const barePlaying: number[] = [];
   const playing: number[] = [];
   const time: number[] = [];
   for (let i = 0; i < kRuns; i++) {
-    floors.push(await floorMs(station));
+    const floorRun = await floorMs(station);
+    floors.push(floorRun.total);
+    lookups.push(floorRun.lookups);
+    barePlaying.push((await bareAudio(browser, station.streamUrls[1]!)).playing);
     const run = await tapToAudio(browser, baseUrl);
     playing.push(run.playing);
     time.push(run.time);
   }
   const floor = median(floors);
+  const reference = median(lookups) + median(barePlaying);
   console.log(`\nTap to first audio, ${label} (${kRuns} runs)`);
   console.log(`  floor (2 lookups + first stream bytes, Node): ${summary(floors)}`);
+  console.log(`  bare audio element, tap -> "playing":         ${summary(barePlaying)}`);
+  console.log(
+    `  reference (2 lookups + bare audio element): ${ms(reference)}; the app's tap -> "playing" is ` +
+      `${(median(playing) / reference).toFixed(2)} x that, ${ms(median(playing) - reference)} beyond it`,
+  );
   console.log(
     `  tap -> "playing":        ${summary(playing)}  = ${(median(playing) / floor).toFixed(2)} x floor`,
   );
@@ -168,11 +212,28 @@ async function atRest(
   };
 }
 
+/**
+ * The dev station on its default ports, which the web build talks to. Browser tests use the same
+ * ports; while they run, this waits for them (up to five minutes).
+ */
+async function devStationWhenFree(): Promise<DevStation> {
+  const until = Date.now() + 5 * 60_000;
+  for (;;) {
+    try {
+      return await startDevStation({ quiet: true });
+    } catch (e) {
+      if (!(e instanceof PortInUseError) || Date.now() > until) throw e;
+      console.log(`${e.message}; trying again in 10 s`);
+      await new Promise((resolve) => setTimeout(resolve, 10_000));
+    }
+  }
+}
+
 async function main(): Promise<void> {
   const executablePath = process.env.CHROMIUM_PATH || findChromium();
   if (!executablePath) throw new Error(kNoChromiumMessage);
   const dist = path.resolve(__dirname, '..', 'dist');
-  const station = await startDevStation({ quiet: true });
+  const station = await devStationWhenFree();
   const web = await serveWebBuild(dist, 0);
   const browser = await chromium.launch({
     executablePath,
