@@ -35,7 +35,7 @@ function readSettings() {
   } catch (e) {
     if (e instanceof SettingsError) {
       // A bad deployment value stops the build or start with the variable's name, not a stack trace.
-      console.error(`Invalid deployment setting ${e.message}`);
+      process.stderr.write(`Invalid deployment setting ${e.message}\n`);
       process.exit(1);
     }
     throw e;
