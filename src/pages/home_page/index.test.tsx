@@ -312,6 +312,16 @@ describe('layout', () => {
     expect(StyleSheet.flatten(scroll.props.contentContainerStyle).paddingBottom).toBe(margin);
   });
 
+  it('hands the name-day line the new day at the first redraw after midnight', async () => {
+    jest.setSystemTime(new Date(2026, 11, 24, 23, 59, 57));
+    const { lookups } = setUp();
+    expect(screen.getByTestId('name-days')).toHaveTextContent('Thu Dec 24 2026');
+    await answerRefresh(lookups, () => 'a');
+    await advance(5000);
+    await answerRefresh(lookups, () => 'b');
+    expect(screen.getByTestId('name-days')).toHaveTextContent('Fri Dec 25 2026');
+  });
+
   it('shows the club channel until one is chosen, and the chosen one after', () => {
     const { update } = setUp();
     expect(screen.getByTestId('card-station')).toHaveTextContent('KLUBOWA');

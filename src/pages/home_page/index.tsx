@@ -105,8 +105,12 @@ type OpenDialog =
 
 /** The date handed to the name-day line: a new object only when the local day changes. */
 function useToday(): Date {
-  const day = new Date().toDateString();
-  return useMemo(() => new Date(day), [day]);
+  const now = new Date();
+  const day = now.getFullYear() * 10_000 + (now.getMonth() + 1) * 100 + now.getDate();
+  return useMemo(
+    () => new Date(Math.floor(day / 10_000), (Math.floor(day / 100) % 100) - 1, day % 100, 12),
+    [day],
+  );
 }
 
 /**
