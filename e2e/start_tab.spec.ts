@@ -96,6 +96,27 @@ test('leaving the Start tab stops its refresh; coming back sets it up anew', asy
   await expect.poll(() => lookups.count, { timeout: 2_000 }).toBeGreaterThan(whileAway);
 });
 
+test('a hidden page fetches nothing and refreshes at once when shown again', async ({ page }) => {
+  const lookups = countRequests(page, 'club_genre.html');
+  await page.goto('/');
+  await expect.poll(() => lookups.count).toBeGreaterThan(0);
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: value === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+
+  await setVisibility('hidden');
+  await page.waitForTimeout(1000);
+  const hidden = lookups.count;
+  await page.waitForTimeout(6000);
+  expect(lookups.count).toBe(hidden);
+
+  await setVisibility('visible');
+  await expect.poll(() => lookups.count, { timeout: 2_000 }).toBeGreaterThan(hidden);
+});
+
 test('the channel and its playback survive a trip to another tab', async ({ page }) => {
   await page.goto('/');
   await page.getByTestId('station-tile-mivra_trance').getByRole('button').tap();
