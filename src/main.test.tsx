@@ -14,9 +14,6 @@ import { makeFakeUrlLauncher } from './platform/url_launcher/fake';
 import { AppTheme } from './theme/app_theme';
 
 // The real player needs the platform's audio; these tests bring their own.
-// The date pickers' package ships ES modules that Jest does not compile; only its Polish texts are
-// registered here.
-jest.mock('react-native-paper-dates', () => ({ pl: {}, registerTranslation: () => {} }));
 jest.mock('./services/radio_player', () => ({ RadioPlayerService: class {} }));
 jest.mock('./platform/startup', () => ({ startupPlatform: {} }));
 jest.mock('./pages/home_page/current_station_card', () => ({
