@@ -119,3 +119,9 @@ test('on a narrow screen every time is shown whole', async ({ page }) => {
   });
   expect(cut).toEqual([]);
 });
+
+test('the Escape key closes the dialog, as the back button does on a phone', async ({ page }) => {
+  await openSchedule(page, kMonday);
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('RAMÓWKA', { exact: true })).toBeHidden();
+});

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions
 import { ActivityIndicator, Dialog, IconButton, Portal, Tooltip } from 'react-native-paper';
 
 import { errorText } from '../lib/log';
+import { useEscapeKey } from '../lib/use_escape_key';
 import {
   checkGreetingsStatus,
   kCheckConnectionMessage,
@@ -55,6 +56,7 @@ export function limitText(previous: string, next: string, limit: number): string
 
 /** The form in which a listener writes a greeting to the studio. */
 export function GreetingsDialog({ greetingsUrl, onDismiss, onSent }: GreetingsDialogProps) {
+  useEscapeKey(onDismiss);
   const { width } = useWindowDimensions();
   const [_messageText, _setMessageText] = useState('');
   const [_signatureText, _setSignatureText] = useState('');

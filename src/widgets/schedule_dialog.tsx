@@ -6,6 +6,7 @@ import { type NavigationState, type SceneRendererProps, TabBar, TabView } from '
 import type { ScheduleItem } from '../models/schedule_item';
 import { StationInfoService } from '../services/station_info_service';
 import { kPalette } from '../theme/app_theme';
+import { useEscapeKey } from '../lib/use_escape_key';
 
 export interface ScheduleDialogProps {
   /** The channel's programme address ending in "dzien=". */
@@ -54,6 +55,7 @@ const kRoutes: DayRoute[] = kDayNames.map((title, i) => ({
 
 /** The week's programme of one channel, one swipeable page per weekday, opening on today. */
 export function ScheduleDialog({ scheduleUrl, onDismiss }: ScheduleDialogProps) {
+  useEscapeKey(onDismiss);
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(() => dayIndexOf(new Date()));
   const navigationState = useMemo<NavigationState<DayRoute>>(() => ({ index, routes: kRoutes }), [index]);
