@@ -2,14 +2,8 @@ import { Asset } from 'expo-asset';
 import type { AudioPlayer, AudioStatus } from 'expo-audio';
 
 import { debugLog, errorText } from '../../lib/log';
-import {
-  AudioInterruptedError,
-  AudioLoadError,
-  type AudioPort,
-  type AudioPortEvent,
-  kLoadTimeoutMs,
-  type MediaItem,
-} from './types';
+import { AudioPortBase, type Loading } from './port_base';
+import { AudioLoadError, type AudioPort, type MediaItem } from './types';
 
 /**
  * expo-audio, loaded when the first player is made: on import it patches its native player class,
@@ -57,56 +51,29 @@ function artworkFor(url: string): Promise<string | undefined> {
   return logoUrl;
 }
 
-interface Loading {
-  readonly url: string;
-  /** The player went through buffering (or idle) since the source was replaced. */
-  busy: boolean;
-  readonly timer: ReturnType<typeof setTimeout>;
-  readonly resolve: () => void;
-  readonly reject: (error: Error) => void;
-}
-
 /**
  * The audio port over expo-audio: one player, its status events for load completion and for
  * losses of the stream, and its media session for the notification and the lock screen.
  */
-class ExpoAudioPort implements AudioPort {
+class ExpoAudioPort extends AudioPortBase {
   readonly artworkUrl = kArtworkUrl;
   private readonly player: AudioPlayer;
   private readonly subscription: { remove(): void };
-  private readonly listeners = new Set<(event: AudioPortEvent) => void>();
-  private loading: Loading | null = null;
-  private loadSeq = 0;
-  private loaded = false;
-  /** Playback was asked for through this port. */
-  private wantPlay = false;
+  /** The player went through buffering (or idle) since the source of the load in progress was set. */
+  private loadBusy = false;
   /** Since the last request the player reported playing (or paused): later changes are the platform's. */
   private sawPlaying = false;
   private sawPaused = false;
-  private dropReported = false;
-  private stallTimer: ReturnType<typeof setTimeout> | null = null;
-  private released = false;
 
   constructor() {
+    super(kStallMs);
     this.player = expoAudio().createAudioPlayer(null, { updateInterval: 1000 });
     this.subscription = this.player.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
   }
 
   async load(url: string, item: MediaItem): Promise<void> {
-    this.assertUsable();
-    this.endLoad(new AudioInterruptedError());
-    const seq = ++this.loadSeq;
-    this.loaded = false;
-    this.wantPlay = false;
-    this.dropReported = false;
-    this.clearStall();
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(
-        () =>
-          this.endLoad(new AudioLoadError(`Stream not ready within ${kLoadTimeoutMs / 1000} s: ${url}`, url)),
-        kLoadTimeoutMs,
-      );
-      this.loading = { url, busy: false, timer, resolve, reject };
+    const { seq, ready } = this.startLoad(url, () => {
+      this.loadBusy = false;
       try {
         this.player.pause();
         this.player.replace({ uri: url });
@@ -114,43 +81,27 @@ class ExpoAudioPort implements AudioPort {
         this.endLoad(new AudioLoadError(`Stream rejected by the player: ${errorText(e)}`, url));
       }
     });
+    await ready;
     const artworkUrl = await artworkFor(item.artworkUrl);
-    if (seq !== this.loadSeq || this.released) throw new AudioInterruptedError();
-    this.loaded = true;
+    this.finishLoad(seq);
     this.showOnLockScreen(item, artworkUrl);
   }
 
   async play(): Promise<void> {
-    this.assertUsable();
-    if (!this.loaded) throw new Error('No stream loaded');
-    this.wantPlay = true;
+    this.requestPlay();
     this.sawPlaying = false;
     this.sawPaused = false;
     this.player.play();
   }
 
   async pause(): Promise<void> {
-    this.assertUsable();
-    this.wantPlay = false;
+    this.requestPause();
     this.sawPlaying = false;
     this.sawPaused = false;
-    this.clearStall();
     this.player.pause();
   }
 
-  addListener(listener: (event: AudioPortEvent) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  release(): void {
-    if (this.released) return;
-    this.endLoad(new AudioInterruptedError());
-    this.released = true;
-    this.clearStall();
-    this.listeners.clear();
+  protected releasePlayer(): void {
     this.subscription.remove();
     try {
       this.player.pause();
@@ -159,6 +110,14 @@ class ExpoAudioPort implements AudioPort {
       this.player.release();
     } catch (e) {
       debugLog(`Audio player release failed: ${errorText(e)}`);
+    }
+  }
+
+  protected abandonSource(): void {
+    try {
+      this.player.pause();
+    } catch {
+      // The player is gone already; the failure of the load says enough.
     }
   }
 
@@ -196,10 +155,10 @@ class ExpoAudioPort implements AudioPort {
     if (status.error) {
       this.endLoad(new AudioLoadError(`Stream failed to load: ${status.error}`, loading.url));
     } else if (state === 'buffering' || state === 'idle') {
-      loading.busy = true;
-    } else if (loading.busy && state === 'ready') {
+      this.loadBusy = true;
+    } else if (this.loadBusy && state === 'ready') {
       this.endLoad(null);
-    } else if (loading.busy && state === 'ended') {
+    } else if (this.loadBusy && state === 'ended') {
       this.endLoad(new AudioLoadError(`Stream ended before it played: ${loading.url}`, loading.url));
     }
   }
@@ -223,53 +182,6 @@ class ExpoAudioPort implements AudioPort {
         this.emit({ type: 'command', command: 'pause' });
       }
     }
-  }
-
-  /** Ends the load in progress: resolved when `error` is null. */
-  private endLoad(error: Error | null): void {
-    const loading = this.loading;
-    if (!loading) return;
-    this.loading = null;
-    clearTimeout(loading.timer);
-    if (error === null) {
-      loading.resolve();
-      return;
-    }
-    if (!(error instanceof AudioInterruptedError)) {
-      try {
-        this.player.pause();
-      } catch {
-        // The player is gone already; the failure below says enough.
-      }
-    }
-    loading.reject(error);
-  }
-
-  private reportDrop(reason: string): void {
-    this.clearStall();
-    if (this.dropReported) return;
-    this.dropReported = true;
-    this.emit({ type: 'dropped', error: new Error(reason) });
-  }
-
-  private startStall(): void {
-    this.stallTimer ??= setTimeout(() => {
-      this.stallTimer = null;
-      if (this.wantPlay && this.loaded) this.reportDrop(`Stream stalled for ${kStallMs / 1000} s`);
-    }, kStallMs);
-  }
-
-  private clearStall(): void {
-    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
-    this.stallTimer = null;
-  }
-
-  private emit(event: AudioPortEvent): void {
-    for (const listener of [...this.listeners]) listener(event);
-  }
-
-  private assertUsable(): void {
-    if (this.released) throw new Error('Audio player released');
   }
 }
 

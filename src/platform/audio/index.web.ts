@@ -1,14 +1,8 @@
 import { Asset } from 'expo-asset';
 
 import { debugLog, errorText } from '../../lib/log';
-import {
-  AudioInterruptedError,
-  AudioLoadError,
-  type AudioPort,
-  type AudioPortEvent,
-  kLoadTimeoutMs,
-  type MediaItem,
-} from './types';
+import { AudioPortBase } from './port_base';
+import { AudioInterruptedError, AudioLoadError, type AudioPort, type MediaItem } from './types';
 
 /** The id of the page's audio element. */
 export const kAudioElementId = 'mivra-audio';
@@ -44,34 +38,19 @@ function mediaErrorText(audio: HTMLAudioElement): string {
 
 const kActions = ['play', 'pause', 'stop'] as const;
 
-interface Loading {
-  readonly url: string;
-  readonly timer: ReturnType<typeof setTimeout>;
-  readonly resolve: () => void;
-  readonly reject: (error: Error) => void;
-}
-
 /**
  * The audio port in the browser: one hidden audio element, the Media Session for the browser's and
  * the system's media controls, and the element's events for load completion and lost streams.
  */
-class HtmlAudioPort implements AudioPort {
+class HtmlAudioPort extends AudioPortBase {
   readonly artworkUrl = logoUrl();
   private readonly audio: HTMLAudioElement;
   private readonly session: MediaSession | null;
-  private readonly listeners = new Set<(event: AudioPortEvent) => void>();
   private readonly unlisten: (() => void)[] = [];
-  private loading: Loading | null = null;
-  private loadSeq = 0;
-  private loaded = false;
-  /** Playback was asked for through this port. */
-  private wantPlay = false;
-  private dropReported = false;
-  private stallTimer: ReturnType<typeof setTimeout> | null = null;
   private lastTime = 0;
-  private released = false;
 
   constructor() {
+    super(kStallMs);
     const audio = document.createElement('audio');
     audio.id = kAudioElementId;
     audio.preload = 'none';
@@ -98,35 +77,20 @@ class HtmlAudioPort implements AudioPort {
   }
 
   async load(url: string, item: MediaItem): Promise<void> {
-    this.assertUsable();
-    this.endLoad(new AudioInterruptedError());
-    const seq = ++this.loadSeq;
-    this.loaded = false;
-    this.wantPlay = false;
-    this.dropReported = false;
-    this.clearStall();
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(
-        () =>
-          this.endLoad(new AudioLoadError(`Stream not ready within ${kLoadTimeoutMs / 1000} s: ${url}`, url)),
-        kLoadTimeoutMs,
-      );
-      this.loading = { url, timer, resolve, reject };
+    const { seq, ready } = this.startLoad(url, () => {
       // preload stays "none" until a stream is asked for; from then on the element may fetch it.
       this.audio.preload = 'auto';
       this.audio.src = url;
       this.audio.load();
     });
-    if (seq !== this.loadSeq || this.released) throw new AudioInterruptedError();
-    this.loaded = true;
+    await ready;
+    this.finishLoad(seq);
     this.lastTime = this.audio.currentTime;
     this.showMetadata(item);
   }
 
   async play(): Promise<void> {
-    this.assertUsable();
-    if (!this.loaded) throw new Error('No stream loaded');
-    this.wantPlay = true;
+    this.requestPlay();
     try {
       await this.audio.play();
     } catch (e) {
@@ -140,27 +104,12 @@ class HtmlAudioPort implements AudioPort {
   }
 
   async pause(): Promise<void> {
-    this.assertUsable();
-    this.wantPlay = false;
-    this.clearStall();
+    this.requestPause();
     this.audio.pause();
     if (this.session) this.session.playbackState = 'paused';
   }
 
-  addListener(listener: (event: AudioPortEvent) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  release(): void {
-    if (this.released) return;
-    this.endLoad(new AudioInterruptedError());
-    this.released = true;
-    this.wantPlay = false;
-    this.clearStall();
-    this.listeners.clear();
+  protected releasePlayer(): void {
     for (const off of this.unlisten) off();
     this.audio.pause();
     this.audio.removeAttribute('src');
@@ -171,6 +120,12 @@ class HtmlAudioPort implements AudioPort {
       this.session.metadata = null;
       this.session.playbackState = 'none';
     }
+  }
+
+  /** Stops the element from fetching (or retrying) a stream that will not be used. */
+  protected abandonSource(): void {
+    this.audio.removeAttribute('src');
+    this.audio.load();
   }
 
   private on(type: keyof HTMLMediaElementEventMap, handler: () => void): void {
@@ -226,52 +181,6 @@ class HtmlAudioPort implements AudioPort {
   private onPlay(): void {
     if (!this.loaded || this.wantPlay) return;
     this.emit({ type: 'command', command: 'play' });
-  }
-
-  /** Ends the load in progress: resolved when `error` is null. */
-  private endLoad(error: Error | null): void {
-    const loading = this.loading;
-    if (!loading) return;
-    this.loading = null;
-    clearTimeout(loading.timer);
-    if (error === null) {
-      loading.resolve();
-      return;
-    }
-    if (!(error instanceof AudioInterruptedError)) {
-      // Stop the element from fetching (or retrying) a stream that will not be used.
-      this.audio.removeAttribute('src');
-      this.audio.load();
-    }
-    loading.reject(error);
-  }
-
-  private reportDrop(reason: string): void {
-    this.clearStall();
-    if (this.dropReported) return;
-    this.dropReported = true;
-    this.emit({ type: 'dropped', error: new Error(reason) });
-  }
-
-  private startStall(): void {
-    if (!this.loaded || !this.wantPlay) return;
-    this.stallTimer ??= setTimeout(() => {
-      this.stallTimer = null;
-      if (this.loaded && this.wantPlay) this.reportDrop(`Stream stalled for ${kStallMs / 1000} s`);
-    }, kStallMs);
-  }
-
-  private clearStall(): void {
-    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
-    this.stallTimer = null;
-  }
-
-  private emit(event: AudioPortEvent): void {
-    for (const listener of [...this.listeners]) listener(event);
-  }
-
-  private assertUsable(): void {
-    if (this.released) throw new Error('Audio player released');
   }
 }
 
