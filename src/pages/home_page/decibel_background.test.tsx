@@ -1,15 +1,10 @@
 import { Profiler } from 'react';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, renderHook } from '@testing-library/react-native';
 import { getAnimatedStyle, makeMutable, type SharedValue } from 'react-native-reanimated';
 
-import {
-  _barBox,
-  _barLength,
-  _DecibelBackground,
-  _DecibelPainter,
-  kBarColor,
-  useDecibelController,
-} from './decibel_background';
+import { _DecibelBackground, useDecibelController } from './decibel_background';
+import { _barLength, _barTransforms, _DecibelPainter, kBarColor } from './decibel_painter';
 
 const round2 = (xs: number[]) => xs.map((x) => Math.round(x * 100) / 100);
 
@@ -43,8 +38,8 @@ describe('_DecibelPainter', () => {
     for (const b of bars) expect((b.y1 + b.y2) / 2).toBeCloseTo(50, 10);
   });
 
-  test('a round-capped line becomes a View box of width s and height L + s', () => {
-    expect(_barBox(50, 10, 10, 100)).toEqual({ left: 5, top: 20, width: 10, height: 60, borderRadius: 5 });
+  test('a round-capped line becomes a strip scaled about the mid-line and caps moved to its ends', () => {
+    expect(_barTransforms(50, 100)).toEqual({ scaleY: 0.5, capOffset: 25 });
   });
 
   test.each([
@@ -95,6 +90,38 @@ describe('_DecibelBackground', () => {
     expect(view.queryByTestId('decibel-bar-0')).toBeNull();
   });
 
+  /** Where bar `i` is drawn: its strip's ends and the outer edges of its two caps. */
+  function drawn(view: ReturnType<typeof render>, i: number) {
+    const part = (id: string) => {
+      const node = view.getByTestId(id);
+      const style = StyleSheet.flatten(node.props.style) as { top: number; height: number };
+      const transform = (getAnimatedStyle(node).transform ?? []) as unknown as Record<string, number>[];
+      return { ...style, scaleY: transform[0]?.scaleY ?? 1, translateY: transform[0]?.translateY ?? 0 };
+    };
+    const body = part(`decibel-bar-${i}`);
+    const upper = part(`decibel-cap-${i}-upper`);
+    const lower = part(`decibel-cap-${i}-lower`);
+    const centre = body.top + body.height / 2;
+    return {
+      strip: [centre - (body.height * body.scaleY) / 2, centre + (body.height * body.scaleY) / 2] as const,
+      upperCap: [upper.top + upper.translateY, upper.top + upper.height + upper.translateY] as const,
+      lowerCap: [lower.top + lower.translateY, lower.top + lower.height + lower.translateY] as const,
+      style: StyleSheet.flatten(view.getByTestId(`decibel-bar-${i}`).props.style) as Record<string, unknown>,
+    };
+  }
+
+  /** A round-capped line of length `l` on the mid-line of a 100-high card, pen width `s`. */
+  function expectLine(d: ReturnType<typeof drawn>, l: number, s: number) {
+    const [y1, y2] = [50 - l / 2, 50 + l / 2];
+    expect(d.strip[0]).toBeCloseTo(y1, 6);
+    expect(d.strip[1]).toBeCloseTo(y2, 6);
+    // Half-disc caps meet the strip edge to edge and reach s/2 beyond its ends.
+    expect(d.upperCap[0]).toBeCloseTo(y1 - s / 2, 6);
+    expect(d.upperCap[1]).toBeCloseTo(y1, 6);
+    expect(d.lowerCap[0]).toBeCloseTo(y2, 6);
+    expect(d.lowerCap[1]).toBeCloseTo(y2 + s / 2, 6);
+  }
+
   test('each bar follows the animation value without a React render', () => {
     const animation = makeMutable(0);
     let commits = 0;
@@ -105,23 +132,17 @@ describe('_DecibelBackground', () => {
     );
     fireEvent(view.getByTestId('decibel-background'), 'layout', layout(240, 100));
     const commitsAfterLayout = commits;
-    const bar1 = view.getByTestId('decibel-bar-1');
     const s = 10;
-    expect(bar1.props.style).toEqual(
-      expect.arrayContaining([expect.objectContaining({ left: 25, width: s, borderRadius: 5 })]),
-    );
-    expect(getAnimatedStyle(bar1).height).toBeCloseTo(_barLength(0, true, 100, 1) + s, 5);
+    expect(drawn(view, 1).style).toMatchObject({ left: 25, width: s, backgroundColor: kBarColor });
+    expect(drawn(view, 11).style).toMatchObject({ left: 225, width: s });
+    expectLine(drawn(view, 1), _barLength(0, true, 100, 1), s);
 
     act(() => {
       animation.set(0.25);
       jest.advanceTimersByTime(20);
     });
-    const l = _barLength(0.25, true, 100, 1);
-    expect(getAnimatedStyle(bar1)).toMatchObject({ top: 50 - l / 2 - s / 2, height: l + s });
+    for (const i of [1, 7]) expectLine(drawn(view, i), _barLength(0.25, true, 100, i), s);
     expect(commits).toBe(commitsAfterLayout);
-    expect(view.getByTestId('decibel-bar-11').props.style).toEqual(
-      expect.arrayContaining([expect.objectContaining({ backgroundColor: kBarColor })]),
-    );
   });
 
   test('toggling play changes the amplitude at the next frame, the animation running on', () => {
@@ -142,9 +163,7 @@ describe('_DecibelBackground', () => {
     const value = harness.animation!.get();
     // Still going up from where it was, not started again from 0.
     expect(value).toBeGreaterThan(before);
-    expect(getAnimatedStyle(view.getByTestId('decibel-bar-2')).height).toBeCloseTo(
-      _barLength(value, false, 100, 2) + 10,
-      0,
-    );
+    const l = _barLength(value, false, 100, 2);
+    expect(drawn(view, 2).strip[1] - drawn(view, 2).strip[0]).toBeCloseTo(l, 0);
   });
 });
