@@ -1,52 +1,29 @@
-import { useInsertionEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useSharedValue } from 'react-native-reanimated';
 
-import { _barAnimationDelayMs, _barAnimationName, _decibelKeyframesCss } from './decibel_keyframes';
+import { _startBarAnimation } from './decibel_keyframes';
 import {
   _barColumn,
   kBarIndices,
   kBarOpacity,
   kBarSolidColor,
-  kDecibelHalfPeriodMs,
   type DecibelBarsProps,
   type DecibelControllerHook,
 } from './decibel_painter';
 
-const kStyleElementId = 'mivra-decibel-keyframes';
-
 /**
- * In the browser the bars run from CSS on their own clock, started when they appear, and stop
- * when they leave the page. The value stays at 0: animating it would cost script at every frame
- * for nothing that reads it.
+ * In the browser the bars run on the compositor from their own clock, started when they appear,
+ * and stop when they leave the page. The value stays at 0: animating it would cost script at every
+ * frame for nothing that reads it.
  */
 export const useDecibelController: DecibelControllerHook = () => useSharedValue(0);
 
-/** The keyframes go into the document once and stay for every later card. */
-function useDecibelKeyframes(): void {
-  useInsertionEffect(() => {
-    if (document.getElementById(kStyleElementId)) return;
-    const style = document.createElement('style');
-    style.id = kStyleElementId;
-    style.textContent = _decibelKeyframesCss();
-    document.head.appendChild(style);
-  }, []);
-}
-
-const animation = (i: number, isPlaying: boolean, delayMs: number): CSSProperties => ({
-  animationName: _barAnimationName(i, isPlaying),
-  animationDuration: `${kDecibelHalfPeriodMs}ms`,
-  animationTimingFunction: 'linear',
-  animationDelay: `${delayMs}ms`,
-  animationIterationCount: 'infinite',
-  animationDirection: 'alternate',
-});
-
 interface BarProps {
   index: number;
-  isPlaying: boolean;
-  delayMs: number;
   width: number;
   height: number;
+  /** Receives the two moving halves, upper first. */
+  onHalf: (half: 0 | 1, element: HTMLDivElement | null) => void;
 }
 
 /**
@@ -56,13 +33,13 @@ interface BarProps {
  * scaling, keeps the browser from snapping the parts to different pixels. They are drawn in the
  * solid colour and the layer above applies the opacity, so the overlap does not show.
  */
-function Bar({ index, isPlaying, delayMs, width, height }: BarProps) {
+function Bar({ index, width, height, onHalf }: BarProps) {
   const { left, width: s } = _barColumn(index, width);
   const column: CSSProperties = { position: 'absolute', top: 0, left, width: s, height };
-  const half = (
+  const half = (which: 0 | 1) => (
     // The overlap, 0.1h, is half the shortest bar, so neither half ever shows beyond the bar.
     <div style={{ ...column, left: 0, height: 0.6 * height, overflow: 'hidden' }}>
-      <div style={{ ...column, left: 0, ...animation(index, isPlaying, delayMs) }}>
+      <div ref={(el) => onHalf(which, el)} style={{ ...column, left: 0 }}>
         <div
           style={{
             position: 'absolute',
@@ -81,52 +58,40 @@ function Bar({ index, isPlaying, delayMs, width, height }: BarProps) {
   return (
     <>
       <div data-testid={`decibel-bar-${index}`} style={column}>
-        {half}
+        {half(0)}
       </div>
-      <div style={{ ...column, transform: 'scaleY(-1)' }}>{half}</div>
+      <div style={{ ...column, transform: 'scaleY(-1)' }}>{half(1)}</div>
     </>
   );
 }
 
-interface LayerProps {
-  startMs: number;
-  isPlaying: boolean;
-  width: number;
-  height: number;
-}
+export function DecibelBars({ isPlaying, width, height }: DecibelBarsProps) {
+  const [startMs] = useState(() => performance.now());
+  const halves = useRef<(HTMLDivElement | null)[]>([]);
 
-/** The bars at one amplitude, their wave taken up where the shared clock has got to. */
-function BarLayer({ startMs, isPlaying, width, height }: LayerProps) {
-  const [appliedAtMs] = useState(() => performance.now());
-  const delayMs = _barAnimationDelayMs(startMs, appliedAtMs);
-  const layer = useRef<HTMLDivElement>(null);
-
+  // A new amplitude is a new set of animations on the same clock; a new size keeps them running.
   useLayoutEffect(() => {
-    // CSS starts new animations at the next frame, a little after `appliedAtMs`. Pinning their
-    // start to it keeps the wave exactly on the shared clock.
-    for (const a of layer.current?.getAnimations?.({ subtree: true }) ?? []) a.startTime = appliedAtMs;
-  }, [appliedAtMs]);
+    const running = kBarIndices.flatMap((i) =>
+      [halves.current[2 * i], halves.current[2 * i + 1]].flatMap((el) =>
+        el ? [_startBarAnimation(el, i, isPlaying, startMs)] : [],
+      ),
+    );
+    return () => running.forEach((a) => a.cancel());
+  }, [isPlaying, startMs]);
 
   return (
-    <div ref={layer} style={{ position: 'absolute', inset: 0, opacity: kBarOpacity }}>
+    <div style={{ position: 'absolute', inset: 0, opacity: kBarOpacity }}>
       {kBarIndices.map((i) => (
-        <Bar key={i} index={i} isPlaying={isPlaying} delayMs={delayMs} width={width} height={height} />
+        <Bar
+          key={i}
+          index={i}
+          width={width}
+          height={height}
+          onHalf={(half, el) => {
+            halves.current[2 * i + half] = el;
+          }}
+        />
       ))}
     </div>
-  );
-}
-
-export function DecibelBars({ isPlaying, width, height }: DecibelBarsProps) {
-  useDecibelKeyframes();
-  const [startMs] = useState(() => performance.now());
-  // A new amplitude is a new set of animations, started in phase with the old one.
-  return (
-    <BarLayer
-      key={isPlaying ? 'full' : 'faint'}
-      startMs={startMs}
-      isPlaying={isPlaying}
-      width={width}
-      height={height}
-    />
   );
 }

@@ -1,26 +1,30 @@
 import {
-  _barAnimationDelayMs,
-  _barAnimationName,
   _barKeyframes,
-  _decibelKeyframesCss,
-  type BarKeyframe,
+  _barMoveKeyframes,
+  _startBarAnimation,
+  kBarAnimationTiming,
 } from './decibel_keyframes';
 import { _barLength, _decibelValueAt } from './decibel_painter';
 
 /**
- * What the browser shows of a 900 ms linear `alternate` animation over `frames`, `sinceAppliedMs`
- * after it was applied with `delayMs`: the bar's length on a card `h` high.
+ * What the browser shows of bar `i` at document time `nowMs`, for an animation over `frames` with
+ * the bars' timing (linear, played forwards and backwards) that started at `startMs`: the bar's
+ * length on a card `h` high, from the move of its upper half (half the length, in %).
  */
-function cssLength(frames: BarKeyframe[], delayMs: number, sinceAppliedMs: number, h: number): number {
-  const active = sinceAppliedMs - delayMs;
-  const iteration = Math.floor(active / 900);
-  const within = (active - iteration * 900) / 900;
-  const offset = iteration % 2 === 0 ? within : 1 - within;
-  const next = frames.findIndex((f) => f.offset >= offset);
-  const b = frames[Math.max(next, 1)]!;
-  const a = frames[Math.max(next, 1) - 1]!;
-  const t = (offset - a.offset) / (b.offset - a.offset);
-  return (a.scale + (b.scale - a.scale) * t) * h;
+function shownLength(frames: Keyframe[], startMs: number, nowMs: number, h: number): number {
+  const { duration } = kBarAnimationTiming;
+  const local = nowMs - startMs;
+  const iteration = Math.floor(local / duration);
+  const within = (local - iteration * duration) / duration;
+  const offset = kBarAnimationTiming.direction === 'alternate' && iteration % 2 === 1 ? 1 - within : within;
+  const move = (f: Keyframe) => Number(/^translateY\((-?[\d.]+)%\)$/.exec(String(f.transform))![1]);
+  const next = Math.max(
+    frames.findIndex((f) => f.offset! >= offset),
+    1,
+  );
+  const [a, b] = [frames[next - 1]!, frames[next]!];
+  const t = (offset - a.offset!) / (b.offset! - a.offset!);
+  return ((-2 * (move(a) + (move(b) - move(a)) * t)) / 100) * h;
 }
 
 describe('bar keyframes', () => {
@@ -30,52 +34,60 @@ describe('bar keyframes', () => {
     [11, 900, false],
     [5, 1400, true],
     [8, 1775, false],
-  ])('bar %s at %s ms has the painter length exactly (playing %s)', (i, ms, isPlaying) => {
-    const css = cssLength(_barKeyframes(i, isPlaying), 0, ms, 100);
-    expect(css).toBeCloseTo(_barLength(_decibelValueAt(ms), isPlaying, 100, i), 9);
+  ])('bar %s at %s ms has the painter length (playing %s)', (i, ms, isPlaying) => {
+    const shown = shownLength(_barMoveKeyframes(i, isPlaying), 0, ms, 100);
+    expect(shown).toBeCloseTo(_barLength(_decibelValueAt(ms), isPlaying, 100, i), 3);
   });
 
   test('between keyframes every bar stays within half a unit on a card 100 high', () => {
     let worst = 0;
     for (const isPlaying of [true, false]) {
       for (let i = 0; i < 12; i++) {
-        const frames = _barKeyframes(i, isPlaying);
+        const frames = _barMoveKeyframes(i, isPlaying);
         for (let ms = 0; ms < 1800; ms += 1.3) {
           const exact = _barLength(_decibelValueAt(ms), isPlaying, 100, i);
-          worst = Math.max(worst, Math.abs(cssLength(frames, 0, ms, 100) - exact));
+          worst = Math.max(worst, Math.abs(shownLength(frames, 0, ms, 100) - exact));
         }
       }
     }
     expect(worst).toBeLessThan(0.5);
   });
 
-  test('switching the amplitude takes the wave up where the shared clock is', () => {
-    const start = 500;
-    // Applied 2134 ms after the start, on the way back (0.629), then followed for a while.
-    const appliedAt = start + 2134;
-    const delay = _barAnimationDelayMs(start, appliedAt);
-    expect(delay).toBeLessThanOrEqual(0);
-    expect(delay).toBeGreaterThan(-1800);
-    for (const isPlaying of [false, true]) {
-      const frames = _barKeyframes(4, isPlaying);
-      for (const later of [0, 100, 450, 1000]) {
-        const exact = _barLength(_decibelValueAt(appliedAt + later - start), isPlaying, 100, 4);
-        expect(Math.abs(cssLength(frames, delay, later, 100) - exact)).toBeLessThan(0.5);
-      }
-    }
+  test('keyframes run the forward half of the wave, from value 0 to 1, 25 ms apart', () => {
+    const frames = _barKeyframes(4, true);
+    expect(frames).toHaveLength(37);
+    expect(frames[0]).toEqual({ offset: 0, scale: _barLength(0, true, 1, 4) });
+    expect(frames[36]).toEqual({ offset: 1, scale: _barLength(1, true, 1, 4) });
+    expect(frames[18]!.offset).toBe(0.5);
+    // Bar 0 at value 0 while playing is half as long as the card is high: its half moves up 25 %.
+    expect(_barMoveKeyframes(0, true)[0]).toEqual({ offset: 0, transform: 'translateY(-25%)' });
   });
 
-  test('the stylesheet holds one set per bar and amplitude, moving the upper half by half the length', () => {
-    const css = _decibelKeyframesCss();
-    const names = [...css.matchAll(/@keyframes ([\w-]+)\{/g)].map((m) => m[1]);
-    expect(names).toHaveLength(24);
-    expect(new Set(names).size).toBe(24);
-    const rule = (name: string) => new RegExp(`@keyframes ${name}\\{(.*)\\}`).exec(css)?.[1] ?? '';
-    // Bar 0 at value 0 while playing is half as long as the card is high: its half moves up 25 %.
-    expect(rule(_barAnimationName(0, true))).toMatch(/^0%\{transform:translateY\(-25%\)\}/);
-    // Bar 1 while not playing, 39.34 units of 100 at values 0 and 1 alike: 19.67 % at both ends.
-    const faint = rule(_barAnimationName(1, false));
-    expect(faint).toMatch(/^0%\{transform:translateY\(-19\.66\d*%\)\}/);
-    expect(faint).toMatch(/100%\{transform:translateY\(-19\.66\d*%\)\}$/);
+  test('a new amplitude takes the wave up where the shared clock is', () => {
+    const started: { frames: Keyframe[]; animation: { startTime: number | null } }[] = [];
+    const element = {
+      animate: (frames: Keyframe[]) => {
+        const animation = { startTime: null as number | null };
+        started.push({ frames, animation });
+        return animation as unknown as Animation;
+      },
+    } as unknown as Pick<Element, 'animate'>;
+    const start = 500;
+    _startBarAnimation(element, 4, true, start);
+    // Paused 2134 ms later, on the way back; the new animation keeps the same start.
+    _startBarAnimation(element, 4, false, start);
+    expect(started.map((s) => s.animation.startTime)).toEqual([start, start]);
+    const [playing, paused] = started;
+    const switchAt = start + 2134;
+    for (const later of [0, 100, 450, 1000]) {
+      const now = switchAt + later;
+      const value = _decibelValueAt(now - start);
+      expect(shownLength(paused!.frames, start, now, 100)).toBeCloseTo(_barLength(value, false, 100, 4), 0);
+    }
+    // Just before the switch the full wave was at the same point of the cycle.
+    expect(shownLength(playing!.frames, start, switchAt, 100)).toBeCloseTo(
+      _barLength(_decibelValueAt(2134), true, 100, 4),
+      0,
+    );
   });
 });

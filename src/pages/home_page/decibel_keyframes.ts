@@ -1,18 +1,30 @@
 /**
- * The level bars as CSS keyframes, sampled from the painter's formula, so that the browser's
- * compositor runs the wave without any script per frame.
+ * The level bars as Web Animations keyframes, sampled from the painter's formula, so that the
+ * browser's compositor runs the wave without any script per frame.
  *
- * Each bar is one animation of 900 ms played forwards and backwards (`alternate`), which is the
- * 0 -> 1 -> 0 run of the animation value. A bar is drawn as two halves, mirrored about the
+ * Each bar moves by one animation of 900 ms played forwards and backwards (`alternate`), which is
+ * the 0 -> 1 -> 0 run of the animation value. A bar is drawn as two halves, mirrored about the
  * mid-line; each half is a full-height layer that only moves, by half the bar's length, given as a
  * percentage of the layer's own height so that one set of keyframes fits every card. Between
- * keyframes CSS interpolates linearly; at 25 ms apart that is within 0.12 units of the exact
- * length on a card 100 units high.
+ * keyframes the browser interpolates linearly; at 25 ms apart that is within 0.12 units of the
+ * exact length on a card 100 units high.
+ *
+ * These are script animations rather than CSS ones on purpose: React listens for
+ * `animationiteration` on the whole document, and while anyone does, Chromium wakes the page's
+ * main thread for every CSS iteration of every bar, which costs far more than the bars themselves.
  */
-import { _barLength, kBarIndices, kDecibelHalfPeriodMs } from './decibel_painter';
+import { _barLength, kDecibelHalfPeriodMs } from './decibel_painter';
 
 /** Time between two sampled keyframes. It divides 900 ms, so both turning points are sampled. */
 export const kKeyframeStepMs = 25;
+
+/** The timing of every bar's movement. */
+export const kBarAnimationTiming = {
+  duration: kDecibelHalfPeriodMs,
+  iterations: Infinity,
+  direction: 'alternate',
+  easing: 'linear',
+} as const satisfies KeyframeEffectOptions;
 
 export interface BarKeyframe {
   /** Position in the forward run, 0 to 1; the animation value at that point. */
@@ -30,35 +42,34 @@ export function _barKeyframes(i: number, isPlaying: boolean, stepMs = kKeyframeS
   });
 }
 
-/** The name of the keyframe set of bar `i` at one amplitude. */
-export function _barAnimationName(i: number, isPlaying: boolean): string {
-  return `mivra-decibel-${i}-${isPlaying ? 'full' : 'faint'}`;
-}
+const kMoveKeyframes = new Map<string, Keyframe[]>();
 
-const percent = (x: number, digits: number) => `${Number(x.toFixed(digits))}%`;
-
-/**
- * All keyframe sets, one for each bar and amplitude: the upper half's `translateY`, half the bar's
- * length upwards (the lower half is the upper one mirrored).
- */
-export function _decibelKeyframesCss(stepMs = kKeyframeStepMs): string {
-  const rules: string[] = [];
-  for (const isPlaying of [true, false]) {
-    for (const i of kBarIndices) {
-      const steps = _barKeyframes(i, isPlaying, stepMs).map(
-        (f) => `${percent(f.offset * 100, 4)}{transform:translateY(${percent(-50 * f.scale, 4)})}`,
-      );
-      rules.push(`@keyframes ${_barAnimationName(i, isPlaying)}{${steps.join('')}}`);
-    }
+/** The upper half of bar `i`: moved up by half the bar's length, in % of its own height. */
+export function _barMoveKeyframes(i: number, isPlaying: boolean): Keyframe[] {
+  const key = `${i}-${isPlaying}`;
+  let frames = kMoveKeyframes.get(key);
+  if (frames === undefined) {
+    frames = _barKeyframes(i, isPlaying).map((f) => ({
+      offset: f.offset,
+      transform: `translateY(${Number((-50 * f.scale).toFixed(4))}%)`,
+    }));
+    kMoveKeyframes.set(key, frames);
   }
-  return rules.join('\n');
+  return frames;
 }
 
 /**
- * The `animation-delay` that puts an animation applied at `nowMs` where the wave is after running
- * since `startMs`: negative, within one full period so that the direction comes out right.
+ * Starts a half of bar `i` moving as if it had been running since `startMs` (document time, as
+ * `performance.now()`): every bar and both amplitudes keep to that one clock, so a new amplitude
+ * takes the wave up where the old one was.
  */
-export function _barAnimationDelayMs(startMs: number, nowMs: number): number {
-  const period = 2 * kDecibelHalfPeriodMs;
-  return -((((nowMs - startMs) % period) + period) % period);
+export function _startBarAnimation(
+  element: Pick<Element, 'animate'>,
+  i: number,
+  isPlaying: boolean,
+  startMs: number,
+): Animation {
+  const animation = element.animate(_barMoveKeyframes(i, isPlaying), kBarAnimationTiming);
+  animation.startTime = startMs;
+  return animation;
 }
