@@ -1,5 +1,7 @@
 import type { SharedValue } from 'react-native-reanimated';
 
+import { kPalette } from '../../theme/app_theme';
+
 /** Number of level bars across the card. */
 export const kBarCount = 12;
 
@@ -7,7 +9,7 @@ export const kBarCount = 12;
 export const kBarColor = 'rgba(255,122,0,0.22)';
 
 /** The accent colour itself and the opacity the bars are drawn with. */
-export const kBarSolidColor = '#FF7A00';
+export const kBarSolidColor = kPalette.accent;
 export const kBarOpacity = 0.22;
 
 /** The level animation runs 0 -> 1 in this time, then back in the same time. */
