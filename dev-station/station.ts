@@ -8,13 +8,13 @@ import path from 'node:path';
 
 import { parseSettings, type Settings } from '../src/config/settings';
 import { channelFrames, kChannelStreams } from './audio/channels';
-import { FaultTable, type Fault, type FaultTarget } from './faults';
-import { GreetingsBook, type RecordedGreeting } from './greetings';
+import { FaultTable } from './faults';
+import { GreetingsBook } from './greetings';
 import { closeServer, listen } from './http_util';
 import { isNowPlayingFile } from './now_playing';
 import { panelHandler } from './panel';
 import { channelName } from './schedule';
-import { createSiteServer, StationContext, type RecordedRequest } from './serve';
+import { createSiteServer, StationContext } from './serve';
 import { ChannelStreamServer } from './streams';
 import { websiteHandler, type Controls } from './website';
 
@@ -56,7 +56,7 @@ export interface StationServer {
 }
 
 /** A running dev station. */
-export interface DevStation {
+export interface DevStation extends Controls {
   /** Deployment settings whose origins point at this station (the streams only on their default ports). */
   readonly settings: Settings;
   readonly websiteUrl: string;
@@ -69,21 +69,6 @@ export interface DevStation {
   readonly greetingsFile: string;
   /** Every server with its address, for people. */
   readonly servers: readonly StationServer[];
-  /** Serves `text` exactly as now-playing file `file` ("club_genre.html" ...); null = the rotation again. */
-  setNowPlaying(file: string, text: string | null): void;
-  /**
-   * Makes `target` ('all' = website and panels) answer requests for `path` with `fault`, or clears it
-   * (null). `path` is a path with its query (matched exactly), a path (any query) or '*'.
-   */
-  setFault(target: FaultTarget | 'all', path: string, fault: Fault | null): void;
-  /** Cuts the listeners of the stream on `port` and answers 503 to new ones for `ms` (3000). */
-  dropStream(port: number, ms?: number): void;
-  /** Greetings received since the start or the last reset. */
-  greetings(): RecordedGreeting[];
-  /** Requests to the website and panels since the start or the last reset (controls excluded). */
-  requests(): RecordedRequest[];
-  /** Clears faults, now-playing overrides, stream drops, received greetings and the request log. */
-  reset(): void;
   /** Closes every server and cuts every connection. */
   stop(): Promise<void>;
 }

@@ -17,11 +17,20 @@ import type { Handler, RecordedRequest } from './serve';
 
 /** The station's controls that the website offers over HTTP under /__dev/. */
 export interface Controls {
+  /** Serves `text` exactly as now-playing file `file` ("club_genre.html" ...); null = the rotation again. */
   setNowPlaying(file: string, text: string | null): void;
+  /**
+   * Makes `target` ('all' = website and panels) answer requests for `path` with `fault`, or clears it
+   * (null). `path` is a path with its query (matched exactly), a path (any query) or '*'.
+   */
   setFault(target: FaultTarget | 'all', path: string, fault: Fault | null): void;
+  /** Cuts the listeners of the stream on `port` and answers 503 to new ones for `ms` (3000). */
   dropStream(port: number, ms?: number): void;
+  /** Greetings received since the start or the last reset. */
   greetings(): RecordedGreeting[];
+  /** Requests to the website and panels since the start or the last reset (controls excluded). */
   requests(): RecordedRequest[];
+  /** Clears faults, now-playing overrides, stream drops, received greetings and the request log. */
   reset(): void;
 }
 
