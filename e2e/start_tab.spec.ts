@@ -147,3 +147,27 @@ test('a social button opens its page in a new browser tab', async ({ page }) => 
   expect(await tab.evaluate(() => window.opener)).toBeNull();
   await expect(page.getByText('Nie udało się otworzyć linku')).toHaveCount(0);
 });
+
+test('a stream that drops while playing is reconnected and the card keeps showing it as playing', async ({
+  page,
+}) => {
+  const streamRequests = { count: 0 };
+  page.on('request', (request) => {
+    if (request.url().includes(':8000/stream')) streamRequests.count += 1;
+  });
+  await page.goto('/');
+  await page.getByTestId('station-tile-mivra_club').getByRole('button').tap();
+  await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+  const connections = streamRequests.count;
+
+  await devStation.dropStream(8000, 2000);
+  await expect.poll(() => streamRequests.count, { timeout: 30_000 }).toBeGreaterThan(connections);
+  await expect(page.getByTestId('play-pause')).toHaveAccessibleName('Pauza');
+  const advance = async () => {
+    const from = await audioTime(page);
+    await page.waitForTimeout(1000);
+    return (await audioTime(page)) - from;
+  };
+  await expect.poll(advance, { timeout: 30_000 }).toBeGreaterThan(0.5);
+  await expect(page.getByTestId('play-pause')).toHaveAccessibleName('Pauza');
+});
