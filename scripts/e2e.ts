@@ -3,51 +3,16 @@
  * Playwright. Extra arguments go to `playwright test` (a file, `-g <title>`, `--headed`, ...).
  */
 import { spawnSync, type SpawnSyncOptions } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { findChromium, kChromiumEnvVar, kNoChromiumMessage } from './find_chromium';
+import { isBuildFresh, writeBuildStamp } from './web_build';
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
-/**
- * Written after a build made here, with the time the build started, so that a build with other
- * deployment settings is never reused.
- */
-const stampFile = path.join(dist, '.e2e-build');
-const kStampLabel = 'web build against the dev station';
-/** What the web bundle is made of. */
-const kSources = [
-  'src',
-  'assets',
-  'public',
-  'index.ts',
-  'app.config.ts',
-  'package.json',
-  'package-lock.json',
-];
-
 export function isCI(env: Readonly<Record<string, string | undefined>> = process.env): boolean {
   const ci = env.CI?.trim().toLowerCase();
   return !!ci && ci !== '0' && ci !== 'false';
-}
-
-function newestMtime(file: string): number {
-  if (!existsSync(file)) return 0;
-  const st = statSync(file);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let newest = st.mtimeMs;
-  for (const entry of readdirSync(file)) newest = Math.max(newest, newestMtime(path.join(file, entry)));
-  return newest;
-}
-
-function buildIsFresh(): boolean {
-  if (!existsSync(path.join(dist, 'index.html')) || !existsSync(stampFile)) return false;
-  const [label, startedAt] = readFileSync(stampFile, 'utf8').split('\n');
-  if (label !== kStampLabel) return false;
-  // A source saved while the build ran is newer than the build.
-  const sources = Math.max(...kSources.map((s) => newestMtime(path.join(root, s))));
-  return Number(startedAt) > sources;
 }
 
 /** The environment without deployment settings: the tests' build talks to the dev station only. */
@@ -79,7 +44,7 @@ function main(): number {
   }
   console.log(`Browser tests with ${chromium}`);
 
-  if (isCI() || !buildIsFresh()) {
+  if (isCI() || !isBuildFresh(root, devStationEnv(), dist)) {
     console.log('Building the web app (npx expo export --platform web) ...');
     const startedAt = Date.now();
     const status = run('npx', ['expo', 'export', '--platform', 'web'], { env: devStationEnv() });
@@ -87,7 +52,7 @@ function main(): number {
       console.error('The web build failed.');
       return status;
     }
-    writeFileSync(stampFile, `${kStampLabel}\n${startedAt}\n`);
+    writeBuildStamp(dist, startedAt, devStationEnv());
   } else {
     console.log('dist/ is newer than the sources; not rebuilding.');
   }

@@ -3,46 +3,14 @@
  * sources changed since the last build (or with --rebuild), and serves it on http://127.0.0.1:8081.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { ListenError, PortInUseError, startDevStation, type DevStation } from '../dev-station/station';
 import { serveWebBuild, type WebServer } from './serve_web';
+import { isBuildFresh, writeBuildStamp } from './web_build';
 
 export const kWebPort = 8081;
 const root = path.resolve(__dirname, '..');
-/** What the web build is made from. */
-export const kBuildSources = ['src', 'app.config.ts', 'index.ts', 'public'];
-
-/** Modification times of every file under `file` (the file itself when it is one). */
-function mtimes(file: string, into: number[] = []): number[] {
-  if (!existsSync(file)) return into;
-  const st = statSync(file);
-  if (!st.isDirectory()) {
-    into.push(st.mtimeMs);
-    return into;
-  }
-  for (const entry of readdirSync(file)) mtimes(path.join(file, entry), into);
-  return into;
-}
-
-/** Written into dist/ after a build made here: when that build started, in ms since 1970. */
-export const kBuildStamp = '.build-started';
-
-/**
- * Whether the build in `dist` is newer than every source file: it started after the newest source
- * changed (by its stamp), or, for a build made elsewhere, its oldest file is younger than the newest
- * source.
- */
-export function isBuildFresh(projectRoot: string, dist = path.join(projectRoot, 'dist')): boolean {
-  if (!existsSync(path.join(dist, 'index.html'))) return false;
-  const stamp = path.join(dist, kBuildStamp);
-  const started = existsSync(stamp) ? Number(readFileSync(stamp, 'utf8')) : NaN;
-  const built = Number.isFinite(started) ? started : Math.min(...mtimes(dist));
-  const sources = kBuildSources.flatMap((s) => mtimes(path.join(projectRoot, s)));
-  return built > Math.max(0, ...sources);
-}
-
 let exporting: ChildProcess | null = null;
 
 function exportWeb(): Promise<number> {
@@ -90,7 +58,7 @@ async function main(): Promise<number> {
   const custom = Object.keys(process.env).filter((k) => k.startsWith('MIVRA_') && k.endsWith('_URL'));
   if (custom.length)
     console.log(`Note: ${custom.join(', ')} set; the web build uses them, not the dev station.`);
-  if (rebuild || !isBuildFresh(root)) {
+  if (rebuild || !isBuildFresh(root, process.env)) {
     console.log('Building the web app (npx expo export --platform web) ...');
     const started = Date.now();
     const status = await exportWeb();
@@ -100,9 +68,11 @@ async function main(): Promise<number> {
       await stop(status);
       return status;
     }
-    writeFileSync(path.join(root, 'dist', kBuildStamp), String(started));
+    writeBuildStamp(path.join(root, 'dist'), started, process.env);
   } else {
-    console.log('The web build in dist/ is newer than its sources (npm start -- --rebuild builds it anew).');
+    console.log(
+      'The web build in dist/ is newer than its sources and has these settings (npm start -- --rebuild builds it anew).',
+    );
   }
 
   console.log('');

@@ -1,0 +1,65 @@
+/**
+ * The web build in dist/: what it is made from, and whether a build there can be reused. A build
+ * carries a stamp with the time it started and the deployment settings it bakes in, so that neither
+ * a source saved during the build nor a change of settings is missed.
+ */
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+/** What the web bundle is made of. */
+export const kBuildSources = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'package.json',
+  'package-lock.json',
+];
+
+/** Written into dist/ after a build: `{ startedAt, settings }`. */
+export const kBuildStamp = '.build-stamp';
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** The deployment settings a build bakes in: the MIVRA_* variables that are set, as one text. */
+export function buildSettings(env: Env): string {
+  return Object.keys(env)
+    .filter((name) => name.startsWith('MIVRA_') && name !== 'MIVRA_E2E_CHROMIUM' && env[name]?.trim())
+    .sort()
+    .map((name) => `${name}=${env[name]}`)
+    .join('\n');
+}
+
+function newestMtime(file: string): number {
+  if (!existsSync(file)) return 0;
+  const st = statSync(file);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const entry of readdirSync(file)) newest = Math.max(newest, newestMtime(path.join(file, entry)));
+  return newest;
+}
+
+/**
+ * Whether `dist` holds a build made with the settings of `env` that started after the newest
+ * source change. A build without a stamp (made by hand) is never reused: its settings are unknown.
+ */
+export function isBuildFresh(projectRoot: string, env: Env, dist = path.join(projectRoot, 'dist')): boolean {
+  const stampFile = path.join(dist, kBuildStamp);
+  if (!existsSync(path.join(dist, 'index.html')) || !existsSync(stampFile)) return false;
+  let stamp: { startedAt?: unknown; settings?: unknown };
+  try {
+    stamp = JSON.parse(readFileSync(stampFile, 'utf8')) as typeof stamp;
+  } catch {
+    return false;
+  }
+  if (typeof stamp.startedAt !== 'number' || stamp.settings !== buildSettings(env)) return false;
+  const sources = Math.max(0, ...kBuildSources.map((s) => newestMtime(path.join(projectRoot, s))));
+  return stamp.startedAt > sources;
+}
+
+/** Records that the build in `dist` started at `startedAt` with the settings of `env`. */
+export function writeBuildStamp(dist: string, startedAt: number, env: Env): void {
+  writeFileSync(path.join(dist, kBuildStamp), JSON.stringify({ startedAt, settings: buildSettings(env) }));
+}
