@@ -1,56 +1,31 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
+import {
+  refusedOrigin,
+  startLocalServer,
+  type LocalHandler,
+  type LocalServer,
+  type RecordedRequest,
+} from '../../tests/local_server';
 import { checkGreetingsStatus, kClosedMessage, sendGreetings } from './greetings_service';
 
-type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+type Handler = LocalHandler;
 
-interface Received {
-  method: string;
-  url: string;
-  contentType: string | undefined;
-  body: Buffer;
-}
+const kFormPath = '/embed.php?script=pozdrowienia';
 
-let server: Server;
+let server: LocalServer;
 let formUrl: string;
 let refusedUrl: string;
-let handler: Handler;
-let received: Received[];
-
-function listen(s: Server): Promise<number> {
-  return new Promise((resolve) => s.listen(0, '127.0.0.1', () => resolve((s.address() as AddressInfo).port)));
-}
+let received: RecordedRequest[];
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      received.push({
-        method: req.method ?? '',
-        url: req.url ?? '',
-        contentType: req.headers['content-type'],
-        body: Buffer.concat(chunks),
-      });
-      handler(req, res);
-    });
-  });
-  formUrl = `http://127.0.0.1:${await listen(server)}/embed.php?script=pozdrowienia`;
-  const closed = createServer();
-  refusedUrl = `http://127.0.0.1:${await listen(closed)}/embed.php?script=pozdrowienia`;
-  await new Promise((resolve) => closed.close(resolve));
+  server = await startLocalServer((_req, res) => res.end('OK'));
+  formUrl = server.url(kFormPath);
+  refusedUrl = (await refusedOrigin()) + kFormPath;
+  received = server.requests;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
-beforeEach(() => {
-  received = [];
-  handler = (_req, res) => res.end('OK');
-});
+beforeEach(() => server.reset());
 
 function reply(status: number, body: Uint8Array | string, contentType = 'text/html; charset=utf-8'): Handler {
   return (_req, res) => {
@@ -93,7 +68,7 @@ describe('checkGreetingsStatus', () => {
     ['invalid UTF-8 named as UTF-8', reply(200, Buffer.from([0x3c, 0x66, 0xc3, 0x28])), kConnection],
     ['a reply that never comes', () => {}, kConnection],
   ])('%s', async (_name, h, expected) => {
-    handler = h;
+    server.setHandler(h);
     expect(await checkGreetingsStatus(formUrl, { timeoutMs: 300 })).toEqual(expected);
     expect(received.map((r) => [r.method, r.url, r.body.length])).toEqual([
       ['GET', '/embed.php?script=pozdrowienia', 0],
@@ -114,7 +89,7 @@ describe('sendGreetings', () => {
     const [post] = received;
     expect(post!.method).toBe('POST');
     expect(post!.url).toBe('/embed.php?script=pozdrowienia');
-    expect(post!.contentType).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(post!.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
     expect(post!.body.toString('latin1')).toBe(
       'tresc=Pozdrawiam++ca%C5%82%C4%85+ekip%C4%99%21&nadawca=Ania+z+Gda%C5%84ska&coile=60&pozdrowienia=Wy%C5%9Blij+pozdrowienia',
     );
@@ -149,7 +124,7 @@ describe('sendGreetings', () => {
     ['404', reply(404, ''), { ok: false, error: 'Błąd wysyłania (Kod: 404)' }],
     ['a reply that never comes', () => {}, { ok: false, error: 'Błąd połączenia: brak odpowiedzi serwera' }],
   ])('reports %s', async (_name, h, expected) => {
-    handler = h;
+    server.setHandler(h);
     expect(await sendGreetings(formUrl, 'Hej', 'Ola', { timeoutMs: 300 })).toEqual(expected);
     expect(received).toHaveLength(1);
   });

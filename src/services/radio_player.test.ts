@@ -1,6 +1,4 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
+import { startLocalServer, type LocalServer } from '../../tests/local_server';
 import { kDefaultStation, kRadioStations } from '../data/radio_stations';
 import { RadioStation } from '../models/radio_station';
 import { FakeAudioPort } from '../platform/audio/fake';
@@ -25,11 +23,11 @@ const kInfoPath = '/wp-content/themes/voveruvode/station-info/cache/';
 let files: Record<string, string | number>;
 /** "start:<file>" when a request arrives, "end:<file>" when its reply has been sent. */
 let events: string[];
-let server: Server;
+let server: LocalServer;
 let websiteUrl: string;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = await startLocalServer((req, res) => {
     const file = (req.url ?? '').slice(kInfoPath.length).split('?')[0] ?? '';
     events.push(`start:${file}`);
     const answer = files[file] ?? 404;
@@ -40,14 +38,10 @@ beforeAll(async () => {
       events.push(`end:${file}`);
     }, 20);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  websiteUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  websiteUrl = server.origin;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   files = {};

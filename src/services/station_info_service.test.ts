@@ -1,43 +1,29 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
+import {
+  refusedOrigin as closedOrigin,
+  startLocalServer,
+  type LocalHandler,
+  type LocalServer,
+} from '../../tests/local_server';
 import { StationInfoService, type NowPlayingLookup } from './station_info_service';
 
-type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+type Handler = LocalHandler;
 
 const kInfoPath = '/wp-content/themes/voveruvode/station-info/cache/';
 
-let server: Server;
+let server: LocalServer;
 let origin: string;
 let refusedOrigin: string;
-let handler: Handler;
-let requested: string[];
-
-function listen(s: Server): Promise<number> {
-  return new Promise((resolve) => s.listen(0, '127.0.0.1', () => resolve((s.address() as AddressInfo).port)));
-}
+const requested = () => server.requests.map((r) => r.url);
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    requested.push(req.url ?? '');
-    handler(req, res);
-  });
-  origin = `http://127.0.0.1:${await listen(server)}`;
-  // A port that was just free and is closed again: connections to it are refused.
-  const closed = createServer();
-  refusedOrigin = `http://127.0.0.1:${await listen(closed)}`;
-  await new Promise((resolve) => closed.close(resolve));
+  server = await startLocalServer((_req, res) => res.end('x'));
+  origin = server.origin;
+  refusedOrigin = await closedOrigin();
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
-beforeEach(() => {
-  requested = [];
-  handler = (_req, res) => res.end('x');
-});
+beforeEach(() => server.reset());
 
 function reply(status: number, body: Uint8Array | string, contentType?: string): Handler {
   return (_req, res) => {
@@ -99,7 +85,7 @@ describe('now-playing lookups', () => {
       kPhrase,
     ]),
   ])('%s', async (_name, h, expected) => {
-    handler = h;
+    server.setHandler(h);
     expect(await service().fetchClubGenre()).toBe(expected);
   });
 
@@ -108,15 +94,15 @@ describe('now-playing lookups', () => {
   });
 
   it('gives no value when the reply never comes, at the time limit', async () => {
-    handler = () => {};
+    server.setHandler(() => {});
     expect(await service().fetchFlashGenre()).toBeNull();
   });
 
   it('gives no value when the body stops half way, at the time limit', async () => {
-    handler = (_req, res) => {
+    server.setHandler((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': '100' });
       res.write('Jan');
-    };
+    });
     expect(await service().fetchFlashGenre()).toBeNull();
   });
 
@@ -130,7 +116,7 @@ describe('now-playing lookups', () => {
     [0, '?t=0'],
   ])('takes the cache-buster from the clock rounded down (%p)', async (now, query) => {
     await new StationInfoService({ websiteUrl: origin, now: () => now }).fetchRetroAudition();
-    expect(requested).toEqual([`${kInfoPath}retro_audition.html${query}`]);
+    expect(requested()).toEqual([`${kInfoPath}retro_audition.html${query}`]);
   });
 
   it('reads the clock anew for every request', async () => {
@@ -138,7 +124,7 @@ describe('now-playing lookups', () => {
     const service = new StationInfoService({ websiteUrl: origin, now: () => clock++ });
     await service.fetchClubGenre();
     await service.fetchClubGenre();
-    expect(requested).toEqual([`${kInfoPath}club_genre.html?t=5`, `${kInfoPath}club_genre.html?t=6`]);
+    expect(requested()).toEqual([`${kInfoPath}club_genre.html?t=5`, `${kInfoPath}club_genre.html?t=6`]);
   });
 
   it.each<[NowPlayingLookup, string]>([
@@ -153,10 +139,10 @@ describe('now-playing lookups', () => {
     ['fetchRetroGenre', 'retro_genre.html'],
     ['fetchRetroAudition', 'retro_audition.html'],
   ])('%s reads %s', async (lookup, file) => {
-    handler = (req, res) => res.end(` ${req.url} `);
+    server.setHandler((req, res) => res.end(` ${req.url} `));
     const service = new StationInfoService({ websiteUrl: origin, now: () => 42 });
     expect(await service[lookup]()).toBe(`${kInfoPath}${file}?t=42`);
-    expect(requested).toHaveLength(1);
+    expect(requested()).toHaveLength(1);
   });
 });
 
@@ -167,25 +153,29 @@ describe('fetchSchedule', () => {
   const url = () => `${origin}/embed.php?script=ramowka2&dzien=3`;
 
   it('reads the rows of a 200 page from the address as given', async () => {
-    handler = reply(
-      200,
-      page(
-        '<tr><td>Poranek</td><td>DJ Ania</td><td>06:00</td></tr><tr><td></td><td></td><td>10:00</td></tr>',
+    server.setHandler(
+      reply(
+        200,
+        page(
+          '<tr><td>Poranek</td><td>DJ Ania</td><td>06:00</td></tr><tr><td></td><td></td><td>10:00</td></tr>',
+        ),
+        'text/html; charset=utf-8',
       ),
-      'text/html; charset=utf-8',
     );
     expect(await service().fetchSchedule(url())).toEqual([
       { show: 'Poranek', presenter: 'DJ Ania', time: '06:00' },
       { show: '', presenter: '', time: '10:00' },
     ]);
-    expect(requested).toEqual(['/embed.php?script=ramowka2&dzien=3']);
+    expect(requested()).toEqual(['/embed.php?script=ramowka2&dzien=3']);
   });
 
   it.each(Object.keys(kCentralEuropean))('decodes a %s page', async (charset) => {
-    handler = reply(
-      200,
-      encodeIn(charset, page(`<tr><td>${kPhrase}</td><td>Łukasz</td><td>12:00</td></tr>`)),
-      `text/html; charset=${charset}`,
+    server.setHandler(
+      reply(
+        200,
+        encodeIn(charset, page(`<tr><td>${kPhrase}</td><td>Łukasz</td><td>12:00</td></tr>`)),
+        `text/html; charset=${charset}`,
+      ),
     );
     expect(await service().fetchSchedule(url())).toEqual([
       { show: kPhrase, presenter: 'Łukasz', time: '12:00' },
@@ -199,7 +189,7 @@ describe('fetchSchedule', () => {
     ['a page with only the header', reply(200, page(''), 'text/html')],
     ['a reply that never comes', () => {}],
   ])('gives an empty list for %s', async (_name, h) => {
-    handler = h;
+    server.setHandler(h);
     expect(await service().fetchSchedule(url())).toEqual([]);
   });
 

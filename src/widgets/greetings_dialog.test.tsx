@@ -1,9 +1,7 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { refusedOrigin, startLocalServer, type LocalServer } from '../../tests/local_server';
 import { AppTheme } from '../theme/app_theme';
 import { GreetingsDialog } from './greetings_dialog';
 
@@ -30,39 +28,33 @@ const kPanel: Record<string, { get: Reply; post?: Reply }> = {
   '/broken': { get: { status: 200, body: kFormPage }, post: { status: 500, body: 'Oops' } },
 };
 
-let server: Server;
+let server: LocalServer;
 let origin: string;
 const posts: { path: string; body: string }[] = [];
 let holdReplies = false;
 const held: (() => void)[] = [];
 
 beforeAll(async () => {
-  server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const path = req.url ?? '/';
-      const entry = kPanel[path];
-      if (req.method === 'POST') posts.push({ path, body: Buffer.concat(chunks).toString('utf8') });
-      const reply = req.method === 'POST' ? entry?.post : entry?.get;
-      const answer = () => {
-        res.writeHead(reply?.status ?? 404, {
-          'Content-Type': reply?.contentType ?? 'text/html; charset=utf-8',
-        });
-        res.end(reply?.body ?? '');
-      };
-      if (holdReplies) held.push(answer);
-      else answer();
-    });
+  server = await startLocalServer((req, res, body) => {
+    const path = req.url ?? '/';
+    const entry = kPanel[path];
+    if (req.method === 'POST') posts.push({ path, body: body.toString('utf8') });
+    const reply = req.method === 'POST' ? entry?.post : entry?.get;
+    const answer = () => {
+      res.writeHead(reply?.status ?? 404, {
+        'Content-Type': reply?.contentType ?? 'text/html; charset=utf-8',
+      });
+      res.end(reply?.body ?? '');
+    };
+    if (holdReplies) held.push(answer);
+    else answer();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = server.origin;
 });
 
 afterAll(async () => {
   held.splice(0).forEach((answer) => answer());
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
 });
 
 beforeEach(() => {
@@ -128,18 +120,10 @@ describe('GreetingsDialog: status check', () => {
     ['no server', null, 'Błąd połączenia. Sprawdź internet.'],
   ])('%s: the reason in place of the form', async (_case, path, text) => {
     if (path === null) {
-      // A port that was just free: nothing listens there.
-      const probe = createServer();
-      await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-      const port = (probe.address() as AddressInfo).port;
-      await new Promise((resolve) => probe.close(resolve));
+      const refused = await refusedOrigin();
       render(
         <PaperProvider theme={AppTheme.theme}>
-          <GreetingsDialog
-            greetingsUrl={`http://127.0.0.1:${port}/`}
-            onDismiss={jest.fn()}
-            onSent={jest.fn()}
-          />
+          <GreetingsDialog greetingsUrl={`${refused}/`} onDismiss={jest.fn()} onSent={jest.fn()} />
         </PaperProvider>,
       );
     } else {

@@ -1,9 +1,7 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { startLocalServer, type LocalServer } from '../../tests/local_server';
 import { AppTheme } from '../theme/app_theme';
 import { ScheduleDialog } from './schedule_dialog';
 
@@ -21,7 +19,7 @@ function dayPage(day: number): string {
   return `<html><body><table>${kHeader}${rows}</table></body></html>`;
 }
 
-let server: Server;
+let server: LocalServer;
 let base: string;
 /** Requested day numbers, in order. */
 const requested: number[] = [];
@@ -30,7 +28,7 @@ let holdReplies = false;
 const held: (() => void)[] = [];
 
 beforeAll(async () => {
-  server = createServer((req: IncomingMessage, res: ServerResponse) => {
+  server = await startLocalServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const day = Number(url.searchParams.get('dzien'));
     requested.push(day);
@@ -41,14 +39,12 @@ beforeAll(async () => {
     if (holdReplies) held.push(answer);
     else answer();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/embed.php?script=ramowka2&dzien=`;
+  base = server.url('/embed.php?script=ramowka2&dzien=');
 });
 
 afterAll(async () => {
   held.splice(0).forEach((answer) => answer());
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
 });
 
 beforeEach(() => {
