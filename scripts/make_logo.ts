@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { findChromium, kNoChromiumMessage } from './find_chromium';
+import { findChromium, kChromiumArgs, kNoChromiumMessage } from './find_chromium';
 
 const kSize = 512;
 const kAccent = '#FF7A00';
@@ -68,10 +68,7 @@ try {
       '--headless',
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
+      ...kChromiumArgs,
       '--hide-scrollbars',
       '--default-background-color=00000000',
       `--user-data-dir=${join(work, 'profile')}`,

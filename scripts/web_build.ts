@@ -6,6 +6,8 @@
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { kChromiumEnvVar } from './find_chromium';
+
 /** What the web bundle is made of. */
 export const kBuildSources = [
   'src',
@@ -26,7 +28,7 @@ type Env = Readonly<Record<string, string | undefined>>;
 /** The deployment settings a build bakes in: the MIVRA_* variables that are set, as one text. */
 export function buildSettings(env: Env): string {
   return Object.keys(env)
-    .filter((name) => name.startsWith('MIVRA_') && name !== 'MIVRA_E2E_CHROMIUM' && env[name]?.trim())
+    .filter((name) => name.startsWith('MIVRA_') && name !== kChromiumEnvVar && env[name]?.trim())
     .sort()
     .map((name) => `${name}=${env[name]}`)
     .join('\n');
