@@ -1,3 +1,4 @@
 import { main } from './src/main';
 
+// Registers the root component while the bundle is being evaluated; the start-up steps follow.
 void main();

@@ -6,7 +6,7 @@ import { spawnSync, type SpawnSyncOptions } from 'node:child_process';
 import path from 'node:path';
 
 import { findChromium, kChromiumEnvVar, kNoChromiumMessage } from './find_chromium';
-import { isBuildFresh, writeBuildStamp } from './web_build';
+import { isBuildFresh, kTestHooksEnvVar, writeBuildStamp } from './web_build';
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
@@ -15,12 +15,16 @@ export function isCI(env: Readonly<Record<string, string | undefined>> = process
   return !!ci && ci !== '0' && ci !== 'false';
 }
 
-/** The environment without deployment settings: the tests' build talks to the dev station only. */
+/**
+ * The environment without deployment settings: the tests' build talks to the dev station only, and
+ * carries the test hooks (which also keeps `npm start` from serving it as a regular build).
+ */
 function devStationEnv(): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const name of Object.keys(env)) {
     if (name.startsWith('MIVRA_') && name !== kChromiumEnvVar) delete env[name];
   }
+  env[kTestHooksEnvVar] = '1';
   return env;
 }
 

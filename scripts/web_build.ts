@@ -20,6 +20,9 @@ export const kBuildSources = [
   'package-lock.json',
 ];
 
+/** Set to "1" for a test build: the browser tests' hooks are bundled (see metro.config.js). */
+export const kTestHooksEnvVar = 'MIVRA_TEST_HOOKS';
+
 /** Written into dist/ after a build: `{ startedAt, settings }`. */
 export const kBuildStamp = '.build-stamp';
 

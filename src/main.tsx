@@ -241,8 +241,13 @@ export function VoverUvodeApp() {
   );
 }
 
-/** Entry point: the guarded platform start-up, the background services, then the app. */
+/**
+ * Entry point: shows the app, then runs the guarded platform start-up and the background services.
+ * React Native runs the registered application as soon as the bundle has been evaluated, so the root
+ * is registered before the first wait; nothing the first frame needs comes from the start-up steps,
+ * and a step that never answers leaves the app usable. Completes when the start-up steps have.
+ */
 export async function main(): Promise<void> {
-  await startPlatform(startupPlatform, _initBackgroundServices);
   registerRootComponent(VoverUvodeApp);
+  await startPlatform(startupPlatform, _initBackgroundServices);
 }

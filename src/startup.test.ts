@@ -1,20 +1,19 @@
 import { registerRootComponent } from 'expo';
 
 import { main, VoverUvodeApp } from './main';
-import { makeFakeStartup } from './platform/startup/fake';
+import { makeFakeStartup, type FakeStartupStep as Step } from './platform/startup/fake';
 import { kBackgroundAudioConfig, startPlatform } from './startup';
 
 // The date pickers' module pulls in an untransformed ES module under Jest; main only registers its texts.
 jest.mock('react-native-paper-dates', () => ({ pl: {}, registerTranslation: jest.fn() }));
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
-// main() meets a platform on which all three guarded steps fail.
+// The platform main() meets; each test sets its own. Like native modules, it answers in later tasks.
+let mockPlatform = makeFakeStartup();
 jest.mock('./platform/startup', () => ({
-  startupPlatform: jest
-    .requireActual('./platform/startup/fake')
-    .makeFakeStartup(['alarm', 'firebase', 'audio']),
+  get startupPlatform() {
+    return mockPlatform;
+  },
 }));
-
-type Step = 'alarm' | 'firebase' | 'audio';
 
 const kPrefixes: Record<Step, string> = {
   alarm: 'AndroidAlarmManager init failed: ',
@@ -100,22 +99,47 @@ describe('startPlatform', () => {
 });
 
 describe('main', () => {
-  it('starts the app when all three guarded steps fail, after the background services have begun', async () => {
-    const log: string[] = [];
-    const spy = jest.spyOn(console, 'log').mockImplementation((line: unknown) => log.push(String(line)));
+  let log: string[];
+  beforeEach(() => {
+    log = [];
+    jest.spyOn(console, 'log').mockImplementation((line: unknown) => log.push(String(line)));
+    jest.mocked(registerRootComponent).mockReset();
     jest.mocked(registerRootComponent).mockImplementation(() => log.push('<app started>'));
-    try {
-      await main();
-    } finally {
-      spy.mockRestore();
-    }
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('registers the app before any start-up step has answered, then runs the guarded steps in order', async () => {
+    mockPlatform = makeFakeStartup(['alarm', 'firebase', 'audio'], { later: true });
+    const done = main();
+    // Still in the turn that called main: no native answer can have come.
     expect(registerRootComponent).toHaveBeenCalledWith(VoverUvodeApp);
+    expect(mockPlatform.calls).toEqual(['alarm']);
+    await done;
+    expect(mockPlatform.calls).toEqual(['alarm', 'firebase', 'audio']);
     expect(log.filter((l) => !/^Error: /.test(l))).toEqual([
+      '<app started>',
       'AndroidAlarmManager init failed: Error: alarm broken',
       'Firebase init failed: Error: firebase broken',
       'FakeAudio init failed: Error: audio broken',
       'Init background services start',
-      '<app started>',
     ]);
+  });
+
+  it('registers the app while the entry module is evaluated', () => {
+    mockPlatform = makeFakeStartup([], { hanging: ['alarm'] });
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('../index');
+    });
+    expect(registerRootComponent).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the app registered when a step never answers', async () => {
+    mockPlatform = makeFakeStartup([], { later: true, hanging: ['firebase'] });
+    void main();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(registerRootComponent).toHaveBeenCalledTimes(1);
+    expect(mockPlatform.calls).toEqual(['alarm', 'firebase']);
+    expect(log).toEqual(['<app started>']);
   });
 });

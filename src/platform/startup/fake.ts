@@ -1,23 +1,34 @@
 import type { BackgroundAudioConfig, StartupPlatform } from './types';
 
+export type FakeStartupStep = 'alarm' | 'firebase' | 'audio';
+
+export interface FakeStartupOptions {
+  /** Answer each call from a later task (as a native module does), not in the same turn. */
+  later?: boolean;
+  /** Steps whose calls never answer. */
+  hanging?: FakeStartupStep[];
+}
+
 /** Records the start-up calls; a step named in `failing` rejects with "<step> broken". */
-export function makeFakeStartup(failing: ('alarm' | 'firebase' | 'audio')[] = []) {
+export function makeFakeStartup(failing: FakeStartupStep[] = [], options: FakeStartupOptions = {}) {
   const calls: string[] = [];
-  const step = (name: 'alarm' | 'firebase' | 'audio') => {
+  const step = async (name: FakeStartupStep) => {
     calls.push(name);
+    if (options.hanging?.includes(name)) await new Promise<never>(() => {});
+    if (options.later) await new Promise((resolve) => setTimeout(resolve, 1));
     if (failing.includes(name)) throw new Error(`${name} broken`);
   };
   const platform: StartupPlatform & { calls: string[]; audioConfig?: BackgroundAudioConfig } = {
     calls,
     audioComponentName: 'FakeAudio',
     initAlarmManager: async () => {
-      step('alarm');
+      await step('alarm');
       return true;
     },
-    initFirebase: async () => step('firebase'),
+    initFirebase: () => step('firebase'),
     initBackgroundAudio: async (config) => {
       platform.audioConfig = config;
-      step('audio');
+      await step('audio');
     },
   };
   return platform;
