@@ -55,7 +55,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     backgroundColor: '#0B1020',
     primaryColor: '#FF7A00',
     android: {
-      package: 'com.example.radio_mivra_app',
+      package: settings.androidAppId,
       versionCode: 1,
       adaptiveIcon: {
         backgroundColor: '#0B1020',

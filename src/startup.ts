@@ -1,9 +1,11 @@
+import { settings } from './config';
 import { kPalette } from './theme/app_theme';
 import { logFailure } from './lib/log';
 import type { BackgroundAudioConfig, StartupPlatform } from './platform/startup/types';
 
 export const kBackgroundAudioConfig: BackgroundAudioConfig = {
-  notificationChannelId: 'com.example.radio_mivra_app.audio',
+  // The channel belongs to the application: its id is the application id's.
+  notificationChannelId: `${settings.androidAppId}.audio`,
   notificationChannelName: 'Radio Mivra',
   notificationColor: kPalette.night,
   notificationOngoing: true,

@@ -21,6 +21,7 @@ describe('parseSettings', () => {
       youtubeUrl: 'http://127.0.0.1:8080/social/youtube',
       admobAppId: kDefaultEnv.MIVRA_ADMOB_APP_ID,
       adUnitId: kDefaultEnv.MIVRA_AD_UNIT_ID,
+      androidAppId: 'com.example.radio_mivra_app',
       googleServicesFile: null,
     });
     // A variable set to blanks counts as unset.
@@ -34,7 +35,9 @@ describe('parseSettings', () => {
       MIVRA_PANEL_URLS:
         'https://p1.example.org, https://p2.example.org:8443,https://p3.example.org/,https://p4.example.org',
       MIVRA_GOOGLE_SERVICES_FILE: './google-services.json',
+      MIVRA_ANDROID_APP_ID: ' pl.mivra.radio ',
     });
+    expect(s.androidAppId).toBe('pl.mivra.radio');
     expect(s.websiteUrl).toBe('https://radio.example.org');
     expect(s.streamUrl).toBe('https://stream.example.org');
     expect(s.panelUrls).toEqual([
@@ -65,6 +68,11 @@ describe('parseSettings', () => {
     ],
     ['MIVRA_FACEBOOK_PAGE_URL', 'facebook.com/radiomivra'],
     ['MIVRA_YOUTUBE_URL', 'file:///etc/passwd'],
+    ['MIVRA_ANDROID_APP_ID', 'radio_mivra'],
+    ['MIVRA_ANDROID_APP_ID', 'pl.mivra.1radio'],
+    ['MIVRA_ANDROID_APP_ID', 'pl.mivra-radio.app'],
+    ['MIVRA_ANDROID_APP_ID', 'pl..mivra'],
+    ['MIVRA_ANDROID_APP_ID', 'pl.mivra;rm -rf'],
   ])('rejects %s=%j, naming the variable', (variable, value) => {
     let error: unknown;
     try {

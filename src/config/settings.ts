@@ -17,6 +17,11 @@ export interface Settings {
   youtubeUrl: string;
   admobAppId: string;
   adUnitId: string;
+  /**
+   * Android application id (package name). The media notification's channel id is made from it.
+   * A store release sets its own: the default, a com.example id, is refused by the store.
+   */
+  androidAppId: string;
   /** Path of the Firebase config for Android, or null when the build has no push messaging. */
   googleServicesFile: string | null;
 }
@@ -39,6 +44,7 @@ export const kDefaultEnv: Readonly<Record<string, string>> = {
   MIVRA_YOUTUBE_URL: `${devWebsite}/social/youtube`,
   MIVRA_ADMOB_APP_ID: 'ca-app-pub-3940256099942544~3347511713',
   MIVRA_AD_UNIT_ID: 'ca-app-pub-3940256099942544/9214589741',
+  MIVRA_ANDROID_APP_ID: 'com.example.radio_mivra_app',
 };
 
 export class SettingsError extends Error {
@@ -80,6 +86,21 @@ function link(variable: string, value: string): string {
   throw new SettingsError(variable, `"${value}" is not an http(s) address`);
 }
 
+/**
+ * Checks that `value` is an Android application id: two or more dot-separated segments, each a
+ * letter followed by letters, digits or underscores (what Gradle and the Play Store accept).
+ */
+function applicationId(variable: string, value: string): string {
+  const id = value.trim();
+  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(id)) {
+    throw new SettingsError(
+      variable,
+      `"${value}" is not an Android application id (segments like com.station.app: letters, digits, _)`,
+    );
+  }
+  return id;
+}
+
 function nonEmpty(variable: string, value: string): string {
   if (!value.trim()) throw new SettingsError(variable, 'must not be empty');
   return value.trim();
@@ -113,6 +134,7 @@ export function parseSettings(env: Readonly<Record<string, string | undefined>>)
     youtubeUrl: link('MIVRA_YOUTUBE_URL', get('MIVRA_YOUTUBE_URL')),
     admobAppId: nonEmpty('MIVRA_ADMOB_APP_ID', get('MIVRA_ADMOB_APP_ID')),
     adUnitId: nonEmpty('MIVRA_AD_UNIT_ID', get('MIVRA_AD_UNIT_ID')),
+    androidAppId: applicationId('MIVRA_ANDROID_APP_ID', get('MIVRA_ANDROID_APP_ID')),
     googleServicesFile,
   };
 }
