@@ -79,6 +79,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       output: 'single',
     },
     plugins: [
+      // The launch screen: the station's logo on night. Android 12+ shows the icon inside a circle of
+      // 192 dp in a 288 dp canvas, so the square logo is at most 192 / sqrt(2) = 135 dp wide to stay whole.
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/img/logo.png',
+          imageWidth: 132,
+          resizeMode: 'contain',
+          backgroundColor: '#0B1020',
+          dark: { image: './assets/img/logo.png', backgroundColor: '#0B1020' },
+        },
+      ],
+      // Applies userInterfaceStyle (dark) and the root background on Android.
+      'expo-system-ui',
       'expo-asset',
       'expo-font',
       [

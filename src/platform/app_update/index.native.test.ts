@@ -1,48 +1,45 @@
 import { appUpdate } from './index.native';
 
-// Google Play's service stands at the library's boundary: its answer and the calls made to it.
+// Google Play's service stands at the library's boundary: its answers and the calls made to it.
 const mockPlay = {
-  availability: 0 as number | undefined,
+  info: { updateAvailable: false } as unknown,
   checkError: null as Error | null,
+  started: true as unknown,
+  startError: null as Error | null,
   calls: [] as unknown[],
 };
 
-jest.mock('sp-react-native-in-app-updates', () => {
-  const types = jest.requireActual('sp-react-native-in-app-updates/src/types');
-  class SpInAppUpdates {
-    async checkNeedsUpdate(options: unknown) {
-      mockPlay.calls.push(['check', options]);
-      if (mockPlay.checkError) throw mockPlay.checkError;
-      return { shouldUpdate: false, other: { updateAvailability: mockPlay.availability } };
-    }
-    async startUpdate(options: unknown) {
-      mockPlay.calls.push(['start', options]);
-    }
-  }
-  return {
-    __esModule: true,
-    default: SpInAppUpdates,
-    IAUUpdateKind: types.AndroidUpdateType,
-    IAUAvailabilityStatus: types.AndroidAvailabilityStatus,
-  };
-});
+jest.mock('expo-in-app-updates', () => ({
+  async checkForUpdate() {
+    mockPlay.calls.push(['check']);
+    if (mockPlay.checkError) throw mockPlay.checkError;
+    return mockPlay.info;
+  },
+  async startUpdate(isImmediate?: boolean) {
+    mockPlay.calls.push(['start', isImmediate]);
+    if (mockPlay.startError) throw mockPlay.startError;
+    return mockPlay.started;
+  },
+}));
 
 beforeEach(() => {
   mockPlay.calls = [];
   mockPlay.checkError = null;
+  mockPlay.startError = null;
+  mockPlay.started = true;
 });
 
 it.each([
-  [2, 'available'],
-  [1, 'none'],
-  [3, 'inProgress'],
-  [0, 'unknown'],
+  [{ updateAvailable: true, immediateAllowed: true, storeVersion: '2' }, 'available'],
+  [{ updateAvailable: false }, 'none'],
+  [{ updateAvailable: true, updateInProgress: true }, 'inProgress'],
+  [{}, 'unknown'],
+  [null, 'unknown'],
   [undefined, 'unknown'],
-  [99, 'unknown'],
-])("reads the store's availability %p as %p", async (code, expected) => {
-  mockPlay.availability = code;
+])("reads the store's answer %j as %p, and only asks", async (info, expected) => {
+  mockPlay.info = info;
   await expect(appUpdate.checkForUpdate()).resolves.toBe(expected);
-  expect(mockPlay.calls).toEqual([['check', { curVersion: expect.any(String) }]]);
+  expect(mockPlay.calls).toEqual([['check']]);
 });
 
 it('passes a failed check on to the caller', async () => {
@@ -52,5 +49,14 @@ it('passes a failed check on to the caller', async () => {
 
 it('asks for the immediate update flow', async () => {
   await appUpdate.startImmediateUpdate();
-  expect(mockPlay.calls).toEqual([['start', { updateType: 1 }]]);
+  expect(mockPlay.calls).toEqual([['start', true]]);
+});
+
+it.each([
+  ['the store declines', false, null, 'the store did not start an immediate update'],
+  ['no activity is in front', true, new Error('Current activity is null'), 'Current activity is null'],
+])('rejects when %s', async (_case, started, error, message) => {
+  mockPlay.started = started;
+  mockPlay.startError = error;
+  await expect(appUpdate.startImmediateUpdate()).rejects.toThrow(message);
 });

@@ -1,55 +1,46 @@
-import Constants from 'expo-constants';
-import type SpInAppUpdates from 'sp-react-native-in-app-updates';
+import type * as InAppUpdates from 'expo-in-app-updates';
 
 import type { AppUpdate, UpdateAvailability } from './types';
 
-type InAppUpdatesModule = typeof import('sp-react-native-in-app-updates');
+type InAppUpdatesModule = typeof InAppUpdates;
 
-let _library: { module: InAppUpdatesModule; updates: SpInAppUpdates } | null = null;
+let _library: InAppUpdatesModule | null = null;
 
 /**
- * Google Play's update service, loaded on first use: the library reaches for its native module as
- * soon as it is imported, and a build or test without that module must still be able to load the
- * Start tab (a failed load throws from the check, which the caller logs, and is tried again next
- * time).
+ * Google Play's update service (expo-in-app-updates over Play's app-update library), loaded on
+ * first use: it reaches for its native module as soon as it is imported, and a build or test
+ * without that module must still be able to load the Start tab (a failed load throws from the
+ * check, which the caller logs, and is tried again next time).
  */
-function library() {
-  if (!_library) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
-    const module = require('sp-react-native-in-app-updates') as InAppUpdatesModule;
-    _library = { module, updates: new module.default(false) };
-  }
+function library(): InAppUpdatesModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
+  _library ??= require('expo-in-app-updates') as InAppUpdatesModule;
   return _library;
 }
 
-/** The store's availability codes (UNKNOWN 0, UNAVAILABLE 1, AVAILABLE 2, DEVELOPER_TRIGGERED 3). */
-function availabilityOf(module: InAppUpdatesModule, code: unknown): UpdateAvailability {
-  const status = module.IAUAvailabilityStatus;
-  if (code === status.AVAILABLE) return 'available';
-  if (code === status.UNAVAILABLE) return 'none';
-  if (code === status.DEVELOPER_TRIGGERED) return 'inProgress';
+type UpdateInfo = Awaited<ReturnType<InAppUpdatesModule['checkForUpdate']>>;
+
+/** The library's answer: UPDATE_AVAILABLE and DEVELOPER_TRIGGERED_UPDATE_IN_PROGRESS, or neither. */
+function availabilityOf(info: UpdateInfo | null | undefined): UpdateAvailability {
+  if (typeof info !== 'object' || info === null) return 'unknown';
+  if (info.updateInProgress === true) return 'inProgress';
+  if (info.updateAvailable === true) return 'available';
+  if (info.updateAvailable === false) return 'none';
   return 'unknown';
 }
 
-/** Android: Google Play in-app updates through sp-react-native-in-app-updates. */
+/**
+ * Android: Google Play in-app updates. The native side launches the flow only from `startUpdate`,
+ * and only when an activity of the app is in front (else it rejects with "Current activity is null").
+ */
 export const appUpdate: AppUpdate = {
   async checkForUpdate() {
-    const { module, updates } = library();
-    // The library compares the store's version code with this version itself; giving the version
-    // spares it a native device-info call. Only the store's own availability code is used here.
-    const reply = await updates.checkNeedsUpdate({
-      curVersion: Constants.expoConfig?.version ?? '0.0.0',
-    });
-    const other: unknown = reply.other;
-    const code =
-      typeof other === 'object' && other !== null && 'updateAvailability' in other
-        ? other.updateAvailability
-        : undefined;
-    return availabilityOf(module, code);
+    return availabilityOf(await library().checkForUpdate());
   },
 
   async startImmediateUpdate() {
-    const { module, updates } = library();
-    await updates.startUpdate({ updateType: module.IAUUpdateKind.IMMEDIATE });
+    // Resolves false when Play no longer offers an update or does not allow the immediate type.
+    const started = await library().startUpdate(true);
+    if (started !== true) throw new Error('the store did not start an immediate update');
   },
 };
