@@ -15,8 +15,11 @@ export const startupPlatform: StartupPlatform = {
 
   async initBackgroundAudio() {
     // The media notification and its channel belong to expo-audio's playback service, which names
-    // its own channel; the mode below keeps playing with the screen off and takes the audio focus so
-    // that other apps pause. Loaded here, not on import: see expoAudio() in platform/audio.
+    // its own channel; the mode below keeps playing with the screen off. 'doNotMix' is the one mode
+    // that takes the audio focus for playback: expo-audio asks for AUDIOFOCUS_GAIN_TRANSIENT there,
+    // which lets other apps resume by themselves when we pause; patches/expo-audio+*.patch makes it
+    // AUDIOFOCUS_GAIN, as music players take ('duckOthers' asks for a transient, ducking focus and
+    // 'mixWithOthers' for none). Loaded here, not on import: see expoAudio() in platform/audio.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { setAudioModeAsync } = require('expo-audio') as typeof import('expo-audio');
     await setAudioModeAsync({
