@@ -1,12 +1,38 @@
 /**
- * Checks the Android project that `expo prebuild` makes from app.config.ts: the permissions of the
- * release build (the main manifest plus what the linked native libraries merge into it), cleartext
- * HTTP only in debug builds, and the application id. Works offline on a copy of the project.
+ * The Android build as far as it can be checked offline, without Gradle or the Android SDK, on a
+ * copy of the project:
+ * - the JavaScript bundle: `expo export --platform android`, compiled by the project's own Hermes
+ *   compiler as React Native's Gradle plugin runs it, against the runtime the app links;
+ * - the project that `expo prebuild` makes from app.config.ts: no prebuild warnings, the new
+ *   architecture and Hermes, the permissions of the release build (the main manifest plus what the
+ *   linked libraries merge in), cleartext HTTP only in debug builds, the application id, and the
+ *   foreground-service type of every service;
+ * - the version checks the native build runs itself (Reanimated's and Worklets' scripts, codegen,
+ *   `expo install --check`, `expo-modules-autolinking verify`);
+ * - an audit of every linked native library, printed as a table.
+ * A finding that would break the build or crash a phone fails the check; the rest are warnings.
  */
-import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import {
+  auditLibraries,
+  declarations,
+  formatTable,
+  sourceFiles,
+  type Finding,
+  type NativeLibrary,
+} from './android_audit';
+import {
+  bytecodeVersionOf,
+  hermescArguments,
+  hermescPath,
+  linkedRuntime,
+  properties,
+  reportedVersions,
+} from './android_bytecode';
 
 /** The permissions the app needs, and no others. */
 export const kExpectedPermissions = [
@@ -21,6 +47,7 @@ export const kExpectedPermissions = [
 ];
 
 const root = path.resolve(__dirname, '..');
+const nodeModules = path.join(root, 'node_modules');
 const kNotCopied = new Set(['node_modules', 'dist', '.git', 'android', 'ios']);
 
 type Attributes = Record<string, string>;
@@ -53,39 +80,58 @@ function permissionsOf(xml: string): { granted: string[]; removed: string[] } {
   return { granted, removed };
 }
 
-function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env) {
-  const r = spawnSync(command, args, { cwd, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
-  if (r.error || r.status !== 0) {
-    const output = `${r.stdout ?? ''}${r.stderr ?? ''}`.trim();
-    throw new Error(
-      `${command} ${args.join(' ')} failed (${r.error?.message ?? `exit ${r.status}`})\n${output}`,
-    );
-  }
-  return r.stdout;
+/** Runs a command to its end; rejects with its output when it fails. Resolves with stdout and stderr. */
+function run(
+  command: string,
+  args: string[],
+  cwd: string,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<{ stdout: string; stderr: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.setEncoding('utf8').on('data', (d: string) => (stdout += d));
+    child.stderr.setEncoding('utf8').on('data', (d: string) => (stderr += d));
+    child.on('error', (e) => reject(new Error(`${command} ${args.join(' ')} failed (${e.message})`)));
+    child.on('close', (code) => {
+      if (code === 0) resolve({ stdout, stderr });
+      else {
+        const output = `${stdout}${stderr}`.trim();
+        reject(new Error(`${command} ${args.join(' ')} failed (exit ${code})\n${output}`));
+      }
+    });
+  });
 }
 
-/** Manifests of the native libraries that autolinking puts into the Android build. */
-function libraryManifests(projectDir: string): { name: string; file: string }[] {
+/** The native libraries that autolinking puts into the Android build, with their folders. */
+async function linkedLibraries(projectDir: string): Promise<NativeLibrary[]> {
   const found = new Map<string, string>();
   const expoModules = JSON.parse(
-    run('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], projectDir),
+    (await run('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], projectDir))
+      .stdout,
   ) as { modules: { packageName: string; projects: { sourceDir: string }[] }[] };
   for (const m of expoModules.modules) {
     for (const p of m.projects) found.set(p.sourceDir, m.packageName);
   }
   const rnModules = JSON.parse(
-    run(
-      'npx',
-      ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
-      projectDir,
-    ),
+    (
+      await run(
+        'npx',
+        ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
+        projectDir,
+      )
+    ).stdout,
   ) as { dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }> };
   for (const [name, d] of Object.entries(rnModules.dependencies)) {
     if (d.platforms.android?.sourceDir) found.set(d.platforms.android.sourceDir, name);
   }
-  return [...found]
-    .map(([dir, name]) => ({ name, file: path.join(dir, 'src', 'main', 'AndroidManifest.xml') }))
-    .filter((m) => existsSync(m.file));
+  return [...found].map(([dir, name]) => ({ name, dir }));
+}
+
+function manifestOf(lib: NativeLibrary): string | null {
+  const file = path.join(lib.dir, 'src', 'main', 'AndroidManifest.xml');
+  return existsSync(file) ? file : null;
 }
 
 function cleartextAllowed(application: Attributes | undefined, resDir: string): string | null {
@@ -100,94 +146,416 @@ function cleartextAllowed(application: Attributes | undefined, resDir: string): 
   return null;
 }
 
-export function checkAndroid(): { checked: string[]; problems: string[] } {
-  const checked: string[] = [];
-  const problems: string[] = [];
+export interface AndroidCheckResult {
+  checked: string[];
+  problems: string[];
+  warnings: string[];
+  table: string;
+}
+
+type Report = Pick<AndroidCheckResult, 'checked' | 'problems' | 'warnings'>;
+
+/** Where the Android bundle is exported to, inside the copy. */
+const kBundleDir = '.android-bundle';
+
+const kOfflineEnv = { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+
+/**
+ * Lines of `expo prebuild` output that warn: a config plugin that could not apply a setting (for
+ * example userInterfaceStyle without expo-system-ui) or a deprecated option.
+ */
+export function prebuildWarnings(output: string): string[] {
+  return output
+    .split('\n')
+    .map((l) => l.replace(/\u001b\[[0-9;]*m/g, '').trim())
+    .filter((l) => /\bwarn(ing)?\b|»|⚠|deprecated/i.test(l));
+}
+
+/** Compiles the exported Android bundle with hermesc as the Gradle build would, and checks its bytecode. */
+async function checkBytecode(work: string, report: Report, gradleProperties: Promise<Map<string, string>>) {
+  const out = path.join(work, kBundleDir);
+  const jsDir = path.join(out, '_expo', 'static', 'js', 'android');
+  const bundle = existsSync(jsDir) ? readdirSync(jsDir).find((f) => f.endsWith('.js')) : undefined;
+  if (!bundle) {
+    report.problems.push(`npx expo export --platform android wrote no bundle into ${jsDir}`);
+    return;
+  }
+  const hermesc = hermescPath(nodeModules);
+  if (!existsSync(hermesc)) {
+    report.problems.push(`hermes-compiler has no hermesc at ${hermesc}`);
+    return;
+  }
+  const reported = reportedVersions((await run(hermesc, ['-version'], work)).stdout);
+  const hbc = path.join(out, 'index.android.bundle.hbc');
+  try {
+    await run(hermesc, hermescArguments(path.join(jsDir, bundle), hbc), work);
+  } catch (e) {
+    report.problems.push(
+      `hermesc does not compile the Android bundle: ${e instanceof Error ? e.message : e}`,
+    );
+    return;
+  }
+  const inFile = bytecodeVersionOf(readFileSync(hbc));
+  const compiler = (
+    JSON.parse(readFileSync(path.join(nodeModules, 'hermes-compiler', 'package.json'), 'utf8')) as {
+      version: string;
+    }
+  ).version;
+  const runtime = linkedRuntime(nodeModules, await gradleProperties);
+  if (reported.bytecode === null) report.problems.push('hermesc -version reports no HBC bytecode version');
+  if (inFile === null) report.problems.push(`${path.basename(hbc)} is not Hermes bytecode`);
+  else if (inFile !== reported.bytecode) {
+    report.problems.push(
+      `the bundle's bytecode is version ${inFile}, hermesc -version reports ${reported.bytecode}`,
+    );
+  }
+  // The runtime is a Maven artifact these machines cannot read; it runs the bytecode of the
+  // Hermes release it was built from, so the compiler must be that release.
+  if (runtime.version !== compiler) {
+    report.problems.push(
+      `hermes-compiler ${compiler} compiles the bundle, but the app links hermes-android ${runtime.version ?? '(unknown)'} (Hermes ${runtime.v1 ? 'V1' : 'legacy'}): its bytecode version may differ`,
+    );
+  }
+  const size = (readFileSync(hbc).length / 1024 / 1024).toFixed(1);
+  report.checked.push(
+    `bytecode: hermesc ${compiler} (Hermes ${reported.release}) compiles the bundle to HBC ${inFile} (${size} MB); the app links hermes-android ${runtime.version} (Hermes ${runtime.v1 ? 'V1' : 'legacy'}), the same release`,
+  );
+}
+
+/** The version checks the native build runs itself, each a line of its own. */
+async function checkVersions(work: string, report: Report, reactNativeVersion: string) {
+  const env = { ...process.env, ...kOfflineEnv };
+  const steps: [string, string, string[], string][] = [
+    [
+      'Reanimated: React Native version',
+      'node',
+      ['../scripts/validate-react-native-version.js', reactNativeVersion],
+      path.join(nodeModules, 'react-native-reanimated', 'android'),
+    ],
+    [
+      'Reanimated: Worklets build',
+      'node',
+      ['../scripts/validate-worklets-build.js'],
+      path.join(nodeModules, 'react-native-reanimated', 'android'),
+    ],
+    [
+      'Worklets: React Native version',
+      'node',
+      ['../scripts/validate-react-native-version.js', reactNativeVersion],
+      path.join(nodeModules, 'react-native-worklets', 'android'),
+    ],
+    ['npx expo install --check', 'npx', ['expo', 'install', '--check'], work],
+    [
+      'npx expo-modules-autolinking verify',
+      'npx',
+      ['expo-modules-autolinking', 'verify', '--platform', 'android'],
+      work,
+    ],
+  ];
+  await Promise.all(
+    steps.map(async ([what, command, args, cwd]) => {
+      try {
+        await run(command, args, cwd, env);
+        report.checked.push(`${what}: ok`);
+      } catch (e) {
+        report.problems.push(`${what} failed: ${e instanceof Error ? e.message : e}`);
+      }
+    }),
+  );
+}
+
+/** Runs React Native's codegen over the linked libraries; returns the classes it generates. */
+async function runCodegen(work: string, report: Report): Promise<Set<string>> {
+  const out = path.join(work, '.codegen');
+  try {
+    await run(
+      'node',
+      [
+        path.join(nodeModules, 'react-native', 'scripts', 'generate-codegen-artifacts.js'),
+        '--path',
+        work,
+        '--outputPath',
+        out,
+        '--targetPlatform',
+        'android',
+        '--forceOutputPath',
+      ],
+      work,
+    );
+  } catch (e) {
+    report.problems.push(
+      `React Native's codegen fails over the linked libraries: ${e instanceof Error ? e.message : e}`,
+    );
+    return new Set();
+  }
+  const generated = declarations([out]).classes;
+  report.checked.push(`codegen over the linked libraries: ok (${generated.size} generated declarations)`);
+  return generated;
+}
+
+/** Every service of the app and its libraries: expo-audio's playback service, and each one's type. */
+function checkServices(mainManifest: string, libraries: NativeLibrary[], report: Report) {
+  const services: { name: string; type?: string; from: string }[] = [];
+  for (const s of xmlElements(mainManifest, 'service')) {
+    if (s['android:name'] && s['tools:node'] !== 'remove') {
+      services.push({
+        name: s['android:name'],
+        type: s['android:foregroundServiceType'],
+        from: 'AndroidManifest.xml',
+      });
+    }
+  }
+  for (const lib of libraries) {
+    const file = manifestOf(lib);
+    if (!file) continue;
+    for (const s of xmlElements(readFileSync(file, 'utf8'), 'service')) {
+      if (s['android:name'])
+        services.push({ name: s['android:name'], type: s['android:foregroundServiceType'], from: lib.name });
+    }
+  }
+  const audio = services.find((s) => s.name === 'expo.modules.audio.service.AudioControlsService');
+  if (!audio)
+    report.problems.push("expo-audio's playback service (AudioControlsService) is not in the manifest");
+  else if (!audio.type?.split('|').includes('mediaPlayback')) {
+    report.problems.push(
+      `expo-audio's playback service has foregroundServiceType "${audio.type ?? ''}", not mediaPlayback`,
+    );
+  }
+  for (const s of services.filter((x) => !x.type)) {
+    const simple = s.name.split('.').at(-1)!;
+    const source = libraries
+      .flatMap((l) => sourceFiles(path.join(l.dir, 'src', 'main')))
+      .find((f) => path.basename(f).replace(/\.(kt|java)$/, '') === simple);
+    if (!source)
+      report.warnings.push(
+        `service ${s.name} (${s.from}) declares no foregroundServiceType and its source is not in the linked libraries`,
+      );
+    else if (/\bstartForeground\s*\(/.test(readFileSync(source, 'utf8'))) {
+      report.problems.push(
+        `service ${s.name} (${s.from}) calls startForeground but declares no foregroundServiceType: a crash on Android 14`,
+      );
+    }
+  }
+  report.checked.push(
+    `services: ${services.map((s) => `${s.name.split('.').at(-1)} (${s.type ?? 'not foreground'})`).join(', ') || '(none)'}`,
+  );
+}
+
+function checkManifests(
+  work: string,
+  expectedPackage: string | undefined,
+  libraries: NativeLibrary[],
+  report: Report,
+) {
+  const { checked, problems } = report;
+  const appDir = path.join(work, 'android', 'app');
+  const mainManifest = readFileSync(path.join(appDir, 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+  const debugFile = path.join(appDir, 'src', 'debug', 'AndroidManifest.xml');
+  const debugManifest = existsSync(debugFile) ? readFileSync(debugFile, 'utf8') : '';
+
+  // Permissions of the release build.
+  const main = permissionsOf(mainManifest);
+  const granted = new Map<string, string>(main.granted.map((p) => [p, 'AndroidManifest.xml']));
+  const merged: string[] = [];
+  for (const lib of libraries) {
+    const file = manifestOf(lib);
+    if (!file) continue;
+    merged.push(lib.name);
+    const xml = readFileSync(file, 'utf8');
+    for (const p of permissionsOf(xml).granted) {
+      if (!main.removed.includes(p) && !granted.has(p)) granted.set(p, lib.name);
+    }
+    if (xmlElements(xml, 'application').some((a) => a['android:usesCleartextTraffic'] === 'true')) {
+      problems.push(`${lib.name} allows cleartext HTTP in its manifest, which the release build merges`);
+    }
+  }
+  for (const p of kExpectedPermissions) if (!granted.has(p)) problems.push(`missing permission  - ${p}`);
+  for (const [p, from] of granted) {
+    if (!kExpectedPermissions.includes(p)) problems.push(`unexpected permission + ${p} (from ${from})`);
+  }
+  checked.push(
+    `release permissions, expected exactly: ${kExpectedPermissions.map((p) => p.replace('android.permission.', '')).join(', ')}`,
+    `  removed: ${main.removed.map((p) => p.replace('android.permission.', '')).join(', ') || '(none)'}`,
+    `  library manifests merged: ${merged.join(', ') || '(none)'}`,
+  );
+
+  // Cleartext HTTP: only the debug build talks to the dev station over http.
+  const resDir = path.join(appDir, 'src', 'main', 'res');
+  const mainCleartext = cleartextAllowed(xmlElements(mainManifest, 'application')[0], resDir);
+  if (mainCleartext) problems.push(`the main manifest allows cleartext HTTP: ${mainCleartext}`);
+  const debugApp = xmlElements(debugManifest, 'application')[0];
+  if (debugApp?.['android:usesCleartextTraffic'] !== 'true') {
+    problems.push('the debug manifest does not allow cleartext HTTP (the dev station is http)');
+  }
+  checked.push('cleartext HTTP: not allowed in the main manifest, allowed in the debug build');
+
+  // Application id.
+  const gradle = readFileSync(path.join(appDir, 'build.gradle'), 'utf8');
+  const ids = {
+    applicationId: /applicationId\s+['"]([^'"]+)['"]/.exec(gradle)?.[1],
+    namespace: /namespace\s+['"]([^'"]+)['"]/.exec(gradle)?.[1],
+    'manifest package': xmlElements(mainManifest, 'manifest')[0]?.package,
+  };
+  if (!expectedPackage) problems.push('app.config.ts sets no android.package');
+  for (const [what, id] of Object.entries(ids)) {
+    if (id !== undefined && id !== expectedPackage)
+      problems.push(`${what} is ${id}, app.config.ts says ${expectedPackage}`);
+  }
+  if (!ids.applicationId) problems.push('android/app/build.gradle has no applicationId');
+  checked.push(`package: ${expectedPackage} (applicationId, namespace)`);
+
+  // The launch screen: the station's logo on night, not the template's placeholder.
+  const colors = readFileSync(path.join(resDir, 'values', 'colors.xml'), 'utf8');
+  const background = /name="splashscreen_background">([^<]+)</.exec(colors)?.[1];
+  if (background?.toUpperCase() !== '#0B1020')
+    problems.push(`the launch screen's background is ${background}, not night (#0B1020)`);
+  if (!existsSync(path.join(resDir, 'drawable-xxhdpi', 'splashscreen_logo.png')))
+    problems.push('the launch screen has no logo');
+  checked.push(`launch screen: splashscreen_logo on ${background}`);
+
+  checkServices(mainManifest, libraries, report);
+}
+
+/**
+ * The audio focus playback takes: expo-audio asks for a transient focus in every mode, which lets
+ * other apps resume by themselves; patches/ makes its 'doNotMix' mode take AUDIOFOCUS_GAIN.
+ */
+export function doNotMixFocus(audioModule: string): string[] {
+  return [
+    ...audioModule.matchAll(/InterruptionMode\.DO_NOT_MIX\)\s*\{\s*AudioManager\.(AUDIOFOCUS_\w+)/g),
+  ].map((m) => m[1]!);
+}
+
+function checkAudioFocus(report: Report) {
+  const file = path.join(
+    nodeModules,
+    'expo-audio',
+    'android',
+    'src',
+    'main',
+    'java',
+    'expo',
+    'modules',
+    'audio',
+    'AudioModule.kt',
+  );
+  const requests = existsSync(file) ? doNotMixFocus(readFileSync(file, 'utf8')) : [];
+  if (requests.length === 0 || requests.some((r) => r !== 'AUDIOFOCUS_GAIN')) {
+    report.problems.push(
+      `expo-audio's doNotMix mode asks for ${requests.join(', ') || 'an unknown focus'}, not AUDIOFOCUS_GAIN (is patches/expo-audio+*.patch applied? npm install runs patch-package)`,
+    );
+  } else
+    report.checked.push(`audio focus: doNotMix asks for AUDIOFOCUS_GAIN (${requests.length} code paths)`);
+}
+
+export async function checkAndroid(): Promise<AndroidCheckResult> {
+  const report: Report = { checked: [], problems: [], warnings: [] };
   const work = mkdtempSync(path.join(os.tmpdir(), 'mivra-android-'));
   try {
     cpSync(root, work, {
       recursive: true,
       filter: (src) => !kNotCopied.has(path.relative(root, src).split(path.sep)[0] ?? ''),
     });
-    symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
-    const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
-    run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], work, env);
+    symlinkSync(nodeModules, path.join(work, 'node_modules'), 'dir');
+    const env = { ...process.env, ...kOfflineEnv };
+    const reactNativeVersion = (
+      JSON.parse(readFileSync(path.join(nodeModules, 'react-native', 'package.json'), 'utf8')) as {
+        version: string;
+      }
+    ).version;
 
-    const config = JSON.parse(run('npx', ['expo', 'config', '--json', '--type', 'public'], work, env)) as {
+    // The export reads the project while prebuild writes android/ into it: the export goes first,
+    // and the compile (which reads only the bundle) runs beside prebuild.
+    const exported = run(
+      'npx',
+      [
+        'expo',
+        'export',
+        '--platform',
+        'android',
+        '--no-bytecode',
+        '--output-dir',
+        path.join(work, kBundleDir),
+      ],
+      work,
+      env,
+    );
+    const [libraries, generated] = await Promise.all([
+      linkedLibraries(work),
+      runCodegen(work, report),
+      checkVersions(work, report, reactNativeVersion),
+      exported,
+    ]);
+    let gradleProperties!: (value: Map<string, string>) => void;
+    const gradlePropertiesRead = new Promise<Map<string, string>>((resolve) => (gradleProperties = resolve));
+    const compiled = checkBytecode(work, report, gradlePropertiesRead);
+    const prebuild = await run(
+      'npx',
+      ['expo', 'prebuild', '--platform', 'android', '--no-install'],
+      work,
+      env,
+    );
+    const gradleProps = properties(readFileSync(path.join(work, 'android', 'gradle.properties'), 'utf8'));
+    gradleProperties(gradleProps);
+    for (const w of prebuildWarnings(`${prebuild.stdout}\n${prebuild.stderr}`))
+      report.problems.push(`expo prebuild warns: ${w}`);
+    report.checked.push('expo prebuild: no warnings');
+    if (gradleProps.get('newArchEnabled') !== 'true')
+      report.problems.push('android/gradle.properties: newArchEnabled is not true');
+    if (gradleProps.get('hermesEnabled') !== 'true')
+      report.problems.push('android/gradle.properties: hermesEnabled is not true');
+    report.checked.push('gradle.properties: newArchEnabled=true, hermesEnabled=true');
+
+    const config = JSON.parse(
+      (await run('npx', ['expo', 'config', '--json', '--type', 'public'], work, env)).stdout,
+    ) as {
       android?: { package?: string };
     };
-    const appDir = path.join(work, 'android', 'app');
-    const mainManifest = readFileSync(path.join(appDir, 'src', 'main', 'AndroidManifest.xml'), 'utf8');
-    const debugFile = path.join(appDir, 'src', 'debug', 'AndroidManifest.xml');
-    const debugManifest = existsSync(debugFile) ? readFileSync(debugFile, 'utf8') : '';
+    checkManifests(work, config.android?.package, libraries, report);
+    checkAudioFocus(report);
 
-    // Permissions of the release build.
-    const main = permissionsOf(mainManifest);
-    const granted = new Map<string, string>(main.granted.map((p) => [p, 'AndroidManifest.xml']));
-    const libraries = libraryManifests(work);
-    for (const lib of libraries) {
-      const xml = readFileSync(lib.file, 'utf8');
-      for (const p of permissionsOf(xml).granted) {
-        if (!main.removed.includes(p) && !granted.has(p)) granted.set(p, lib.name);
-      }
-      if (xmlElements(xml, 'application').some((a) => a['android:usesCleartextTraffic'] === 'true')) {
-        problems.push(`${lib.name} allows cleartext HTTP in its manifest, which the release build merges`);
-      }
-    }
-    for (const p of kExpectedPermissions) if (!granted.has(p)) problems.push(`missing permission  - ${p}`);
-    for (const [p, from] of granted) {
-      if (!kExpectedPermissions.includes(p)) problems.push(`unexpected permission + ${p} (from ${from})`);
-    }
-    checked.push(
-      `release permissions, expected exactly: ${kExpectedPermissions.map((p) => p.replace('android.permission.', '')).join(', ')}`,
-      `  removed: ${main.removed.map((p) => p.replace('android.permission.', '')).join(', ') || '(none)'}`,
-      `  library manifests merged: ${libraries.map((l) => l.name).join(', ') || '(none)'}`,
-    );
-
-    // Cleartext HTTP: only the debug build talks to the dev station over http.
-    const resDir = path.join(appDir, 'src', 'main', 'res');
-    const mainCleartext = cleartextAllowed(xmlElements(mainManifest, 'application')[0], resDir);
-    if (mainCleartext) problems.push(`the main manifest allows cleartext HTTP: ${mainCleartext}`);
-    const debugApp = xmlElements(debugManifest, 'application')[0];
-    if (debugApp?.['android:usesCleartextTraffic'] !== 'true') {
-      problems.push('the debug manifest does not allow cleartext HTTP (the dev station is http)');
-    }
-    checked.push('cleartext HTTP: not allowed in the main manifest, allowed in the debug build');
-
-    // Application id.
-    const expected = config.android?.package;
-    const gradle = readFileSync(path.join(appDir, 'build.gradle'), 'utf8');
-    const ids = {
-      applicationId: /applicationId\s+['"]([^'"]+)['"]/.exec(gradle)?.[1],
-      namespace: /namespace\s+['"]([^'"]+)['"]/.exec(gradle)?.[1],
-      'manifest package': xmlElements(mainManifest, 'manifest')[0]?.package,
-    };
-    if (!expected) problems.push('app.config.ts sets no android.package');
-    for (const [what, id] of Object.entries(ids)) {
-      if (id !== undefined && id !== expected)
-        problems.push(`${what} is ${id}, app.config.ts says ${expected}`);
-    }
-    if (!ids.applicationId) problems.push('android/app/build.gradle has no applicationId');
-    checked.push(`package: ${expected} (applicationId, namespace)`);
-    return { checked, problems };
+    const kotlin =
+      /^kotlin\s*=\s*"([^"]+)"/m.exec(
+        readFileSync(
+          path.join(nodeModules, '@react-native', 'gradle-plugin', 'gradle', 'libs.versions.toml'),
+          'utf8',
+        ),
+      )?.[1] ?? '?';
+    const rn = declarations([path.join(nodeModules, 'react-native', 'ReactAndroid', 'src', 'main', 'java')]);
+    const { rows, findings } = auditLibraries(libraries, { kotlin, ...rn }, generated);
+    const line = (f: Finding) => `${f.library}: ${f.text}`;
+    report.problems.push(...findings.filter((f) => f.severity === 'fail').map(line));
+    report.warnings.push(...findings.filter((f) => f.severity === 'warn').map(line));
+    await compiled;
+    return { ...report, table: formatTable(rows, kotlin) };
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
 }
 
 if (require.main === module) {
-  try {
-    console.log('Android check: npx expo prebuild --platform android --no-install on a copy of the project');
-    const { checked, problems } = checkAndroid();
-    for (const line of checked) console.log(`  ${line}`);
-    if (problems.length) {
-      console.error('Android check FAILED:');
-      for (const p of problems) console.error(`  ${p}`);
+  const started = Date.now();
+  console.log('Android check (offline, on a copy of the project):');
+  checkAndroid().then(
+    ({ checked, problems, warnings, table }) => {
+      for (const line of checked) console.log(`  ${line}`);
+      console.log('\nLinked native libraries:');
+      console.log(table.replace(/^/gm, '  '));
+      if (warnings.length) {
+        console.log('\nWarnings:');
+        for (const w of warnings) console.log(`  ${w}`);
+      }
+      const seconds = ((Date.now() - started) / 1000).toFixed(0);
+      if (problems.length) {
+        console.error(`\nAndroid check FAILED (${seconds} s):`);
+        for (const p of problems) console.error(`  ${p}`);
+        process.exit(1);
+      }
+      console.log(`\nAndroid check passed (${seconds} s).`);
+    },
+    (e: unknown) => {
+      console.error(`Android check FAILED: ${e instanceof Error ? e.message : String(e)}`);
       process.exit(1);
-    }
-    console.log('Android check passed.');
-  } catch (e) {
-    console.error(`Android check FAILED: ${e instanceof Error ? e.message : String(e)}`);
-    process.exit(1);
-  }
+    },
+  );
 }
