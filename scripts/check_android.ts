@@ -211,15 +211,17 @@ async function checkBytecode(work: string, report: Report, gradleProperties: Pro
   }
   // The runtime is a Maven artifact these machines cannot read; it runs the bytecode of the
   // Hermes release it was built from, so the compiler must be that release.
-  if (runtime.version !== compiler) {
+  const mismatch = runtime.version !== compiler;
+  if (mismatch) {
     report.problems.push(
       `hermes-compiler ${compiler} compiles the bundle, but the app links hermes-android ${runtime.version ?? '(unknown)'} (Hermes ${runtime.v1 ? 'V1' : 'legacy'}): its bytecode version may differ`,
     );
   }
   const size = (readFileSync(hbc).length / 1024 / 1024).toFixed(1);
-  report.checked.push(
-    `bytecode: hermesc ${compiler} (Hermes ${reported.release}) compiles the bundle to HBC ${inFile} (${size} MB); the app links hermes-android ${runtime.version} (Hermes ${runtime.v1 ? 'V1' : 'legacy'}), the same release`,
-  );
+  if (!mismatch && inFile === reported.bytecode)
+    report.checked.push(
+      `bytecode: hermesc ${compiler} (Hermes ${reported.release}) compiles the bundle to HBC ${inFile} (${size} MB); the app links hermes-android ${runtime.version} (Hermes ${runtime.v1 ? 'V1' : 'legacy'}), the same release`,
+    );
 }
 
 /** The version checks the native build runs itself, each a line of its own. */
@@ -505,6 +507,12 @@ export async function checkAndroid(): Promise<AndroidCheckResult> {
     if (gradleProps.get('hermesEnabled') !== 'true')
       report.problems.push('android/gradle.properties: hermesEnabled is not true');
     report.checked.push('gradle.properties: newArchEnabled=true, hermesEnabled=true');
+    // The bundle is compiled here with hermes-compiler's hermesc; so must the Gradle build.
+    const appGradle = readFileSync(path.join(work, 'android', 'app', 'build.gradle'), 'utf8');
+    const hermesCommand = /^\s*hermesCommand\s*=.*$/m.exec(appGradle)?.[0];
+    if (hermesCommand && !hermesCommand.includes('hermes-compiler')) {
+      report.problems.push(`android/app/build.gradle compiles with another hermesc: ${hermesCommand.trim()}`);
+    }
 
     const config = JSON.parse(
       (await run('npx', ['expo', 'config', '--json', '--type', 'public'], work, env)).stdout,
