@@ -446,8 +446,25 @@ function checkAudioFocus(report: Report) {
     report.problems.push(
       `expo-audio's doNotMix mode asks for ${requests.join(', ') || 'an unknown focus'}, not AUDIOFOCUS_GAIN (is patches/expo-audio+*.patch applied? npm install runs patch-package)`,
     );
-  } else
+  } else {
     report.checked.push(`audio focus: doNotMix asks for AUDIOFOCUS_GAIN (${requests.length} code paths)`);
+  }
+}
+
+/** The update library opens the store only through startUpdate's flow, never an activity of its own. */
+function checkUpdateLaunches(libraries: NativeLibrary[], report: Report) {
+  const lib = libraries.find((l) => l.name === 'expo-in-app-updates');
+  if (!lib) return;
+  const launches = sourceFiles(path.join(lib.dir, 'src', 'main')).filter((f) =>
+    /\bstartActivity\s*\(/.test(readFileSync(f, 'utf8')),
+  );
+  if (launches.length) {
+    report.problems.push(
+      `expo-in-app-updates starts an activity of its own (${launches.map((f) => path.basename(f)).join(', ')}; is patches/expo-in-app-updates+*.patch applied?)`,
+    );
+  } else {
+    report.checked.push('in-app updates: the store is opened only by the update flow of startUpdate');
+  }
 }
 
 export async function checkAndroid(): Promise<AndroidCheckResult> {
@@ -521,6 +538,7 @@ export async function checkAndroid(): Promise<AndroidCheckResult> {
     };
     checkManifests(work, config.android?.package, libraries, report);
     checkAudioFocus(report);
+    checkUpdateLaunches(libraries, report);
 
     const kotlin =
       /^kotlin\s*=\s*"([^"]+)"/m.exec(

@@ -1,3 +1,5 @@
+import { AppState } from 'react-native';
+
 import { appUpdate } from './index.native';
 
 // Google Play's service stands at the library's boundary: its answers and the calls made to it.
@@ -22,7 +24,12 @@ jest.mock('expo-in-app-updates', () => ({
   },
 }));
 
+// Whether a screen of the app is in front, as React Native reports it.
+let appState = 'active';
+Object.defineProperty(AppState, 'currentState', { get: () => appState, configurable: true });
+
 beforeEach(() => {
+  appState = 'active';
   mockPlay.calls = [];
   mockPlay.checkError = null;
   mockPlay.startError = null;
@@ -59,4 +66,10 @@ it.each([
   mockPlay.started = started;
   mockPlay.startError = error;
   await expect(appUpdate.startImmediateUpdate()).rejects.toThrow(message);
+});
+
+it.each(['background', 'inactive'])('does not start the flow while the app is %s', async (state) => {
+  appState = state;
+  await expect(appUpdate.startImmediateUpdate()).rejects.toThrow('the app is not in front');
+  expect(mockPlay.calls).toEqual([]);
 });

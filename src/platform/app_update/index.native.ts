@@ -1,4 +1,5 @@
 import type * as InAppUpdates from 'expo-in-app-updates';
+import { AppState } from 'react-native';
 
 import type { AppUpdate, UpdateAvailability } from './types';
 
@@ -30,8 +31,11 @@ function availabilityOf(info: UpdateInfo | null | undefined): UpdateAvailability
 }
 
 /**
- * Android: Google Play in-app updates. The native side launches the flow only from `startUpdate`,
- * and only when an activity of the app is in front (else it rejects with "Current activity is null").
+ * Android: Google Play in-app updates. The flow is launched only from `startUpdate`, and only while
+ * the app is in front: the native side needs the current activity (else it rejects with "Current
+ * activity is null"), and an app that went to the background while the check ran must not put the
+ * store's screen up. The library's own opening of the Play Store after a failed update is patched
+ * out (patches/expo-in-app-updates+0.12.0.patch).
  */
 export const appUpdate: AppUpdate = {
   async checkForUpdate() {
@@ -39,6 +43,9 @@ export const appUpdate: AppUpdate = {
   },
 
   async startImmediateUpdate() {
+    if (AppState.currentState !== 'active') {
+      throw new Error('the app is not in front; the update flow is not started');
+    }
     // Resolves false when Play no longer offers an update or does not allow the immediate type.
     const started = await library().startUpdate(true);
     if (started !== true) throw new Error('the store did not start an immediate update');
