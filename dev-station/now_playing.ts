@@ -4,15 +4,17 @@
  * computed from the clock alone, so every run and every test sees the same text at the same time.
  */
 
-export const kNowPlayingDir = '/wp-content/themes/voveruvode/station-info/cache/';
+import { kChannelNowPlaying, kNowPlayingPath, kNowPlayingSlots, type ChannelId } from '../src/data/channels';
+
+export const kNowPlayingDir = kNowPlayingPath;
 
 /** A new presenter and show every this many milliseconds. */
 export const kRotationMs = 3 * 60 * 1000;
 
 type Pair = readonly [presenter: string, show: string];
 
-const kRotations: Readonly<Record<string, readonly Pair[]>> = {
-  club: [
+const kRotations: Readonly<Record<ChannelId, readonly Pair[]>> = {
+  mivra_club: [
     ['DJ Kuba', 'Wieczorne rytmy'],
     ['Marta Nowicka', 'Klubowe brzmienia'],
     ['DJ Mateo', 'Nocna zmiana'],
@@ -20,27 +22,27 @@ const kRotations: Readonly<Record<string, readonly Pair[]>> = {
     ['Ola Wiśniewska', 'Piątkowy klub'],
     ['DJ Łukasz', 'Bit za bitem'],
   ],
-  disco: [
+  mivra_disco_polo: [
     ['Tomek Mazur', 'Disco polo na życzenie'],
     ['Kasia Dąbrowska', 'Biesiada z Mivrą'],
     ['DJ Zbychu', 'Weselne przeboje'],
     ['Grzegorz Kowalczyk', 'Hity na sobotę'],
     ['Iwona Król', 'Taneczna lista przebojów'],
   ],
-  flash: [
+  mivra_flash: [
     ['Ania Lewandowska', 'Poranna kawa z Mivrą'],
     ['DJ Szymon', 'Gorąca dwudziestka'],
     ['Michał Wójcik', 'Nowości tygodnia'],
     ['Zuzanna Kamińska', 'Popołudnie z hitami'],
   ],
-  ht: [
+  mivra_trance: [
     ['DJ Arkadiusz', 'Trance Nation Polska'],
     ['Natalia Kaczmarek', 'Progresywna podróż'],
     ['DJ Wojtek Żak', 'Euforia'],
     ['Bartosz Pietrzak', 'Głębia dźwięku'],
     ['Magda Sikora', 'Uplifting do świtu'],
   ],
-  retro: [
+  mivra_retro_dj: [
     ['DJ Rafał', 'Złote lata 90.'],
     ['Ewa Grabowska', 'Klasyki klubowe'],
     ['DJ Henryk', 'Powrót do przeszłości'],
@@ -49,10 +51,7 @@ const kRotations: Readonly<Record<string, readonly Pair[]>> = {
 };
 
 /** The ten file names, presenter file first for each channel. */
-export const kNowPlayingFiles: readonly string[] = Object.keys(kRotations).flatMap((c) => [
-  `${c}_genre.html`,
-  `${c}_audition.html`,
-]);
+export const kNowPlayingFiles: readonly string[] = kNowPlayingSlots.map((slot) => slot.file);
 
 export function isNowPlayingFile(name: string): boolean {
   return kNowPlayingFiles.includes(name);
@@ -63,11 +62,11 @@ export function isNowPlayingFile(name: string): boolean {
  * files have. The channels are offset from each other so that they do not all show the first pair.
  */
 export function rotationText(file: string, nowMs: number): string {
-  const match = /^(\w+?)_(genre|audition)\.html$/.exec(file);
-  const channels = Object.keys(kRotations);
-  const pairs = match ? kRotations[match[1]!] : undefined;
-  if (!match || !pairs) throw new Error(`not a now-playing file: ${file}`);
-  const slot = Math.floor(nowMs / kRotationMs) + channels.indexOf(match[1]!);
+  const index = kChannelNowPlaying.findIndex((c) => c.presenter.file === file || c.show.file === file);
+  const channel = kChannelNowPlaying[index];
+  if (!channel) throw new Error(`not a now-playing file: ${file}`);
+  const pairs = kRotations[channel.stationId];
+  const slot = Math.floor(nowMs / kRotationMs) + index;
   const pair = pairs[((slot % pairs.length) + pairs.length) % pairs.length]!;
-  return `\n  ${match[2] === 'genre' ? pair[0] : pair[1]}\n`;
+  return `\n  ${channel.presenter.file === file ? pair[0] : pair[1]}\n`;
 }

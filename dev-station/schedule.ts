@@ -3,6 +3,7 @@
  * 7 = Sunday) in the panel's own markup, a header row first, then one row per broadcast with no white
  * space between the tags of a row. Saturday's page has the header row only (no broadcasts planned).
  */
+import { kChannelRecords } from '../src/data/channels';
 import { escapeHtml } from './http_util';
 
 export const kDayNames = ['Poniedziałek', 'Wtorek', 'Środa', 'Czwartek', 'Piątek', 'Sobota', 'Niedziela'];
@@ -14,64 +15,48 @@ export const kHeaderRow = '<tr><td><b>Audycja</b></td><td><b>Prezenter</b></td><
 
 type Show = readonly [title: string, presenter: string];
 
-interface PanelProgramme {
-  channelName: string;
-  shows: readonly Show[];
-}
-
-/** Programmes of the four channels that have a panel, in channel order. */
-const kProgrammes: readonly PanelProgramme[] = [
-  {
-    channelName: 'KLUBOWA',
-    shows: [
-      ['Wieczorne rytmy', 'DJ Kuba'],
-      ['Klubowe brzmienia', 'Marta Nowicka'],
-      ['Nocna zmiana', 'DJ Mateo'],
-      ['House na żywo', 'Paweł Zieliński'],
-      ['Piątkowy klub', 'Ola Wiśniewska'],
-      ['Bit za bitem', 'DJ Łukasz'],
-      ['Poranny rozruch', 'Karolina Wróbel'],
-      ['Deep & Soulful', 'DJ Filip'],
-    ],
-  },
-  {
-    channelName: 'DISCO POLO',
-    shows: [
-      ['Disco polo na życzenie', 'Tomek Mazur'],
-      ['Biesiada z Mivrą', 'Kasia Dąbrowska'],
-      ['Weselne przeboje', 'DJ Zbychu'],
-      ['Hity na sobotę', 'Grzegorz Kowalczyk'],
-      ['Taneczna lista przebojów', 'Iwona Król'],
-      ['Złota setka disco', 'KAPRINO'],
-      ['Remizowe granie', 'Stefan Dudek'],
-    ],
-  },
-  {
-    channelName: 'RIROV OZ',
-    shows: [
-      ['Poranna kawa z Mivrą', 'Ania Lewandowska'],
-      ['Gorąca dwudziestka', 'DJ Szymon'],
-      ['Nowości tygodnia', 'Michał Wójcik'],
-      ['Popołudnie z hitami', 'Zuzanna Kamińska'],
-      ['Świeżo wydane', 'Piotr Jabłoński'],
-      ['Premiery na weekend', 'Julia Zając'],
-    ],
-  },
-  {
-    channelName: 'TRANCE',
-    shows: [
-      ['Trance Nation Polska', 'DJ Arkadiusz'],
-      ['Progresywna podróż', 'Natalia Kaczmarek'],
-      ['Euforia', 'DJ Wojtek Żak'],
-      ['Głębia dźwięku', 'Bartosz Pietrzak'],
-      ['Uplifting do świtu', 'Magda Sikora'],
-      ['Psy & Tech', 'DJ Kamil'],
-    ],
-  },
+/** Programmes of the four channels that have a panel, in panel order. */
+const kProgrammes: readonly (readonly Show[])[] = [
+  [
+    ['Wieczorne rytmy', 'DJ Kuba'],
+    ['Klubowe brzmienia', 'Marta Nowicka'],
+    ['Nocna zmiana', 'DJ Mateo'],
+    ['House na żywo', 'Paweł Zieliński'],
+    ['Piątkowy klub', 'Ola Wiśniewska'],
+    ['Bit za bitem', 'DJ Łukasz'],
+    ['Poranny rozruch', 'Karolina Wróbel'],
+    ['Deep & Soulful', 'DJ Filip'],
+  ],
+  [
+    ['Disco polo na życzenie', 'Tomek Mazur'],
+    ['Biesiada z Mivrą', 'Kasia Dąbrowska'],
+    ['Weselne przeboje', 'DJ Zbychu'],
+    ['Hity na sobotę', 'Grzegorz Kowalczyk'],
+    ['Taneczna lista przebojów', 'Iwona Król'],
+    ['Złota setka disco', 'KAPRINO'],
+    ['Remizowe granie', 'Stefan Dudek'],
+  ],
+  [
+    ['Poranna kawa z Mivrą', 'Ania Lewandowska'],
+    ['Gorąca dwudziestka', 'DJ Szymon'],
+    ['Nowości tygodnia', 'Michał Wójcik'],
+    ['Popołudnie z hitami', 'Zuzanna Kamińska'],
+    ['Świeżo wydane', 'Piotr Jabłoński'],
+    ['Premiery na weekend', 'Julia Zając'],
+  ],
+  [
+    ['Trance Nation Polska', 'DJ Arkadiusz'],
+    ['Progresywna podróż', 'Natalia Kaczmarek'],
+    ['Euforia', 'DJ Wojtek Żak'],
+    ['Głębia dźwięku', 'Bartosz Pietrzak'],
+    ['Uplifting do świtu', 'Magda Sikora'],
+    ['Psy & Tech', 'DJ Kamil'],
+  ],
 ];
 
+/** The name of the channel whose radio panel is number `channel`. */
 export function channelName(channel: number): string {
-  return kProgrammes[channel - 1]?.channelName ?? '';
+  return kChannelRecords.find((record) => record.panel === channel)?.name ?? '';
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -107,7 +92,7 @@ export function scheduleRows(channel: number, day: number): string[] {
   const rows: string[] = [];
   // Each day has the channel's shows in an order of its own, two-hour slots round the clock.
   const pick = picker(channel * 100 + day);
-  const order = [...programme.shows];
+  const order = [...programme];
   for (let i = order.length - 1; i > 0; i--) {
     const j = pick(i + 1);
     [order[i], order[j]] = [order[j]!, order[i]!];

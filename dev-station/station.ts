@@ -6,7 +6,15 @@
 import type { Server } from 'node:http';
 import path from 'node:path';
 
-import { parseSettings, type Settings } from '../src/config/settings';
+import {
+  devStationEnv,
+  kDevHost,
+  kDevPanelPorts,
+  kDevWebsitePort,
+  parseSettings,
+  type Settings,
+} from '../src/config/settings';
+import { kChannelRecords } from '../src/data/channels';
 import { channelFrames, kChannelStreams } from './audio/channels';
 import { FaultTable } from './faults';
 import { GreetingsBook } from './greetings';
@@ -23,9 +31,10 @@ export type { RecordedGreeting } from './greetings';
 export type { RecordedRequest } from './serve';
 export { PortInUseError, ListenError } from './http_util';
 
-export const kDefaultWebsitePort = 8080;
-export const kDefaultPanelPorts = [8101, 8102, 8103, 8104] as const;
-export const kDefaultStreamPorts = kChannelStreams.map((c) => c.defaultPort);
+export const kDefaultWebsitePort = kDevWebsitePort;
+export const kDefaultPanelPorts = kDevPanelPorts;
+/** The streams' ports in catalogue order, as the app's channel records name them. */
+export const kDefaultStreamPorts: readonly number[] = kChannelRecords.map((c) => c.streamPort);
 export const kDefaultGreetingsFile = path.join(__dirname, 'data', 'greetings.jsonl');
 /** How long a dropped stream refuses listeners when no time is given. */
 export const kDefaultDropMs = 3000;
@@ -81,7 +90,7 @@ function checkPorts(name: string, ports: readonly number[], count: number): void
 
 /** Starts the dev station; resolves once every server listens and the streams are ready. */
 export async function startDevStation(options: DevStationOptions = {}): Promise<DevStation> {
-  const host = options.host ?? '127.0.0.1';
+  const host = options.host ?? kDevHost;
   const panelPorts = options.panelPorts ?? kDefaultPanelPorts;
   const streamPorts = options.streamPorts ?? kDefaultStreamPorts;
   checkPorts('websitePort', [options.websitePort ?? kDefaultWebsitePort], 1);
@@ -168,16 +177,7 @@ export async function startDevStation(options: DevStationOptions = {}): Promise<
 
   const websiteUrl = `http://${host}:${websitePort}`;
   const panelUrls = panelBound.map((p) => `http://${host}:${p}`);
-  const settings = parseSettings({
-    MIVRA_WEBSITE_URL: websiteUrl,
-    MIVRA_STREAM_URL: `http://${host}`,
-    MIVRA_PANEL_URLS: panelUrls.join(','),
-    MIVRA_FACEBOOK_PAGE_URL: `${websiteUrl}/social/facebook`,
-    MIVRA_FACEBOOK_GROUP_URL: `${websiteUrl}/social/facebook-group`,
-    MIVRA_INSTAGRAM_URL: `${websiteUrl}/social/instagram`,
-    MIVRA_TIKTOK_URL: `${websiteUrl}/social/tiktok`,
-    MIVRA_YOUTUBE_URL: `${websiteUrl}/social/youtube`,
-  });
+  const settings = parseSettings(devStationEnv(websiteUrl, panelUrls));
   const streamUrls = streams.map((s) => `http://${host}:${s.port}/stream`);
   const servers: StationServer[] = [
     { label: 'station website', url: websiteUrl },

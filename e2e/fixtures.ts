@@ -1,9 +1,10 @@
 import { test as base, expect } from '@playwright/test';
 
 import type { Fault, FaultTarget, RecordedGreeting, RecordedRequest } from '../dev-station/station';
+import { kDevHost, kDevWebsitePort } from '../src/config/settings';
 
 /** Origin of the dev station's website, which also carries its controls under /__dev/. */
-export const kDevStationUrl = 'http://127.0.0.1:8080';
+export const kDevStationUrl = `http://${kDevHost}:${kDevWebsitePort}`;
 
 export type DevTarget = FaultTarget | 'all';
 export type { Fault as DevFault, RecordedGreeting, RecordedRequest };

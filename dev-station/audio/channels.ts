@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { kChannelRecords, type ChannelId } from '../../src/data/channels';
 import { encodeLoop, kFrameSamples, splitFrames } from './mp3';
 import { loopLength, renderLoop, type Music } from './synth';
 
@@ -19,16 +20,13 @@ export interface ChannelStream {
   /** Station name of the stream (its icy-name). */
   icyName: string;
   genre: string;
-  defaultPort: number;
   music: Music;
 }
 
-export const kChannelStreams: readonly ChannelStream[] = [
-  {
-    id: 'mivra_club',
-    icyName: 'Radio Mivra - KLUBOWA',
+/** Each channel's genre and the music its stream plays. */
+const kChannelMusic: Readonly<Record<ChannelId, { genre: string; music: Music }>> = {
+  mivra_club: {
     genre: 'House',
-    defaultPort: 8000,
     music: {
       bpm: 124,
       bars: 12,
@@ -42,11 +40,8 @@ export const kChannelStreams: readonly ChannelStream[] = [
       ],
     },
   },
-  {
-    id: 'mivra_disco_polo',
-    icyName: 'Radio Mivra - DISCO POLO',
+  mivra_disco_polo: {
     genre: 'Disco Polo',
-    defaultPort: 8022,
     music: {
       bpm: 128,
       bars: 12,
@@ -60,11 +55,8 @@ export const kChannelStreams: readonly ChannelStream[] = [
       ],
     },
   },
-  {
-    id: 'mivra_flash',
-    icyName: 'Radio Mivra - RIROV OZ',
+  mivra_flash: {
     genre: 'Pop',
-    defaultPort: 8008,
     music: {
       bpm: 116,
       bars: 12,
@@ -78,11 +70,8 @@ export const kChannelStreams: readonly ChannelStream[] = [
       ],
     },
   },
-  {
-    id: 'mivra_trance',
-    icyName: 'Radio Mivra - TRANCE',
+  mivra_trance: {
     genre: 'Trance',
-    defaultPort: 8028,
     music: {
       bpm: 138,
       bars: 16,
@@ -96,11 +85,8 @@ export const kChannelStreams: readonly ChannelStream[] = [
       ],
     },
   },
-  {
-    id: 'mivra_retro_dj',
-    icyName: 'Radio Mivra - RETRO DJ',
+  mivra_retro_dj: {
     genre: 'Disco',
-    defaultPort: 8016,
     music: {
       bpm: 120,
       bars: 12,
@@ -114,7 +100,14 @@ export const kChannelStreams: readonly ChannelStream[] = [
       ],
     },
   },
-];
+};
+
+/** The five streams, in catalogue order. */
+export const kChannelStreams: readonly ChannelStream[] = kChannelRecords.map((record) => ({
+  id: record.id,
+  icyName: `Radio Mivra - ${record.name}`,
+  ...kChannelMusic[record.id],
+}));
 
 export const kCacheDir = path.join(__dirname, '..', 'data', 'streams');
 

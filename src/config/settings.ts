@@ -26,22 +26,34 @@ export interface Settings {
   googleServicesFile: string | null;
 }
 
-export const DEV_HOST = '127.0.0.1';
-export const DEV_WEBSITE_PORT = 8080;
-export const DEV_PANEL_PORTS = [8101, 8102, 8103, 8104] as const;
+/** The dev station's address and fixed ports: the default deployment, and where the dev station listens. */
+export const kDevHost = '127.0.0.1';
+export const kDevWebsitePort = 8080;
+export const kDevPanelPorts = [8101, 8102, 8103, 8104] as const;
 
-const devWebsite = `http://${DEV_HOST}:${DEV_WEBSITE_PORT}`;
+/**
+ * The variables of a deployment on the dev station whose website and panels have the given origins:
+ * streams on the host of the website, social links under its /social/.
+ */
+export function devStationEnv(websiteUrl: string, panelUrls: readonly string[]): Record<string, string> {
+  return {
+    MIVRA_WEBSITE_URL: websiteUrl,
+    MIVRA_STREAM_URL: `http://${new URL(websiteUrl).hostname}`,
+    MIVRA_PANEL_URLS: panelUrls.join(','),
+    MIVRA_FACEBOOK_PAGE_URL: `${websiteUrl}/social/facebook`,
+    MIVRA_FACEBOOK_GROUP_URL: `${websiteUrl}/social/facebook-group`,
+    MIVRA_INSTAGRAM_URL: `${websiteUrl}/social/instagram`,
+    MIVRA_TIKTOK_URL: `${websiteUrl}/social/tiktok`,
+    MIVRA_YOUTUBE_URL: `${websiteUrl}/social/youtube`,
+  };
+}
 
 /** Values used when a variable is not set: the dev station, and the ad service's published test ids. */
 export const kDefaultEnv: Readonly<Record<string, string>> = {
-  MIVRA_WEBSITE_URL: devWebsite,
-  MIVRA_STREAM_URL: `http://${DEV_HOST}`,
-  MIVRA_PANEL_URLS: DEV_PANEL_PORTS.map((p) => `http://${DEV_HOST}:${p}`).join(','),
-  MIVRA_FACEBOOK_PAGE_URL: `${devWebsite}/social/facebook`,
-  MIVRA_FACEBOOK_GROUP_URL: `${devWebsite}/social/facebook-group`,
-  MIVRA_INSTAGRAM_URL: `${devWebsite}/social/instagram`,
-  MIVRA_TIKTOK_URL: `${devWebsite}/social/tiktok`,
-  MIVRA_YOUTUBE_URL: `${devWebsite}/social/youtube`,
+  ...devStationEnv(
+    `http://${kDevHost}:${kDevWebsitePort}`,
+    kDevPanelPorts.map((p) => `http://${kDevHost}:${p}`),
+  ),
   MIVRA_ADMOB_APP_ID: 'ca-app-pub-3940256099942544~3347511713',
   MIVRA_AD_UNIT_ID: 'ca-app-pub-3940256099942544/9214589741',
   MIVRA_ANDROID_APP_ID: 'com.example.radio_mivra_app',

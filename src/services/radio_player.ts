@@ -1,3 +1,4 @@
+import { nowPlayingOf } from '../data/channels';
 import { kDefaultStation } from '../data/radio_stations';
 import { debugLog, errorText, logFailure } from '../lib/log';
 import type { RadioStation } from '../models/radio_station';
@@ -8,10 +9,9 @@ import {
   type AudioPortEvent,
   type MediaItem,
 } from '../platform/audio/types';
-import { kLookupsByStationId, type NowPlayingLookup, StationInfoService } from './station_info_service';
+import { type NowPlayingLookups, StationInfoService } from './station_info_service';
 
-/** The now-playing lookups the player makes; a `StationInfoService` has them all. */
-export type NowPlayingLookups = Pick<StationInfoService, NowPlayingLookup>;
+export type { NowPlayingLookups } from './station_info_service';
 
 export interface RadioPlayerOptions {
   /** The audio player; the platform's own by default. */
@@ -203,15 +203,13 @@ export class RadioPlayerService {
 
   /** The presenter and show lookups of the channel, strictly one after the other. */
   private async lookUp(station: RadioStation): Promise<[string | null, string | null]> {
-    const pair = Object.prototype.hasOwnProperty.call(kLookupsByStationId, station.id)
-      ? kLookupsByStationId[station.id]
-      : undefined;
+    const texts = nowPlayingOf(station.id);
     let presenter: string | null = null;
     let show: string | null = null;
-    if (!pair) return [presenter, show];
+    if (!texts) return [presenter, show];
     try {
-      presenter = asText(await this.stationInfo[pair[0]]());
-      show = asText(await this.stationInfo[pair[1]]());
+      presenter = asText(await this.stationInfo[texts.presenter.lookup]());
+      show = asText(await this.stationInfo[texts.show.lookup]());
     } catch {
       // The lookups report trouble as "no value"; should one throw, what it found so far stays.
     }

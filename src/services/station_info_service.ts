@@ -1,9 +1,8 @@
 import { settings } from '../config';
+import { kNowPlayingPath, kNowPlayingSlots, type NowPlayingLookup } from '../data/channels';
 import { fetchText200, httpRequest, kRequestTimeoutMs, replyText } from '../lib/http';
 import type { ScheduleItem } from '../models/schedule_item';
 import { parseSchedule } from './schedule_parser';
-
-const kInfoPath = '/wp-content/themes/voveruvode/station-info/cache/';
 
 export interface StationInfoOptions {
   /** Origin of the station website; the deployment's by default. */
@@ -13,6 +12,13 @@ export interface StationInfoOptions {
   /** Time limit of each request. */
   timeoutMs?: number;
 }
+
+/** The ten now-playing lookups, `fetchClubGenre` to `fetchRetroAudition`: each reads one file. */
+export type NowPlayingLookups = Record<NowPlayingLookup, () => Promise<string | null>>;
+
+// The lookups are made from the channel records in the constructor.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface StationInfoService extends NowPlayingLookups {}
 
 /**
  * The station website's now-playing files and the radio panel's programme pages. Stateless; every
@@ -27,28 +33,18 @@ export class StationInfoService {
     this.websiteUrl = options.websiteUrl ?? settings.websiteUrl;
     this.now = options.now ?? Date.now;
     this.timeoutMs = options.timeoutMs ?? kRequestTimeoutMs;
+    for (const { lookup, file } of kNowPlayingSlots) this[lookup] = () => this.lookup(file);
   }
 
   /** Address of a now-playing file, with the clock's whole milliseconds as cache-buster. */
   infoUrl(fileName: string): string {
-    return `${this.websiteUrl}${kInfoPath}${fileName}?t=${Math.floor(this.now())}`;
+    return `${this.websiteUrl}${kNowPlayingPath}${fileName}?t=${Math.floor(this.now())}`;
   }
 
   private async lookup(fileName: string): Promise<string | null> {
     const text = await fetchText200(this.infoUrl(fileName), this.timeoutMs);
     return text === null ? null : text.trim();
   }
-
-  fetchClubGenre = () => this.lookup('club_genre.html');
-  fetchClubAudition = () => this.lookup('club_audition.html');
-  fetchDiscoGenre = () => this.lookup('disco_genre.html');
-  fetchDiscoAudition = () => this.lookup('disco_audition.html');
-  fetchFlashGenre = () => this.lookup('flash_genre.html');
-  fetchFlashAudition = () => this.lookup('flash_audition.html');
-  fetchTranceGenre = () => this.lookup('ht_genre.html');
-  fetchTranceAudition = () => this.lookup('ht_audition.html');
-  fetchRetroGenre = () => this.lookup('retro_genre.html');
-  fetchRetroAudition = () => this.lookup('retro_audition.html');
 
   /** One day's programme from its page; an empty list on any failure. */
   async fetchSchedule(url: string): Promise<ScheduleItem[]> {
@@ -63,26 +59,4 @@ export class StationInfoService {
   }
 }
 
-/** The name of one of the ten now-playing lookups. */
-export type NowPlayingLookup =
-  | 'fetchClubGenre'
-  | 'fetchClubAudition'
-  | 'fetchDiscoGenre'
-  | 'fetchDiscoAudition'
-  | 'fetchFlashGenre'
-  | 'fetchFlashAudition'
-  | 'fetchTranceGenre'
-  | 'fetchTranceAudition'
-  | 'fetchRetroGenre'
-  | 'fetchRetroAudition';
-
-/** The presenter (Genre) and show (Audition) lookups of each channel, by id. */
-export const kLookupsByStationId: Readonly<
-  Record<string, readonly [presenter: NowPlayingLookup, show: NowPlayingLookup]>
-> = {
-  mivra_club: ['fetchClubGenre', 'fetchClubAudition'],
-  mivra_disco_polo: ['fetchDiscoGenre', 'fetchDiscoAudition'],
-  mivra_flash: ['fetchFlashGenre', 'fetchFlashAudition'],
-  mivra_trance: ['fetchTranceGenre', 'fetchTranceAudition'],
-  mivra_retro_dj: ['fetchRetroGenre', 'fetchRetroAudition'],
-};
+export type { NowPlayingLookup } from '../data/channels';

@@ -8,7 +8,7 @@ import { useCommitCounter } from '../../lib/commit_counter';
 import type { RadioStation } from '../../models/radio_station';
 import { kPalette, kWhite70 } from '../../theme/app_theme';
 import { _DecibelBackground } from './decibel_background';
-import { kNowPlayingFieldsByStationId, type NowPlayingValues } from './now_playing';
+import { nowPlayingTexts, type NowPlayingValues } from './now_playing';
 import { _ScrollingText } from './scrolling_text';
 
 /** From this window width on, the play/pause circle is the large one. */
@@ -23,11 +23,8 @@ export function _cardTexts(
   station: RadioStation,
   values: NowPlayingValues,
 ): { presenter: string | null; show: string | null } {
-  const fields = kNowPlayingFieldsByStationId[station.id];
-  return {
-    presenter: (fields ? values[fields[0]] : null) ?? station.defaultPresenter,
-    show: (fields ? values[fields[1]] : null) ?? station.defaultShow,
-  };
+  const { presenter, show } = nowPlayingTexts(values, station.id);
+  return { presenter: presenter ?? station.defaultPresenter, show: show ?? station.defaultShow };
 }
 
 export interface CurrentStationCardProps {

@@ -6,9 +6,9 @@ import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { RadioStation } from '../../models/radio_station';
-import type { NowPlayingLookup } from '../../services/station_info_service';
+import { kNowPlayingSlots, type NowPlayingLookup } from '../../data/channels';
 import type { NowPlayingSource } from './index';
-import { kRefreshOrder, type NowPlayingValues } from './now_playing';
+import type { NowPlayingValues } from './now_playing';
 
 /** Commits of the card stand-in so far. */
 export const cardCommits = { count: 0 };
@@ -92,7 +92,7 @@ export function makeControlledLookups() {
   const calls: NowPlayingLookup[] = [];
   const waiting: Waiting[] = [];
   const source = Object.fromEntries(
-    kRefreshOrder.map(([, lookup]) => [
+    kNowPlayingSlots.map(({ lookup }) => [
       lookup,
       () =>
         new Promise<string | null>((settle, fail) => {

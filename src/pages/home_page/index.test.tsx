@@ -12,7 +12,7 @@ import { PedometerService } from '../../services/pedometer_service';
 import { AppTheme } from '../../theme/app_theme';
 import { cardCommits, makeControlledLookups } from './home_page_test_kit';
 import { HomePage, type HomePageDeps } from './index';
-import { kNoNowPlaying, kRefreshOrder, type NowPlayingValues } from './now_playing';
+import { kNoNowPlaying, type NowPlayingValues } from './now_playing';
 
 jest.mock('./current_station_card', () => ({
   CurrentStationCard: jest.requireActual('./home_page_test_kit').StandInCard,
@@ -114,7 +114,7 @@ async function answer(lookups: Lookups, value: string | null | Error) {
  * each field.
  */
 async function answerRefresh(lookups: Lookups, values: (field: string) => string | null | Error, from = 0) {
-  for (const [field] of kRefreshOrder.slice(from)) await answer(lookups, values(field));
+  for (const [field] of kRefresh.slice(from)) await answer(lookups, values(field));
 }
 
 async function advance(ms: number) {
@@ -123,17 +123,31 @@ async function advance(ms: number) {
   });
 }
 
+/** The ten values with their lookups, in the order a refresh runs them. */
+const kRefresh = [
+  ['_clubGenre', 'fetchClubGenre'],
+  ['_clubAudition', 'fetchClubAudition'],
+  ['_discoGenre', 'fetchDiscoGenre'],
+  ['_discoAudition', 'fetchDiscoAudition'],
+  ['_flashGenre', 'fetchFlashGenre'],
+  ['_flashAudition', 'fetchFlashAudition'],
+  ['_tranceGenre', 'fetchTranceGenre'],
+  ['_tranceAudition', 'fetchTranceAudition'],
+  ['_retroGenre', 'fetchRetroGenre'],
+  ['_retroAudition', 'fetchRetroAudition'],
+] as const;
+
 describe('refresh of the now-playing texts', () => {
   it('runs the ten lookups strictly one after another and shows the ten results at once', async () => {
     const { lookups } = setUp();
-    for (const [index, [, lookup]] of kRefreshOrder.entries()) {
+    for (const [index, [, lookup]] of kRefresh.entries()) {
       expect(lookups.waiting.map((w) => w.lookup)).toEqual([lookup]);
       expect(shownValues()).toEqual(kNoNowPlaying);
       await answer(lookups, `text ${index}`);
     }
-    expect(lookups.calls).toEqual(kRefreshOrder.map(([, lookup]) => lookup));
+    expect(lookups.calls).toEqual(kRefresh.map(([, lookup]) => lookup));
     expect(shownValues()).toEqual(
-      Object.fromEntries(kRefreshOrder.map(([field], index) => [field, `text ${index}`])),
+      Object.fromEntries(kRefresh.map(([field], index) => [field, `text ${index}`])),
     );
   });
 

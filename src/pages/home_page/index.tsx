@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
+import { kNowPlayingSlots } from '../../data/channels';
 import { kDefaultStation, kRadioStations } from '../../data/radio_stations';
 import { debugLog, errorText, logFailure } from '../../lib/log';
 import type { RadioStation } from '../../models/radio_station';
@@ -17,18 +18,18 @@ import type { AppUpdate } from '../../platform/app_update/types';
 import { urlLauncher as platformUrlLauncher } from '../../platform/url_launcher';
 import type { UrlLauncher } from '../../platform/url_launcher/types';
 import { PedometerService } from '../../services/pedometer_service';
-import { StationInfoService, type NowPlayingLookup } from '../../services/station_info_service';
+import { StationInfoService, type NowPlayingLookups } from '../../services/station_info_service';
 import { GreetingsDialog } from '../../widgets/greetings_dialog';
 import { ScheduleDialog } from '../../widgets/schedule_dialog';
 import { CurrentStationCard } from './current_station_card';
 import { useDecibelController } from './decibel_background';
 import { _Header } from './header';
 import { NameDaysInfo } from './name_days_info';
-import { kNoNowPlaying, kRefreshOrder, type NowPlayingField, type NowPlayingValues } from './now_playing';
+import { kNoNowPlaying, sameNowPlaying, type NowPlayingField, type NowPlayingValues } from './now_playing';
 import { StationsCarousel } from './stations_carousel';
 
 /** The ten now-playing lookups the tab refreshes. */
-export type NowPlayingSource = Pick<StationInfoService, NowPlayingLookup>;
+export type NowPlayingSource = NowPlayingLookups;
 
 /**
  * The tab's outside parties, read once when it is set up: the platform's and a new
@@ -96,10 +97,6 @@ function isHidden(state: AppStateStatus | unknown): boolean {
   return state === 'background' || state === 'inactive';
 }
 
-function sameValues(a: NowPlayingValues, b: NowPlayingValues): boolean {
-  return kRefreshOrder.every(([field]) => a[field] === b[field]);
-}
-
 type OpenDialog =
   { readonly kind: 'schedule'; readonly url: string } | { readonly kind: 'greetings'; readonly url: string };
 
@@ -142,7 +139,7 @@ export const HomePage = memo(function HomePage({
   const _loadStationInfos = useCallback(async () => {
     const results: Record<NowPlayingField, string | null> = { ...kNoNowPlaying };
     try {
-      for (const [field, lookup] of kRefreshOrder) {
+      for (const { field, lookup } of kNowPlayingSlots) {
         results[field] = await _stationInfoService[lookup]();
       }
     } catch {
@@ -150,7 +147,7 @@ export const HomePage = memo(function HomePage({
     }
     if (!mounted.current) return;
     // Unchanged texts keep the same object, so the card and the tiles are not drawn again for nothing.
-    setNowPlaying((previous) => (sameValues(previous, results) ? previous : results));
+    setNowPlaying((previous) => (sameNowPlaying(previous, results) ? previous : results));
   }, [_stationInfoService]);
 
   const _checkForUpdate = useCallback(async () => {

@@ -5,7 +5,7 @@ import { Surface, TouchableRipple } from 'react-native-paper';
 
 import type { RadioStation } from '../../models/radio_station';
 import { kPalette } from '../../theme/app_theme';
-import { kNowPlayingFieldsByStationId, type NowPlayingValues } from './now_playing';
+import { nowPlayingTexts, type NowPlayingValues } from './now_playing';
 
 /** The order of the channel tiles, by station id. */
 export const kTileOrder: readonly string[] = [
@@ -43,8 +43,7 @@ export function tileLayout(width: number, count: number): { tileWidth: number; r
 
 /** The presenter value of the station's channel, or null for a station outside the table. */
 export function _getGenreForStation(values: NowPlayingValues, station: RadioStation): string | null {
-  const fields = kNowPlayingFieldsByStationId[station.id];
-  return fields ? values[fields[0]] : null;
+  return nowPlayingTexts(values, station.id).presenter;
 }
 
 interface TileProps {
