@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kRadioStations } from './data/radio_stations';
-import { VoverUvodeRoot, tabFor, type RootPlayer } from './main';
+import { VoverUvodeRoot, type RootPlayer } from './main';
 import type { RadioStation } from './models/radio_station';
 import { makeControlledLookups } from './pages/home_page/home_page_test_kit';
 import type { HomePageDeps } from './pages/home_page';
@@ -258,16 +258,6 @@ describe('tabs', () => {
     // The channel, its playing flag and the player itself survive the switch.
     expect(card()).toBe('DISCO POLO playing');
     expect(player.disposed).toBe(false);
-  });
-
-  it.each([
-    [0, 'start'],
-    [1, 'settings'],
-    [2, 'info'],
-    [3, 'info'],
-    [-1, 'info'],
-  ])('tab index %i shows the %s tab', (index, tab) => {
-    expect(tabFor(index)).toBe(tab);
   });
 
   it('makes its one player once and releases it when the screen goes', async () => {

@@ -10,13 +10,14 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { kRadioStations } from './data/radio_stations';
 import { debugLog, logFailure } from './lib/log';
 import type { RadioStation } from './models/radio_station';
-import { HomePage, MessageBar, barMessage, type BarMessage, type HomePageDeps } from './pages/home_page';
+import { HomePage, type HomePageDeps } from './pages/home_page';
 import { MorePage } from './pages/more_page';
 import { AudioInterruptedError } from './platform/audio/types';
 import { startupPlatform } from './platform/startup';
 import { RadioPlayerService } from './services/radio_player';
 import { startPlatform } from './startup';
 import { AppTheme, kPalette, kWhite70 } from './theme/app_theme';
+import { MessageBar, barMessage, type BarMessage } from './widgets/message_bar';
 
 /** Polish texts of the toolkit's built-in components (pickers, their buttons and hints). */
 registerTranslation('pl', pl);
@@ -57,13 +58,6 @@ const kTabs: TabRoute[] = [
   { key: 'info', title: 'Info', icon: 'information', testID: 'tab-info' },
 ];
 
-/** The tab shown for a tab index: 0 Start, 1 Settings, anything else Info. */
-export function tabFor(index: number): TabKind {
-  if (index === 0) return 'start';
-  if (index === 1) return 'settings';
-  return 'info';
-}
-
 /** The Settings tab's place: its title, until the tab's own screen comes. */
 function _SettingsPage() {
   return (
@@ -84,7 +78,7 @@ const createRadioPlayer = (): RootPlayer => new RadioPlayerService();
 export function VoverUvodeRoot({ createPlayer = createRadioPlayer, homeDeps }: VoverUvodeRootProps) {
   const [_currentStation, setCurrentStation] = useState<RadioStation | null>(null);
   const [_isPlaying, setIsPlaying] = useState(false);
-  const [_currentIndex, setCurrentIndex] = useState(0);
+  const [_currentTab, setCurrentTab] = useState<TabKind>('start');
   const [message, setMessage] = useState<BarMessage | null>(null);
   const _radioPlayer = useRef<RootPlayer | null>(null);
   const mounted = useRef(false);
@@ -159,13 +153,10 @@ export function VoverUvodeRoot({ createPlayer = createRadioPlayer, homeDeps }: V
   );
 
   const dismissMessage = useCallback(() => setMessage(null), []);
-  const onTabPress = useCallback(({ route }: { route: TabRoute }) => {
-    setCurrentIndex(kTabs.findIndex((tab) => tab.key === route.key));
-  }, []);
+  const onTabPress = useCallback(({ route }: { route: TabRoute }) => setCurrentTab(route.key), []);
 
-  const tab = tabFor(_currentIndex);
   let content: ReactElement;
-  if (tab === 'start') {
+  if (_currentTab === 'start') {
     content = (
       <HomePage
         key="start"
@@ -178,7 +169,7 @@ export function VoverUvodeRoot({ createPlayer = createRadioPlayer, homeDeps }: V
         deps={homeDeps}
       />
     );
-  } else if (tab === 'settings') {
+  } else if (_currentTab === 'settings') {
     content = <_SettingsPage key="settings" />;
   } else {
     content = <MorePage key="info" />;
@@ -203,7 +194,7 @@ export function VoverUvodeRoot({ createPlayer = createRadioPlayer, homeDeps }: V
         <MessageBar message={message} onDismiss={dismissMessage} />
       </View>
       <BottomNavigation.Bar
-        navigationState={{ index: kTabs.findIndex((t) => t.key === tab), routes: kTabs }}
+        navigationState={{ index: kTabs.findIndex((t) => t.key === _currentTab), routes: kTabs }}
         onTabPress={onTabPress}
         renderIcon={({ route, color }) => (
           <MaterialCommunityIcons name={route.icon} size={24} color={color} />

@@ -1,15 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  AppState,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type AppStateStatus,
-} from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { kNowPlayingSlots } from '../../data/channels';
 import { kDefaultStation, kRadioStations } from '../../data/radio_stations';
 import { debugLog, errorText, logFailure } from '../../lib/log';
 import type { RadioStation } from '../../models/radio_station';
@@ -20,13 +12,14 @@ import type { UrlLauncher } from '../../platform/url_launcher/types';
 import { PedometerService } from '../../services/pedometer_service';
 import { StationInfoService, type NowPlayingLookups } from '../../services/station_info_service';
 import { GreetingsDialog } from '../../widgets/greetings_dialog';
+import { MessageBar, barMessage, type BarMessage } from '../../widgets/message_bar';
 import { ScheduleDialog } from '../../widgets/schedule_dialog';
 import { CurrentStationCard } from './current_station_card';
 import { useDecibelController } from './decibel_background';
 import { _Header } from './header';
 import { NameDaysInfo } from './name_days_info';
-import { kNoNowPlaying, sameNowPlaying, type NowPlayingField, type NowPlayingValues } from './now_playing';
 import { StationsCarousel } from './stations_carousel';
+import { useNowPlaying } from './use_now_playing';
 
 /** The ten now-playing lookups the tab refreshes. */
 export type NowPlayingSource = NowPlayingLookups;
@@ -53,49 +46,10 @@ export interface HomePageProps {
   deps?: HomePageDeps;
 }
 
-/** Period of the now-playing refresh. */
-export const kRefreshIntervalMs = 5000;
 /** A window lower than this is compact: smaller gaps and logo. */
 export const kCompactHeight = 700;
-/** How long a message bar stays. */
-export const kMessageMs = 4000;
 /** Background of the greetings confirmation. */
 export const kSuccessColor = '#2E7D32';
-
-/** One text of the message bar at the bottom; a new `id` shows it afresh for the full time. */
-export interface BarMessage {
-  readonly id: number;
-  readonly text: string;
-  readonly color?: string;
-}
-
-let _nextMessageId = 1;
-
-/** A message for the bar, each with its own id. */
-export function barMessage(text: string, color?: string): BarMessage {
-  return { id: _nextMessageId++, text, color };
-}
-
-/** The transient message bar at the bottom of its parent, shown for 4 s. */
-export function MessageBar({ message, onDismiss }: { message: BarMessage | null; onDismiss: () => void }) {
-  if (!message) return null;
-  return (
-    <Snackbar
-      key={message.id}
-      visible
-      duration={kMessageMs}
-      onDismiss={onDismiss}
-      style={message.color ? { backgroundColor: message.color } : undefined}
-    >
-      {message.color ? <Text style={styles.lightOnColor}>{message.text}</Text> : message.text}
-    </Snackbar>
-  );
-}
-
-/** Hidden: the app is in the background or the web page is not shown. */
-function isHidden(state: AppStateStatus | unknown): boolean {
-  return state === 'background' || state === 'inactive';
-}
 
 type OpenDialog =
   { readonly kind: 'schedule'; readonly url: string } | { readonly kind: 'greetings'; readonly url: string };
@@ -130,35 +84,39 @@ export const HomePage = memo(function HomePage({
     urlLauncher: deps?.urlLauncher ?? platformUrlLauncher,
   }));
   const _decibelController = useDecibelController();
-  const [nowPlaying, setNowPlaying] = useState<NowPlayingValues>(kNoNowPlaying);
+  const nowPlaying = useNowPlaying(_stationInfoService, currentStation);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const [message, setMessage] = useState<BarMessage | null>(null);
   const mounted = useRef(false);
-  const hidden = useRef(false);
 
-  const _loadStationInfos = useCallback(async () => {
-    const results: Record<NowPlayingField, string | null> = { ...kNoNowPlaying };
-    try {
-      for (const { field, lookup } of kNowPlayingSlots) {
-        results[field] = await _stationInfoService[lookup]();
-      }
-    } catch {
-      return;
-    }
-    if (!mounted.current) return;
-    // Unchanged texts keep the same object, so the card and the tiles are not drawn again for nothing.
-    setNowPlaying((previous) => (sameNowPlaying(previous, results) ? previous : results));
-  }, [_stationInfoService]);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
-  const _checkForUpdate = useCallback(async () => {
-    try {
-      if ((await appUpdate.checkForUpdate()) === 'available') {
-        await appUpdate.startImmediateUpdate();
+  // The tab is made anew each time the listener comes back to it, so this is where the app asks the
+  // store for an update: at every opening of the Start tab, and nowhere else.
+  useEffect(() => {
+    void (async () => {
+      try {
+        if ((await appUpdate.checkForUpdate()) === 'available') {
+          await appUpdate.startImmediateUpdate();
+        }
+      } catch (e) {
+        debugLog('Error checking for update: ' + errorText(e));
       }
-    } catch (e) {
-      debugLog('Error checking for update: ' + errorText(e));
-    }
+    })();
   }, [appUpdate]);
+
+  // The step counter starts once the tab's first frame is drawn.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      PedometerService.instance.init().catch((e) => logFailure('Pedometer init failed: ', e));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const _openUrl = useCallback(
     async (url: string) => {
@@ -173,49 +131,6 @@ export const HomePage = memo(function HomePage({
     },
     [urlLauncher],
   );
-
-  useEffect(() => {
-    mounted.current = true;
-    let timer: ReturnType<typeof setInterval> | null = null;
-    const startRefreshing = () => {
-      void _loadStationInfos();
-      timer = setInterval(() => void _loadStationInfos(), kRefreshIntervalMs);
-    };
-    const stopRefreshing = () => {
-      if (timer !== null) clearInterval(timer);
-      timer = null;
-    };
-
-    hidden.current = isHidden(AppState.currentState);
-    if (!hidden.current) startRefreshing();
-    const frame = requestAnimationFrame(() => {
-      PedometerService.instance.init().catch((e) => logFailure('Pedometer init failed: ', e));
-    });
-    void _checkForUpdate();
-
-    // Nothing is fetched while nobody can see it; coming back refreshes at once.
-    const visibility = AppState.addEventListener('change', (state) => {
-      const nowHidden = isHidden(state);
-      if (nowHidden === hidden.current) return;
-      hidden.current = nowHidden;
-      if (nowHidden) stopRefreshing();
-      else startRefreshing();
-    });
-
-    return () => {
-      mounted.current = false;
-      stopRefreshing();
-      cancelAnimationFrame(frame);
-      visibility.remove();
-    };
-  }, [_loadStationInfos, _checkForUpdate]);
-
-  const shownStation = useRef(currentStation);
-  useEffect(() => {
-    if (shownStation.current === currentStation) return;
-    shownStation.current = currentStation;
-    if (!hidden.current) void _loadStationInfos();
-  }, [currentStation, _loadStationInfos]);
 
   const _showWeekScheduleDialog = useCallback((station: RadioStation) => {
     const url = station.scheduleUrl ?? kRadioStations[0]?.scheduleUrl;
@@ -255,6 +170,7 @@ export const HomePage = memo(function HomePage({
           onShowGreetings={_showGreetingsDialog}
         />
         <View testID="home-gap" style={{ height: gap }} />
+        {/* The step tile and the banner stand here, between the card and the channel heading. */}
         <View style={styles.headingRow}>
           <Text variant="titleMedium" style={styles.heading}>
             Kanały Mivra
@@ -282,5 +198,4 @@ const styles = StyleSheet.create({
   heading: { fontWeight: 'bold', color: '#FFFFFF' },
   nameDays: { flex: 1, marginLeft: 12 },
   beforeTiles: { height: 12 },
-  lightOnColor: { color: '#FFFFFF' },
 });

@@ -1,0 +1,84 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { kNowPlayingSlots, type NowPlayingField } from '../../data/channels';
+import type { RadioStation } from '../../models/radio_station';
+import type { NowPlayingLookups } from '../../services/station_info_service';
+import { kNoNowPlaying, sameNowPlaying, type NowPlayingValues } from './now_playing';
+
+/** Period of the now-playing refresh. */
+export const kRefreshIntervalMs = 5000;
+
+/** Hidden: the app is in the background or the web page is not shown. */
+function isHidden(state: AppStateStatus | unknown): boolean {
+  return state === 'background' || state === 'inactive';
+}
+
+/**
+ * The ten now-playing texts of the Start tab. A refresh (`_loadStationInfos`) runs the ten lookups
+ * one after another and replaces all ten values at once; one starts when the tab is set up, every
+ * 5 s while the app is shown, at once when it is shown again, and whenever `currentStation` becomes
+ * another record. Results that arrive after the tab is gone are dropped.
+ */
+export function useNowPlaying(
+  source: NowPlayingLookups,
+  currentStation: RadioStation | null,
+): NowPlayingValues {
+  const [nowPlaying, setNowPlaying] = useState<NowPlayingValues>(kNoNowPlaying);
+  const mounted = useRef(false);
+  const hidden = useRef(false);
+
+  const _loadStationInfos = useCallback(async () => {
+    const results: Record<NowPlayingField, string | null> = { ...kNoNowPlaying };
+    try {
+      for (const { field, lookup } of kNowPlayingSlots) {
+        results[field] = await source[lookup]();
+      }
+    } catch {
+      return;
+    }
+    if (!mounted.current) return;
+    // Unchanged texts keep the same object, so the card and the tiles are not drawn again for nothing.
+    setNowPlaying((previous) => (sameNowPlaying(previous, results) ? previous : results));
+  }, [source]);
+
+  useEffect(() => {
+    mounted.current = true;
+    let timer: ReturnType<typeof setInterval> | null = null;
+    const startRefreshing = () => {
+      void _loadStationInfos();
+      timer = setInterval(() => void _loadStationInfos(), kRefreshIntervalMs);
+    };
+    const stopRefreshing = () => {
+      if (timer !== null) clearInterval(timer);
+      timer = null;
+    };
+
+    hidden.current = isHidden(AppState.currentState);
+    if (!hidden.current) startRefreshing();
+    // Nothing is fetched while nobody can see it; coming back refreshes at once.
+    const visibility = AppState.addEventListener('change', (state) => {
+      const nowHidden = isHidden(state);
+      if (nowHidden === hidden.current) return;
+      hidden.current = nowHidden;
+      if (nowHidden) stopRefreshing();
+      else startRefreshing();
+    });
+
+    return () => {
+      mounted.current = false;
+      stopRefreshing();
+      visibility.remove();
+    };
+  }, [_loadStationInfos]);
+
+  // Stations are the catalogue's constant records: another object is another channel.
+  const shownStation = useRef(currentStation);
+  useEffect(() => {
+    if (shownStation.current === currentStation) return;
+    shownStation.current = currentStation;
+    if (!hidden.current) void _loadStationInfos();
+  }, [currentStation, _loadStationInfos]);
+
+  return nowPlaying;
+}

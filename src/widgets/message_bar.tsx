@@ -1,0 +1,39 @@
+import { StyleSheet } from 'react-native';
+import { Snackbar, Text } from 'react-native-paper';
+
+/** How long a message bar stays. */
+export const kMessageMs = 4000;
+
+/** One text of the message bar at the bottom; a new `id` shows it afresh for the full time. */
+export interface BarMessage {
+  readonly id: number;
+  readonly text: string;
+  readonly color?: string;
+}
+
+let nextMessageId = 1;
+
+/** A message for the bar, each with its own id. */
+export function barMessage(text: string, color?: string): BarMessage {
+  return { id: nextMessageId++, text, color };
+}
+
+/** The transient message bar at the bottom of its parent, shown for 4 s. */
+export function MessageBar({ message, onDismiss }: { message: BarMessage | null; onDismiss: () => void }) {
+  if (!message) return null;
+  return (
+    <Snackbar
+      key={message.id}
+      visible
+      duration={kMessageMs}
+      onDismiss={onDismiss}
+      style={message.color ? { backgroundColor: message.color } : undefined}
+    >
+      {message.color ? <Text style={styles.lightOnColor}>{message.text}</Text> : message.text}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  lightOnColor: { color: '#FFFFFF' },
+});
