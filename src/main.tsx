@@ -16,7 +16,7 @@ import { AudioInterruptedError } from './platform/audio/types';
 import { startupPlatform } from './platform/startup';
 import { RadioPlayerService } from './services/radio_player';
 import { startPlatform } from './startup';
-import { AppTheme, kPalette, kWhite70 } from './theme/app_theme';
+import { AppTheme, kColors } from './theme/app_theme';
 import { MessageBar, barMessage, type BarMessage } from './widgets/message_bar';
 
 /** Polish texts of the toolkit's built-in components (pickers, their buttons and hints). */
@@ -179,7 +179,7 @@ export function VoverUvodeRoot({ createPlayer = createRadioPlayer, homeDeps }: V
     <View style={styles.root}>
       <LinearGradient
         testID="root-gradient"
-        colors={[kPalette.night, kPalette.accent]}
+        colors={[kColors.night, kColors.accent]}
         start={{ x: 0.5, y: 0 }}
         end={{ x: 0.5, y: 1 }}
         style={StyleSheet.absoluteFill}
@@ -200,8 +200,8 @@ export function VoverUvodeRoot({ createPlayer = createRadioPlayer, homeDeps }: V
           <MaterialCommunityIcons name={route.icon} size={24} color={color} />
         )}
         getTestID={({ route }) => route.testID}
-        activeColor={kPalette.accent}
-        inactiveColor={kWhite70}
+        activeColor={kColors.accent}
+        inactiveColor={kColors.dimmedText}
         shifting={false}
         labeled
         safeAreaInsets={{ bottom: insets.bottom, left: insets.left, right: insets.right }}
@@ -215,10 +215,10 @@ export function VoverUvodeRoot({ createPlayer = createRadioPlayer, homeDeps }: V
 const styles = StyleSheet.create({
   root: { flex: 1 },
   body: { flex: 1 },
-  bar: { backgroundColor: kPalette.night },
-  noIndicator: { backgroundColor: 'transparent' },
+  bar: { backgroundColor: kColors.night },
+  noIndicator: { backgroundColor: kColors.none },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  bold: { fontWeight: 'bold', color: '#FFFFFF' },
+  bold: { fontWeight: 'bold', color: kColors.text },
 });
 
 const kRoot = <VoverUvodeRoot />;

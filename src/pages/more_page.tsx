@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { kColors } from '../theme/app_theme';
 
 /** The Info tab's paragraph, with the app's version. */
 export function aboutText(version: string | undefined = Constants.expoConfig?.version): string {
@@ -26,6 +27,6 @@ export function MorePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  title: { fontWeight: 'bold', color: '#FFFFFF', marginBottom: 12 },
-  about: { textAlign: 'center', color: '#FFFFFF' },
+  title: { fontWeight: 'bold', color: kColors.text, marginBottom: 12 },
+  about: { textAlign: 'center', color: kColors.text },
 });

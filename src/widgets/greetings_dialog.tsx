@@ -11,6 +11,7 @@ import {
   kEmptyFieldsMessage,
   sendGreetings,
 } from '../services/greetings_service';
+import { kColors } from '../theme/app_theme';
 
 export interface GreetingsDialogProps {
   /** The channel's greetings form address. */
@@ -26,14 +27,6 @@ export const kMessageLimit = 200;
 /** Longest signature, in characters. */
 export const kSignatureLimit = 45;
 
-const kNavy = '#0A1929';
-const kOrangeRed = '#FF5500';
-const kRed = '#D32F2F';
-const kFieldText = '#424242';
-const kHint = '#9E9E9E';
-const kFieldOutline = '#D0D0D0';
-const kCounterBox = '#EEEEEE';
-const kConsentGrey = '#757575';
 const kStatusAreaHeight = 160;
 const kDialogMargin = 24;
 
@@ -134,7 +127,7 @@ export function GreetingsDialog({ greetingsUrl, onDismiss, onSent }: GreetingsDi
     if (_isChecking) {
       return (
         <View style={styles.statusArea}>
-          <ActivityIndicator color={kOrangeRed} accessibilityLabel="Sprawdzanie" />
+          <ActivityIndicator color={kColors.form.outline} accessibilityLabel="Sprawdzanie" />
         </View>
       );
     }
@@ -152,7 +145,7 @@ export function GreetingsDialog({ greetingsUrl, onDismiss, onSent }: GreetingsDi
           value={_messageText}
           onChangeText={onMessageChange}
           placeholder="Treść pozdrowień..."
-          placeholderTextColor={kHint}
+          placeholderTextColor={kColors.form.hint}
           accessibilityLabel="Treść pozdrowień"
           multiline
           numberOfLines={5}
@@ -170,7 +163,7 @@ export function GreetingsDialog({ greetingsUrl, onDismiss, onSent }: GreetingsDi
             value={_signatureText}
             onChangeText={onSignatureChange}
             placeholder="Twój podpis..."
-            placeholderTextColor={kHint}
+            placeholderTextColor={kColors.form.hint}
             accessibilityLabel="Twój podpis"
             numberOfLines={1}
           />
@@ -186,7 +179,7 @@ export function GreetingsDialog({ greetingsUrl, onDismiss, onSent }: GreetingsDi
           accessibilityState={{ disabled: _isSending, busy: _isSending }}
         >
           {_isSending ? (
-            <ActivityIndicator size={18} color="#FFFFFF" />
+            <ActivityIndicator size={18} color={kColors.text} />
           ) : (
             <Text style={styles.sendLabel}>WYŚLIJ POZDROWIENIA</Text>
           )}
@@ -206,7 +199,7 @@ export function GreetingsDialog({ greetingsUrl, onDismiss, onSent }: GreetingsDi
               <Tooltip title="Zamknij">
                 <IconButton
                   icon="close"
-                  iconColor="#FFFFFF"
+                  iconColor={kColors.text}
                   size={22}
                   accessibilityLabel="Zamknij"
                   onPress={onDismiss}
@@ -223,8 +216,8 @@ export function GreetingsDialog({ greetingsUrl, onDismiss, onSent }: GreetingsDi
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
-    borderColor: kOrangeRed,
+    backgroundColor: kColors.text,
+    borderColor: kColors.form.outline,
     borderWidth: 1,
     borderRadius: 16,
     alignSelf: 'center',
@@ -235,48 +228,48 @@ const styles = StyleSheet.create({
   clip: { marginTop: 0, borderRadius: 15, overflow: 'hidden', flexShrink: 1 },
   scroll: { flexGrow: 0 },
   header: {
-    backgroundColor: kNavy,
+    backgroundColor: kColors.form.header,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingLeft: 16,
   },
-  title: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 18 },
+  title: { color: kColors.text, fontWeight: 'bold', fontSize: 18 },
   body: { padding: 16 },
   statusArea: { height: kStatusAreaHeight, alignItems: 'center', justifyContent: 'center' },
-  closed: { color: kRed, fontWeight: 'bold', textAlign: 'center', fontSize: 16 },
+  closed: { color: kColors.error, fontWeight: 'bold', textAlign: 'center', fontSize: 16 },
   form: { gap: 12 },
   field: {
-    backgroundColor: '#FFFFFF',
-    borderColor: kFieldOutline,
+    backgroundColor: kColors.text,
+    borderColor: kColors.form.fieldOutline,
     borderWidth: 1,
     borderRadius: 8,
-    color: kFieldText,
+    color: kColors.form.text,
     fontSize: 15,
     paddingHorizontal: 12,
   },
   message: { height: 5 * 20 + 2 * 10, paddingVertical: 10, lineHeight: 20 },
   signatureRow: { flexDirection: 'row', alignItems: 'stretch', gap: 8 },
   counterBox: {
-    backgroundColor: kCounterBox,
+    backgroundColor: kColors.form.counterBox,
     borderRadius: 8,
     minWidth: 48,
     paddingHorizontal: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  counter: { color: kNavy, fontWeight: 'bold', fontSize: 15 },
+  counter: { color: kColors.form.header, fontWeight: 'bold', fontSize: 15 },
   signature: { flex: 1, height: 44 },
-  consent: { color: kConsentGrey, fontSize: 11, textAlign: 'center' },
-  error: { color: kRed, textAlign: 'center', fontSize: 14 },
+  consent: { color: kColors.form.note, fontSize: 11, textAlign: 'center' },
+  error: { color: kColors.error, textAlign: 'center', fontSize: 14 },
   sendButton: {
-    backgroundColor: kNavy,
-    borderColor: kOrangeRed,
+    backgroundColor: kColors.form.header,
+    borderColor: kColors.form.outline,
     borderWidth: 1,
     borderRadius: 8,
     height: 48,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sendLabel: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 15, letterSpacing: 0.5 },
+  sendLabel: { color: kColors.text, fontWeight: 'bold', fontSize: 15, letterSpacing: 0.5 },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
+import { kColors } from '../theme/app_theme';
 
 /** How long a message bar stays. */
 export const kMessageMs = 4000;
@@ -35,5 +36,5 @@ export function MessageBar({ message, onDismiss }: { message: BarMessage | null;
 }
 
 const styles = StyleSheet.create({
-  lightOnColor: { color: '#FFFFFF' },
+  lightOnColor: { color: kColors.text },
 });

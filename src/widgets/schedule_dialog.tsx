@@ -5,7 +5,7 @@ import { type NavigationState, type SceneRendererProps, TabBar, TabView } from '
 
 import type { ScheduleItem } from '../models/schedule_item';
 import { StationInfoService } from '../services/station_info_service';
-import { kPalette } from '../theme/app_theme';
+import { kColors } from '../theme/app_theme';
 import { useEscapeKey } from '../lib/use_escape_key';
 
 export interface ScheduleDialogProps {
@@ -37,9 +37,6 @@ export function dayIndexOf(date: Date): number {
 }
 
 const kDialogHeight = 500;
-const kDimmed = 'rgba(255,255,255,0.6)';
-const kInactiveTab = 'rgba(255,255,255,0.6)';
-const kDivider = 'rgba(255,255,255,0.12)';
 
 interface DayRoute {
   key: string;
@@ -78,7 +75,7 @@ export function ScheduleDialog({ scheduleUrl, onDismiss }: ScheduleDialogProps) 
         <View style={styles.dayBar}>
           <IconButton
             icon="chevron-left"
-            iconColor={kPalette.accent}
+            iconColor={kColors.accent}
             accessibilityLabel="Poprzedni dzień"
             onPress={() => {
               if (selected - 1 >= 0) moveTo(selected - 1);
@@ -91,13 +88,13 @@ export function ScheduleDialog({ scheduleUrl, onDismiss }: ScheduleDialogProps) 
             contentContainerStyle={styles.tabContent}
             tabStyle={styles.tab}
             indicatorStyle={styles.indicator}
-            activeColor={kPalette.accent}
-            inactiveColor={kInactiveTab}
-            pressColor="rgba(255,122,0,0.2)"
+            activeColor={kColors.accent}
+            inactiveColor={kColors.inactiveText}
+            pressColor={kColors.accentRipple}
           />
           <IconButton
             icon="chevron-right"
-            iconColor={kPalette.accent}
+            iconColor={kColors.accent}
             accessibilityLabel="Następny dzień"
             onPress={() => {
               if (selected + 1 < kDayNames.length) moveTo(selected + 1);
@@ -116,7 +113,12 @@ export function ScheduleDialog({ scheduleUrl, onDismiss }: ScheduleDialogProps) 
           <View style={styles.titleRow}>
             <Text style={styles.title}>RAMÓWKA</Text>
             <Tooltip title="Zamknij">
-              <IconButton icon="close" iconColor="#FFFFFF" accessibilityLabel="Zamknij" onPress={onDismiss} />
+              <IconButton
+                icon="close"
+                iconColor={kColors.text}
+                accessibilityLabel="Zamknij"
+                onPress={onDismiss}
+              />
             </Tooltip>
           </View>
           <TabView
@@ -164,7 +166,7 @@ const _ScheduleList = function ScheduleList({ url }: { url: string }) {
     case 'waiting':
       return (
         <View style={styles.centred}>
-          <ActivityIndicator color={kPalette.accent} accessibilityLabel="Wczytywanie" />
+          <ActivityIndicator color={kColors.accent} accessibilityLabel="Wczytywanie" />
         </View>
       );
     case 'failed':
@@ -241,7 +243,7 @@ function _Divider() {
 
 const styles = StyleSheet.create({
   surface: {
-    backgroundColor: kPalette.card,
+    backgroundColor: kColors.surface,
     borderRadius: 16,
     alignSelf: 'center',
     marginHorizontal: 0,
@@ -254,25 +256,25 @@ const styles = StyleSheet.create({
     paddingLeft: 20,
     paddingRight: 4,
   },
-  title: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 20 },
+  title: { color: kColors.text, fontWeight: 'bold', fontSize: 20 },
   dayBar: { flexDirection: 'row', alignItems: 'center' },
-  tabBar: { flex: 1, backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
+  tabBar: { flex: 1, backgroundColor: kColors.none, elevation: 0, shadowOpacity: 0 },
   tabContent: { justifyContent: 'flex-start' },
   tab: { width: 'auto', paddingHorizontal: 12, minHeight: 44 },
-  indicator: { backgroundColor: kPalette.accent, height: 2 },
+  indicator: { backgroundColor: kColors.accent, height: 2 },
   pages: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  notice: { color: kDimmed, textAlign: 'center', fontSize: 15 },
+  notice: { color: kColors.inactiveText, textAlign: 'center', fontSize: 15 },
   table: { flex: 1, paddingHorizontal: 16, paddingTop: 8 },
   measureLayer: { position: 'absolute', top: 0, left: 0, opacity: 0, alignItems: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8, gap: 8 },
   showColumn: { flexGrow: 4, flexShrink: 1, flexBasis: 0 },
   presenterColumn: { flexGrow: 3, flexShrink: 1, flexBasis: 0 },
   timeColumn: { flexGrow: 3, flexShrink: 0, flexBasis: 0, alignItems: 'flex-end' },
-  headText: { color: kDimmed, fontWeight: 'bold', fontSize: 12 },
+  headText: { color: kColors.inactiveText, fontWeight: 'bold', fontSize: 12 },
   right: { textAlign: 'right' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: kDivider },
-  show: { color: '#FFFFFF', fontSize: 14 },
-  presenter: { color: kPalette.accent, fontSize: 14 },
-  time: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: kColors.divider },
+  show: { color: kColors.text, fontSize: 14 },
+  presenter: { color: kColors.accent, fontSize: 14 },
+  time: { color: kColors.text, fontWeight: 'bold', fontSize: 14 },
 });

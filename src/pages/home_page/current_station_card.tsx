@@ -6,7 +6,7 @@ import type { SharedValue } from 'react-native-reanimated';
 
 import { useCommitCounter } from '../../lib/commit_counter';
 import type { RadioStation } from '../../models/radio_station';
-import { kPalette, kWhite70 } from '../../theme/app_theme';
+import { kColors } from '../../theme/app_theme';
 import { _DecibelBackground } from './decibel_background';
 import { nowPlayingTexts, type NowPlayingValues } from './now_playing';
 import { _ScrollingText } from './scrolling_text';
@@ -52,7 +52,7 @@ function PillButton({ label, color, onPress }: { label: string; color: string; o
   return (
     <Pressable
       accessibilityRole="button"
-      android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: false }}
+      android_ripple={{ color: kColors.ripple, borderless: false }}
       style={({ pressed }) => [styles.pill, { backgroundColor: color }, pressed && styles.pillPressed]}
       onPress={onPress}
     >
@@ -79,7 +79,7 @@ function CurrentStationCardView({
   return (
     <LinearGradient
       testID="current-station-card"
-      colors={[kPalette.card, kPalette.night]}
+      colors={[kColors.surface, kColors.night]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.card}
@@ -97,12 +97,12 @@ function CurrentStationCardView({
           {scheduleUrl !== null || greetingsUrl !== null ? (
             <View style={styles.buttons}>
               {scheduleUrl !== null ? (
-                <PillButton label="Ramówka" color={kPalette.accent} onPress={() => onShowSchedule(station)} />
+                <PillButton label="Ramówka" color={kColors.accent} onPress={() => onShowSchedule(station)} />
               ) : null}
               {greetingsUrl !== null ? (
                 <PillButton
                   label="Pozdrowienia"
-                  color={kPalette.lightAccent}
+                  color={kColors.lightAccent}
                   onPress={() => onShowGreetings(greetingsUrl)}
                 />
               ) : null}
@@ -121,7 +121,7 @@ function CurrentStationCardView({
             testID="play-pause-symbol"
             name={isPlaying ? 'pause' : 'play'}
             size={large ? 40 : 32}
-            color="#FFFFFF"
+            color={kColors.text}
           />
         </Pressable>
       </View>
@@ -143,19 +143,19 @@ const styles = StyleSheet.create({
     top: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.25)',
+    backgroundColor: kColors.veil,
     pointerEvents: 'none',
   },
   content: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   column: { flex: 1, minWidth: 0, marginRight: 12 },
-  caption: { color: kWhite70, fontSize: 12, fontWeight: '600', letterSpacing: 1.2 },
-  name: { color: '#FFFFFF', fontSize: 26, fontWeight: 'bold', marginTop: 4 },
+  caption: { color: kColors.dimmedText, fontSize: 12, fontWeight: '600', letterSpacing: 1.2 },
+  name: { color: kColors.text, fontSize: 26, fontWeight: 'bold', marginTop: 4 },
   infoLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  label: { color: kWhite70, fontSize: 14 },
-  value: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  label: { color: kColors.dimmedText, fontSize: 14 },
+  value: { color: kColors.text, fontSize: 14, fontWeight: '600' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   pill: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6, overflow: 'hidden' },
   pillPressed: { opacity: 0.85 },
-  pillText: { color: '#FFFFFF', fontSize: 13, fontWeight: 'bold' },
-  control: { backgroundColor: kPalette.lightAccent, alignItems: 'center', justifyContent: 'center' },
+  pillText: { color: kColors.text, fontSize: 13, fontWeight: 'bold' },
+  control: { backgroundColor: kColors.lightAccent, alignItems: 'center', justifyContent: 'center' },
 });

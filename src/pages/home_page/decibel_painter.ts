@@ -1,16 +1,15 @@
 import type { SharedValue } from 'react-native-reanimated';
 
-import { kPalette } from '../../theme/app_theme';
+import { kColors, withOpacity } from '../../theme/app_theme';
 
 /** Number of level bars across the card. */
 export const kBarCount = 12;
 
-/** The accent colour at 22 % opacity. */
-export const kBarColor = 'rgba(255,122,0,0.22)';
-
 /** The accent colour itself and the opacity the bars are drawn with. */
-export const kBarSolidColor = kPalette.accent;
+export const kBarSolidColor = kColors.accent;
 export const kBarOpacity = 0.22;
+/** The accent colour at 22 % opacity. */
+export const kBarColor = withOpacity(kBarSolidColor, kBarOpacity);
 
 /** The level animation runs 0 -> 1 in this time, then back in the same time. */
 export const kDecibelHalfPeriodMs = 900;

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Surface } from 'react-native-paper';
 
 import { settings, type Settings } from '../../config';
-import { kPalette } from '../../theme/app_theme';
+import { kColors } from '../../theme/app_theme';
 
 const kLogo = require('../../../assets/img/logo.png');
 
@@ -65,7 +65,7 @@ export const _SocialButton = memo(function _SocialButton({
         <FontAwesome6
           name={icon}
           size={iconSize}
-          color="#FFFFFF"
+          color={kColors.text}
           brand={iconSet === 'brand'}
           solid={iconSet === 'solid'}
         />
@@ -120,6 +120,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
   },
-  socialButton: { backgroundColor: kPalette.card },
+  socialButton: { backgroundColor: kColors.surface },
   socialPress: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -20,6 +20,7 @@ import { _Header } from './header';
 import { NameDaysInfo } from './name_days_info';
 import { StationsCarousel } from './stations_carousel';
 import { useNowPlaying } from './use_now_playing';
+import { kColors } from '../../theme/app_theme';
 
 /** The ten now-playing lookups the tab refreshes. */
 export type NowPlayingSource = NowPlayingLookups;
@@ -48,8 +49,6 @@ export interface HomePageProps {
 
 /** A window lower than this is compact: smaller gaps and logo. */
 export const kCompactHeight = 700;
-/** Background of the greetings confirmation. */
-export const kSuccessColor = '#2E7D32';
 
 type OpenDialog =
   { readonly kind: 'schedule'; readonly url: string } | { readonly kind: 'greetings'; readonly url: string };
@@ -144,7 +143,7 @@ export const HomePage = memo(function HomePage({
   const closeDialog = useCallback(() => setDialog(null), []);
   const onGreetingsSent = useCallback(() => {
     setDialog(null);
-    if (mounted.current) setMessage(barMessage('Pozdrowienia zostały wysłane!', kSuccessColor));
+    if (mounted.current) setMessage(barMessage('Pozdrowienia zostały wysłane!', kColors.success));
   }, []);
   const dismissMessage = useCallback(() => setMessage(null), []);
 
@@ -195,7 +194,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { paddingHorizontal: 16, paddingTop: 8 },
   headingRow: { flexDirection: 'row', alignItems: 'flex-end' },
-  heading: { fontWeight: 'bold', color: '#FFFFFF' },
+  heading: { fontWeight: 'bold', color: kColors.text },
   nameDays: { flex: 1, marginLeft: 12 },
   beforeTiles: { height: 12 },
 });

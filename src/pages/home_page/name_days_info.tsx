@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { _getTodayNameDays } from './name_days';
 import { _ScrollingText } from './scrolling_text';
+import { kColors } from '../../theme/app_theme';
 
 export interface NameDaysInfoProps {
   /** The moment whose local date is shown; without it, the device's clock at each render. */
@@ -31,5 +32,5 @@ export const NameDaysInfo = memo(
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
-  text: { color: '#FFFFFF', fontSize: 13, fontWeight: 'bold' },
+  text: { color: kColors.text, fontSize: 13, fontWeight: 'bold' },
 });

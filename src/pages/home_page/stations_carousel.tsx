@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Surface, TouchableRipple } from 'react-native-paper';
 
 import type { RadioStation } from '../../models/radio_station';
-import { kPalette } from '../../theme/app_theme';
+import { kColors } from '../../theme/app_theme';
 import { nowPlayingTexts, type NowPlayingValues } from './now_playing';
 
 /** The order of the channel tiles, by station id. */
@@ -64,7 +64,7 @@ function StationTile({ station, genre, width, onSelectStation }: TileProps) {
           onPress={() => onSelectStation(station)}
         >
           <View style={styles.tileRow}>
-            <MaterialCommunityIcons name="radio" size={28} color={kPalette.accent} />
+            <MaterialCommunityIcons name="radio" size={28} color={kColors.accent} />
             <View style={styles.tileText}>
               <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
                 {station.name}
@@ -127,10 +127,10 @@ export const StationsCarousel = memo(StationsCarouselView);
 const styles = StyleSheet.create({
   section: { gap: kGap },
   row: { flexDirection: 'row', justifyContent: 'center', gap: kGap },
-  tile: { backgroundColor: kPalette.card, borderRadius: 12 },
+  tile: { backgroundColor: kColors.surface, borderRadius: 12 },
   ripple: { borderRadius: 12, minHeight: 64, justifyContent: 'center' },
   tileRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
   tileText: { flex: 1, minWidth: 0, marginLeft: 12 },
-  name: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
-  genre: { color: kPalette.lightAccent, fontSize: 13, marginTop: 2 },
+  name: { color: kColors.text, fontSize: 15, fontWeight: 'bold' },
+  genre: { color: kColors.lightAccent, fontSize: 13, marginTop: 2 },
 });
