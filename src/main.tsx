@@ -3,7 +3,7 @@ import { registerRootComponent } from 'expo';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, PaperProvider, Text } from 'react-native-paper';
+import { BottomNavigation, PaperProvider, Text, useTheme } from 'react-native-paper';
 import { pl, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,7 +16,7 @@ import { AudioInterruptedError } from './platform/audio/types';
 import { startupPlatform } from './platform/startup';
 import { RadioPlayerService } from './services/radio_player';
 import { startPlatform } from './startup';
-import { AppTheme, kColors } from './theme/app_theme';
+import { AppTheme, kColors, type MivraTheme } from './theme/app_theme';
 import { MessageBar, barMessage, type BarMessage } from './widgets/message_bar';
 
 /** Polish texts of the toolkit's built-in components (pickers, their buttons and hints). */
@@ -87,6 +87,7 @@ export function VoverUvodeRoot({ createPlayer = createRadioPlayer, homeDeps }: V
   const latest = useRef(0);
   const [makePlayer] = useState(() => createPlayer);
   const insets = useSafeAreaInsets();
+  const { bottomBar } = useTheme<MivraTheme>();
 
   const copyFrom = useCallback((player: RootPlayer) => {
     setCurrentStation(player.currentStation);
@@ -200,12 +201,12 @@ export function VoverUvodeRoot({ createPlayer = createRadioPlayer, homeDeps }: V
           <MaterialCommunityIcons name={route.icon} size={24} color={color} />
         )}
         getTestID={({ route }) => route.testID}
-        activeColor={kColors.accent}
-        inactiveColor={kColors.dimmedText}
-        shifting={false}
-        labeled
+        activeColor={bottomBar.selected}
+        inactiveColor={bottomBar.unselected}
+        shifting={!bottomBar.fixedLayout}
+        labeled={bottomBar.showUnselectedLabels}
         safeAreaInsets={{ bottom: insets.bottom, left: insets.left, right: insets.right }}
-        style={styles.bar}
+        style={{ backgroundColor: bottomBar.background }}
         activeIndicatorStyle={styles.noIndicator}
       />
     </View>
@@ -215,7 +216,6 @@ export function VoverUvodeRoot({ createPlayer = createRadioPlayer, homeDeps }: V
 const styles = StyleSheet.create({
   root: { flex: 1 },
   body: { flex: 1 },
-  bar: { backgroundColor: kColors.night },
   noIndicator: { backgroundColor: kColors.none },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bold: { fontWeight: 'bold', color: kColors.text },

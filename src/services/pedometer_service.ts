@@ -20,12 +20,10 @@ export class PedometerService {
     return PedometerService._instance;
   }
 
-  /** Forgets the process-wide instance, so that each test starts with a fresh one. */
-  static resetForTests(): void {
-    PedometerService._instance = null;
-  }
-
-  /** Starts the service once; later calls complete at once. */
+  /**
+   * Starts the service once; later calls complete at once. For now it only marks the start: the
+   * step sensor's subscription and the per-day totals come here.
+   */
   async init(): Promise<void> {
     if (this.isInitialized) return;
     this.isInitialized = true;

@@ -4,16 +4,19 @@ import { act, fireEvent, render, renderHook } from '@testing-library/react-nativ
 import { getAnimatedStyle, makeMutable, type SharedValue } from 'react-native-reanimated';
 
 import { _DecibelBackground, useDecibelController } from './decibel_background';
-import { _barLength, _barTransforms, _DecibelPainter, kBarColor } from './decibel_painter';
+import { _barColumn, _barLength, _barTransforms, kBarColor, kBarCount } from './decibel_painter';
 
 const round2 = (xs: number[]) => xs.map((x) => Math.round(x * 100) / 100);
 
-describe('_DecibelPainter', () => {
+describe('bar geometry', () => {
+  const lengths = (value: number, isPlaying: boolean, h: number) =>
+    Array.from({ length: kBarCount }, (_, i) => _barLength(value, isPlaying, h, i));
+
   test.each([
     [true, [50, 75.24, 77.28]],
     [false, [30.5, 39.34, 40.05]],
   ])('bars 0-2 at value 0 on a 100-high card (playing %s)', (isPlaying, expected) => {
-    expect(round2(_DecibelPainter.barLengths(0, isPlaying, 100).slice(0, 3))).toEqual(expected);
+    expect(round2(lengths(0, isPlaying, 100).slice(0, 3))).toEqual(expected);
   });
 
   test('lengths stay within 0.2h..0.8h playing and 0.2h..0.41h not, over the whole cycle', () => {
@@ -22,7 +25,7 @@ describe('_DecibelPainter', () => {
         [true, 160],
         [false, 82],
       ] as const) {
-        for (const l of _DecibelPainter.barLengths(v, isPlaying, 200)) {
+        for (const l of lengths(v, isPlaying, 200)) {
           expect(l).toBeGreaterThanOrEqual(40 - 1e-9);
           expect(l).toBeLessThanOrEqual(max + 1e-9);
         }
@@ -30,26 +33,14 @@ describe('_DecibelPainter', () => {
     }
   });
 
-  test('bars sit in the middle of 12 slots, centred on the mid-line, w/24 wide', () => {
-    const bars = new _DecibelPainter(0, true).bars(240, 100);
-    expect(bars).toHaveLength(12);
-    expect(bars.map((b) => b.x)).toEqual([10, 30, 50, 70, 90, 110, 130, 150, 170, 190, 210, 230]);
-    expect(bars[0]).toEqual({ x: 10, y1: 25, y2: 75, strokeWidth: 10 });
-    for (const b of bars) expect((b.y1 + b.y2) / 2).toBeCloseTo(50, 10);
+  test('bars sit in the middle of 12 slots, w/24 wide', () => {
+    const columns = Array.from({ length: kBarCount }, (_, i) => _barColumn(i, 240));
+    expect(columns.map((c) => c.x)).toEqual([10, 30, 50, 70, 90, 110, 130, 150, 170, 190, 210, 230]);
+    expect(columns[0]).toEqual({ x: 10, left: 5, width: 10 });
   });
 
   test('a round-capped line becomes a strip scaled about the mid-line and caps moved to its ends', () => {
     expect(_barTransforms(50, 100)).toEqual({ scaleY: 0.5, capOffset: 25 });
-  });
-
-  test.each([
-    [0.5, true, 0.5, true, false],
-    [0.5, true, 0.51, true, true],
-    [0.5, true, 0.5, false, true],
-  ])('repaint from (%s, %s) to (%s, %s): %s', (v1, p1, v2, p2, expected) => {
-    expect(_DecibelPainter.shouldRepaint(new _DecibelPainter(v1, p1), new _DecibelPainter(v2, p2))).toBe(
-      expected,
-    );
   });
 });
 

@@ -2,10 +2,9 @@ import { memo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 
-import { DecibelBars } from './decibel_bars';
+import { _DecibelPainter } from './decibel_bars';
 
 export { useDecibelController } from './decibel_bars';
-export { _barLength, _DecibelPainter, kBarColor, kBarCount, type BarLine } from './decibel_painter';
 
 export interface DecibelBackgroundProps {
   /** The level animation, 0 to 1 (see `useDecibelController`). */
@@ -28,7 +27,12 @@ export const _DecibelBackground = memo(function DecibelBackground({
   return (
     <View testID="decibel-background" style={styles.fill} onLayout={onLayout}>
       {size !== null && size.width > 0 && size.height > 0 ? (
-        <DecibelBars animation={animation} isPlaying={isPlaying} width={size.width} height={size.height} />
+        <_DecibelPainter
+          animation={animation}
+          isPlaying={isPlaying}
+          width={size.width}
+          height={size.height}
+        />
       ) : null}
     </View>
   );

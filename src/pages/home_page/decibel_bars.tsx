@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import Animated, {
   cancelAnimation,
@@ -17,7 +17,7 @@ import {
   kBarColor,
   kBarIndices,
   kDecibelHalfPeriodMs,
-  type DecibelBarsProps,
+  type DecibelPainterProps,
   type DecibelControllerHook,
 } from './decibel_painter';
 
@@ -89,7 +89,16 @@ function DecibelBar({ index, animation, playing, width, height }: BarProps) {
   );
 }
 
-export function DecibelBars({ animation, isPlaying, width, height }: DecibelBarsProps) {
+/**
+ * The twelve level bars on the card: each bar's transforms follow `animation` on the UI thread, so
+ * no React render runs per frame; a new playing flag reaches them at their next frame.
+ */
+export const _DecibelPainter = memo(function DecibelPainter({
+  animation,
+  isPlaying,
+  width,
+  height,
+}: DecibelPainterProps) {
   // The flag reaches the running bars at their next frame; the animation itself goes on.
   const playing = useSharedValue(isPlaying);
   useEffect(() => {
@@ -98,7 +107,7 @@ export function DecibelBars({ animation, isPlaying, width, height }: DecibelBars
   return kBarIndices.map((i) => (
     <DecibelBar key={i} index={i} animation={animation} playing={playing} width={width} height={height} />
   ));
-}
+});
 
 const styles = StyleSheet.create({
   part: { position: 'absolute', backgroundColor: kBarColor },

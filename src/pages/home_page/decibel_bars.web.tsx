@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useSharedValue } from 'react-native-reanimated';
 
 import { _startBarAnimation } from './decibel_keyframes';
@@ -7,7 +7,7 @@ import {
   kBarIndices,
   kBarOpacity,
   kBarSolidColor,
-  type DecibelBarsProps,
+  type DecibelPainterProps,
   type DecibelControllerHook,
 } from './decibel_painter';
 
@@ -65,7 +65,15 @@ function Bar({ index, width, height, onHalf }: BarProps) {
   );
 }
 
-export function DecibelBars({ isPlaying, width, height }: DecibelBarsProps) {
+/**
+ * The twelve level bars in the browser: keyframes run by the Web Animations API on one clock, so no
+ * script runs per frame; a new playing flag starts new keyframes on the same clock.
+ */
+export const _DecibelPainter = memo(function DecibelPainter({
+  isPlaying,
+  width,
+  height,
+}: DecibelPainterProps) {
   const [startMs] = useState(() => performance.now());
   const halves = useRef<(HTMLDivElement | null)[]>([]);
 
@@ -94,4 +102,4 @@ export function DecibelBars({ isPlaying, width, height }: DecibelBarsProps) {
       ))}
     </div>
   );
-}
+});

@@ -4,7 +4,14 @@ import {
   _startBarAnimation,
   kBarAnimationTiming,
 } from './decibel_keyframes';
-import { _barLength, _decibelValueAt } from './decibel_painter';
+import { _barLength, kDecibelHalfPeriodMs } from './decibel_painter';
+
+/** The level animation's value `elapsedMs` after its start: 0, 1 after 900 ms, 0 again after 1800 ms. */
+function decibelValueAt(elapsedMs: number): number {
+  const period = 2 * kDecibelHalfPeriodMs;
+  const t = ((elapsedMs % period) + period) % period;
+  return t <= kDecibelHalfPeriodMs ? t / kDecibelHalfPeriodMs : 2 - t / kDecibelHalfPeriodMs;
+}
 
 /**
  * What the browser shows of bar `i` at document time `nowMs`, for an animation over `frames` with
@@ -36,7 +43,7 @@ describe('bar keyframes', () => {
     [8, 1775, false],
   ])('bar %s at %s ms has the painter length (playing %s)', (i, ms, isPlaying) => {
     const shown = shownLength(_barMoveKeyframes(i, isPlaying), 0, ms, 100);
-    expect(shown).toBeCloseTo(_barLength(_decibelValueAt(ms), isPlaying, 100, i), 3);
+    expect(shown).toBeCloseTo(_barLength(decibelValueAt(ms), isPlaying, 100, i), 3);
   });
 
   test('between keyframes every bar stays within half a unit on a card 100 high', () => {
@@ -45,7 +52,7 @@ describe('bar keyframes', () => {
       for (let i = 0; i < 12; i++) {
         const frames = _barMoveKeyframes(i, isPlaying);
         for (let ms = 0; ms < 1800; ms += 1.3) {
-          const exact = _barLength(_decibelValueAt(ms), isPlaying, 100, i);
+          const exact = _barLength(decibelValueAt(ms), isPlaying, 100, i);
           worst = Math.max(worst, Math.abs(shownLength(frames, 0, ms, 100) - exact));
         }
       }
@@ -81,12 +88,12 @@ describe('bar keyframes', () => {
     const switchAt = start + 2134;
     for (const later of [0, 100, 450, 1000]) {
       const now = switchAt + later;
-      const value = _decibelValueAt(now - start);
+      const value = decibelValueAt(now - start);
       expect(shownLength(paused!.frames, start, now, 100)).toBeCloseTo(_barLength(value, false, 100, 4), 0);
     }
     // Just before the switch the full wave was at the same point of the cycle.
     expect(shownLength(playing!.frames, start, switchAt, 100)).toBeCloseTo(
-      _barLength(_decibelValueAt(2134), true, 100, 4),
+      _barLength(decibelValueAt(2134), true, 100, 4),
       0,
     );
   });

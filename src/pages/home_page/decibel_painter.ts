@@ -28,16 +28,6 @@ export function _barLength(value: number, isPlaying: boolean, h: number, i: numb
 }
 
 /**
- * The animation value `elapsedMs` after the start of the level animation: a triangle wave, 0 at
- * the start, 1 after 900 ms, 0 again after 1800 ms.
- */
-export function _decibelValueAt(elapsedMs: number): number {
-  const period = 2 * kDecibelHalfPeriodMs;
-  const t = ((elapsedMs % period) + period) % period;
-  return t <= kDecibelHalfPeriodMs ? t / kDecibelHalfPeriodMs : 2 - t / kDecibelHalfPeriodMs;
-}
-
-/**
  * Where the parts of a round-capped line of length `length` go on a canvas `h` high: the body, a
  * full-height strip, is scaled about the mid-line, and each half-disc cap, drawn against the
  * mid-line, is moved out to its end of the line.
@@ -57,42 +47,8 @@ export function _barColumn(i: number, w: number): { x: number; left: number; wid
   return { x, left: x - s / 2, width: s };
 }
 
-/** A vertical bar as a line: centre x, its two ends, and the pen's width (round caps). */
-export interface BarLine {
-  readonly x: number;
-  readonly y1: number;
-  readonly y2: number;
-  readonly strokeWidth: number;
-}
-
-/** The level bars for one animation value and playing flag. */
-export class _DecibelPainter {
-  constructor(
-    readonly value: number,
-    readonly isPlaying: boolean,
-  ) {}
-
-  /** The twelve bar lengths on a canvas `h` high. */
-  static barLengths(value: number, isPlaying: boolean, h: number): number[] {
-    return kBarIndices.map((i) => _barLength(value, isPlaying, h, i));
-  }
-
-  /** Whether `next` draws anything different from `prev`. */
-  static shouldRepaint(prev: _DecibelPainter, next: _DecibelPainter): boolean {
-    return prev.value !== next.value || prev.isPlaying !== next.isPlaying;
-  }
-
-  /** The twelve bars on a canvas `w` by `h`, each centred in its slot and on the mid-line. */
-  bars(w: number, h: number): BarLine[] {
-    return _DecibelPainter.barLengths(this.value, this.isPlaying, h).map((length, i) => {
-      const { x, width } = _barColumn(i, w);
-      return { x, y1: h / 2 - length / 2, y2: h / 2 + length / 2, strokeWidth: width };
-    });
-  }
-}
-
-/** What the platform's bar layer is given: the card's size, the level animation and the flag. */
-export interface DecibelBarsProps {
+/** What the platform's painter is given: the card's size, the level animation and the flag. */
+export interface DecibelPainterProps {
   animation: SharedValue<number>;
   isPlaying: boolean;
   width: number;

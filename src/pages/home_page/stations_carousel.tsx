@@ -3,18 +3,13 @@ import { memo, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Surface, TouchableRipple } from 'react-native-paper';
 
+import { kChannelRecords } from '../../data/channels';
 import type { RadioStation } from '../../models/radio_station';
 import { kColors } from '../../theme/app_theme';
 import { nowPlayingTexts, type NowPlayingValues } from './now_playing';
 
-/** The order of the channel tiles, by station id. */
-export const kTileOrder: readonly string[] = [
-  'mivra_club',
-  'mivra_disco_polo',
-  'mivra_flash',
-  'mivra_trance',
-  'mivra_retro_dj',
-];
+/** The order of the channel tiles, by station id: the order of the channel records. */
+export const kTileOrder: readonly string[] = kChannelRecords.map((record) => record.id);
 
 /** Below this section width the tiles stand one per row. */
 export const kTwoColumnWidth = 360;
