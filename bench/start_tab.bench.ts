@@ -20,14 +20,17 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { PortInUseError, startDevStation, type DevStation } from '../dev-station/station';
 import { findChromium, kChromiumArgs, kNoChromiumMessage } from '../scripts/find_chromium';
 import { serveWebBuild } from '../scripts/serve_web';
+import { kNowPlayingPath, kNowPlayingSlots, nowPlayingOf } from '../src/data/channels';
 
 const kRuns = Number(process.env.BENCH_RUNS ?? 5);
 const kRestMs = Number(process.env.BENCH_REST_MS ?? 30_000);
 const kAddedDelayMs = 300;
 /** The tile tapped: the disco-polo channel, its two lookups and its stream (second in the catalogue). */
 const kTileId = 'mivra_disco_polo';
-const kLookupFiles = ['disco_genre.html', 'disco_audition.html'];
-const kInfoPath = '/wp-content/themes/voveruvode/station-info/cache/';
+const kTileTexts = nowPlayingOf(kTileId)!;
+const kLookupFiles = [kTileTexts.presenter.file, kTileTexts.show.file];
+const kInfoPath = kNowPlayingPath;
+const kFirstFile = kNowPlayingSlots[0]!.file;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -172,7 +175,7 @@ async function atRest(
   const [context, page] = await newPage(browser, baseUrl);
   let refreshes = 0;
   page.on('request', (r) => {
-    if (r.url().includes(`${kInfoPath}club_genre.html?t=`)) refreshes += 1;
+    if (r.url().includes(`${kInfoPath}${kFirstFile}?t=`)) refreshes += 1;
   });
   if (mode === 'playing') {
     await page.getByTestId(`station-tile-${kTileId}`).getByRole('button').tap();
