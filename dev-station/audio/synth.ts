@@ -5,7 +5,7 @@
  * without a seam.
  */
 
-const TAU = Math.PI * 2;
+const kTau = Math.PI * 2;
 
 export type Style = 'house' | 'disco' | 'pop' | 'trance' | 'retro';
 
@@ -42,7 +42,7 @@ function oscillator(wave: Wave, phase: number): number {
     case 'triangle':
       return 4 * Math.abs(frac(phase) - 0.5) - 1;
     default:
-      return Math.sin(TAU * phase);
+      return Math.sin(kTau * phase);
   }
 }
 
@@ -99,7 +99,7 @@ class Mixer {
     let phase = 0;
     this.add(at, 0.32, (t) => {
       phase += (48 + 120 * Math.exp(-t * 38)) / this.rate;
-      return Math.sin(TAU * phase) * Math.exp(-t * 9) * gain;
+      return Math.sin(kTau * phase) * Math.exp(-t * 9) * gain;
     });
   }
 
@@ -130,7 +130,7 @@ class Mixer {
       const x = this.noise();
       const y = x - prev;
       prev = x;
-      return (y * 0.45 * Math.exp(-t * 20) + Math.sin(TAU * 185 * t) * 0.5 * Math.exp(-t * 25)) * gain;
+      return (y * 0.45 * Math.exp(-t * 20) + Math.sin(kTau * 185 * t) * 0.5 * Math.exp(-t * 25)) * gain;
     });
   }
 
@@ -141,7 +141,7 @@ class Mixer {
     const detune = shape.detune ?? [0];
     const freqs = detune.map((c) => midiHz(midi + c / 100));
     const phases = freqs.map((_, k) => frac(k * 0.37));
-    const a = 1 - Math.exp((-TAU * (shape.cutoff ?? 8000)) / this.rate);
+    const a = 1 - Math.exp((-kTau * (shape.cutoff ?? 8000)) / this.rate);
     const scale = shape.gain / Math.sqrt(detune.length);
     const steps = freqs.map((f) => f / this.rate);
     const vibrato = shape.vibrato ?? 0;
@@ -151,7 +151,7 @@ class Mixer {
     let lp1 = 0;
     let lp2 = 0;
     this.add(at, seconds + release, (t) => {
-      const wobble = vibrato ? 2 ** ((vibrato * Math.sin(TAU * 5.5 * t)) / 12) : 1;
+      const wobble = vibrato ? 2 ** ((vibrato * Math.sin(kTau * 5.5 * t)) / 12) : 1;
       let x = 0;
       for (let k = 0; k < steps.length; k++) {
         const p = phases[k]! + steps[k]! * wobble;

@@ -19,7 +19,7 @@ export const kLargeControlWidth = 360;
  * the station's default only when absent (an empty text is kept). Stations outside the table show
  * their defaults.
  */
-export function _cardTexts(
+export function cardTexts(
   station: RadioStation,
   values: NowPlayingValues,
 ): { presenter: string | null; show: string | null } {
@@ -73,7 +73,7 @@ function CurrentStationCardView({
   useCommitCounter('card');
   const large = useWindowDimensions().width >= kLargeControlWidth;
   const diameter = large ? 72 : 56;
-  const { presenter, show } = _cardTexts(station, nowPlaying);
+  const { presenter, show } = cardTexts(station, nowPlaying);
   const { scheduleUrl, greetingsUrl } = station;
 
   return (

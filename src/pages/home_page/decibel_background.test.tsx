@@ -4,13 +4,13 @@ import { act, fireEvent, render, renderHook } from '@testing-library/react-nativ
 import { getAnimatedStyle, makeMutable, type SharedValue } from 'react-native-reanimated';
 
 import { _DecibelBackground, useDecibelController } from './decibel_background';
-import { _barColumn, _barLength, _barTransforms, kBarColor, kBarCount } from './decibel_painter';
+import { barColumn, barLength, barTransforms, kBarColor, kBarCount } from './decibel_painter';
 
 const round2 = (xs: number[]) => xs.map((x) => Math.round(x * 100) / 100);
 
 describe('bar geometry', () => {
   const lengths = (value: number, isPlaying: boolean, h: number) =>
-    Array.from({ length: kBarCount }, (_, i) => _barLength(value, isPlaying, h, i));
+    Array.from({ length: kBarCount }, (_, i) => barLength(value, isPlaying, h, i));
 
   test.each([
     [true, [50, 75.24, 77.28]],
@@ -34,13 +34,13 @@ describe('bar geometry', () => {
   });
 
   test('bars sit in the middle of 12 slots, w/24 wide', () => {
-    const columns = Array.from({ length: kBarCount }, (_, i) => _barColumn(i, 240));
+    const columns = Array.from({ length: kBarCount }, (_, i) => barColumn(i, 240));
     expect(columns.map((c) => c.x)).toEqual([10, 30, 50, 70, 90, 110, 130, 150, 170, 190, 210, 230]);
     expect(columns[0]).toEqual({ x: 10, left: 5, width: 10 });
   });
 
   test('a round-capped line becomes a strip scaled about the mid-line and caps moved to its ends', () => {
-    expect(_barTransforms(50, 100)).toEqual({ scaleY: 0.5, capOffset: 25 });
+    expect(barTransforms(50, 100)).toEqual({ scaleY: 0.5, capOffset: 25 });
   });
 });
 
@@ -126,13 +126,13 @@ describe('_DecibelBackground', () => {
     const s = 10;
     expect(drawn(view, 1).style).toMatchObject({ left: 25, width: s, backgroundColor: kBarColor });
     expect(drawn(view, 11).style).toMatchObject({ left: 225, width: s });
-    expectLine(drawn(view, 1), _barLength(0, true, 100, 1), s);
+    expectLine(drawn(view, 1), barLength(0, true, 100, 1), s);
 
     act(() => {
       animation.set(0.25);
       jest.advanceTimersByTime(20);
     });
-    for (const i of [1, 7]) expectLine(drawn(view, i), _barLength(0.25, true, 100, i), s);
+    for (const i of [1, 7]) expectLine(drawn(view, i), barLength(0.25, true, 100, i), s);
     expect(commits).toBe(commitsAfterLayout);
   });
 
@@ -154,7 +154,7 @@ describe('_DecibelBackground', () => {
     const value = harness.animation!.get();
     // Still going up from where it was, not started again from 0.
     expect(value).toBeGreaterThan(before);
-    const l = _barLength(value, false, 100, 2);
+    const l = barLength(value, false, 100, 2);
     expect(drawn(view, 2).strip[1] - drawn(view, 2).strip[0]).toBeCloseTo(l, 0);
   });
 });

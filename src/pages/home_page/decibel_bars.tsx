@@ -11,9 +11,9 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import {
-  _barColumn,
-  _barLength,
-  _barTransforms,
+  barColumn,
+  barLength,
+  barTransforms,
   kBarColor,
   kBarIndices,
   kDecibelHalfPeriodMs,
@@ -47,18 +47,18 @@ interface BarProps {
  * is never laid twice. Only transforms change per frame, so no layout runs for the animation.
  */
 function DecibelBar({ index, animation, playing, width, height }: BarProps) {
-  const { left, width: s } = _barColumn(index, width);
+  const { left, width: s } = barColumn(index, width);
   // These run on the UI thread at every frame; React never sees the bar change.
   const body = useAnimatedStyle(() => {
-    const { scaleY } = _barTransforms(_barLength(animation.get(), playing.get(), height, index), height);
+    const { scaleY } = barTransforms(barLength(animation.get(), playing.get(), height, index), height);
     return { transform: [{ scaleY }] };
   });
   const upper = useAnimatedStyle(() => {
-    const { capOffset } = _barTransforms(_barLength(animation.get(), playing.get(), height, index), height);
+    const { capOffset } = barTransforms(barLength(animation.get(), playing.get(), height, index), height);
     return { transform: [{ translateY: -capOffset }] };
   });
   const lower = useAnimatedStyle(() => {
-    const { capOffset } = _barTransforms(_barLength(animation.get(), playing.get(), height, index), height);
+    const { capOffset } = barTransforms(barLength(animation.get(), playing.get(), height, index), height);
     return { transform: [{ translateY: capOffset }] };
   });
   return (

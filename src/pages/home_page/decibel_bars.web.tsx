@@ -1,9 +1,9 @@
 import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useSharedValue } from 'react-native-reanimated';
 
-import { _startBarAnimation } from './decibel_keyframes';
+import { startBarAnimation } from './decibel_keyframes';
 import {
-  _barColumn,
+  barColumn,
   kBarIndices,
   kBarOpacity,
   kBarSolidColor,
@@ -34,7 +34,7 @@ interface BarProps {
  * solid colour and the layer above applies the opacity, so the overlap does not show.
  */
 function Bar({ index, width, height, onHalf }: BarProps) {
-  const { left, width: s } = _barColumn(index, width);
+  const { left, width: s } = barColumn(index, width);
   const column: CSSProperties = { position: 'absolute', top: 0, left, width: s, height };
   const half = (which: 0 | 1) => (
     // The overlap, 0.1h, is half the shortest bar, so neither half ever shows beyond the bar.
@@ -81,7 +81,7 @@ export const _DecibelPainter = memo(function DecibelPainter({
   useLayoutEffect(() => {
     const running = kBarIndices.flatMap((i) =>
       [halves.current[2 * i], halves.current[2 * i + 1]].flatMap((el) =>
-        el ? [_startBarAnimation(el, i, isPlaying, startMs)] : [],
+        el ? [startBarAnimation(el, i, isPlaying, startMs)] : [],
       ),
     );
     return () => running.forEach((a) => a.cancel());

@@ -1,10 +1,5 @@
-import {
-  _barKeyframes,
-  _barMoveKeyframes,
-  _startBarAnimation,
-  kBarAnimationTiming,
-} from './decibel_keyframes';
-import { _barLength, kDecibelHalfPeriodMs } from './decibel_painter';
+import { barKeyframes, barMoveKeyframes, startBarAnimation, kBarAnimationTiming } from './decibel_keyframes';
+import { barLength, kDecibelHalfPeriodMs } from './decibel_painter';
 
 /** The level animation's value `elapsedMs` after its start: 0, 1 after 900 ms, 0 again after 1800 ms. */
 function decibelValueAt(elapsedMs: number): number {
@@ -42,17 +37,17 @@ describe('bar keyframes', () => {
     [5, 1400, true],
     [8, 1775, false],
   ])('bar %s at %s ms has the painter length (playing %s)', (i, ms, isPlaying) => {
-    const shown = shownLength(_barMoveKeyframes(i, isPlaying), 0, ms, 100);
-    expect(shown).toBeCloseTo(_barLength(decibelValueAt(ms), isPlaying, 100, i), 3);
+    const shown = shownLength(barMoveKeyframes(i, isPlaying), 0, ms, 100);
+    expect(shown).toBeCloseTo(barLength(decibelValueAt(ms), isPlaying, 100, i), 3);
   });
 
   test('between keyframes every bar stays within half a unit on a card 100 high', () => {
     let worst = 0;
     for (const isPlaying of [true, false]) {
       for (let i = 0; i < 12; i++) {
-        const frames = _barMoveKeyframes(i, isPlaying);
+        const frames = barMoveKeyframes(i, isPlaying);
         for (let ms = 0; ms < 1800; ms += 1.3) {
-          const exact = _barLength(decibelValueAt(ms), isPlaying, 100, i);
+          const exact = barLength(decibelValueAt(ms), isPlaying, 100, i);
           worst = Math.max(worst, Math.abs(shownLength(frames, 0, ms, 100) - exact));
         }
       }
@@ -61,13 +56,13 @@ describe('bar keyframes', () => {
   });
 
   test('keyframes run the forward half of the wave, from value 0 to 1, 25 ms apart', () => {
-    const frames = _barKeyframes(4, true);
+    const frames = barKeyframes(4, true);
     expect(frames).toHaveLength(37);
-    expect(frames[0]).toEqual({ offset: 0, scale: _barLength(0, true, 1, 4) });
-    expect(frames[36]).toEqual({ offset: 1, scale: _barLength(1, true, 1, 4) });
+    expect(frames[0]).toEqual({ offset: 0, scale: barLength(0, true, 1, 4) });
+    expect(frames[36]).toEqual({ offset: 1, scale: barLength(1, true, 1, 4) });
     expect(frames[18]!.offset).toBe(0.5);
     // Bar 0 at value 0 while playing is half as long as the card is high: its half moves up 25 %.
-    expect(_barMoveKeyframes(0, true)[0]).toEqual({ offset: 0, transform: 'translateY(-25%)' });
+    expect(barMoveKeyframes(0, true)[0]).toEqual({ offset: 0, transform: 'translateY(-25%)' });
   });
 
   test('a new amplitude takes the wave up where the shared clock is', () => {
@@ -80,20 +75,20 @@ describe('bar keyframes', () => {
       },
     } as unknown as Pick<Element, 'animate'>;
     const start = 500;
-    _startBarAnimation(element, 4, true, start);
+    startBarAnimation(element, 4, true, start);
     // Paused 2134 ms later, on the way back; the new animation keeps the same start.
-    _startBarAnimation(element, 4, false, start);
+    startBarAnimation(element, 4, false, start);
     expect(started.map((s) => s.animation.startTime)).toEqual([start, start]);
     const [playing, paused] = started;
     const switchAt = start + 2134;
     for (const later of [0, 100, 450, 1000]) {
       const now = switchAt + later;
       const value = decibelValueAt(now - start);
-      expect(shownLength(paused!.frames, start, now, 100)).toBeCloseTo(_barLength(value, false, 100, 4), 0);
+      expect(shownLength(paused!.frames, start, now, 100)).toBeCloseTo(barLength(value, false, 100, 4), 0);
     }
     // Just before the switch the full wave was at the same point of the cycle.
     expect(shownLength(playing!.frames, start, switchAt, 100)).toBeCloseTo(
-      _barLength(decibelValueAt(2134), true, 100, 4),
+      barLength(decibelValueAt(2134), true, 100, 4),
       0,
     );
   });

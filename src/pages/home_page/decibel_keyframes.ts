@@ -13,7 +13,7 @@
  * `animationiteration` on the whole document, and while anyone does, Chromium wakes the page's
  * main thread for every CSS iteration of every bar, which costs far more than the bars themselves.
  */
-import { _barLength, kDecibelHalfPeriodMs } from './decibel_painter';
+import { barLength, kDecibelHalfPeriodMs } from './decibel_painter';
 
 /** Time between two sampled keyframes. It divides 900 ms, so both turning points are sampled. */
 export const kKeyframeStepMs = 25;
@@ -34,22 +34,22 @@ export interface BarKeyframe {
 }
 
 /** Bar `i`'s length, as a fraction of the height, at each sampled step of the forward run. */
-export function _barKeyframes(i: number, isPlaying: boolean, stepMs = kKeyframeStepMs): BarKeyframe[] {
+export function barKeyframes(i: number, isPlaying: boolean, stepMs = kKeyframeStepMs): BarKeyframe[] {
   const steps = Math.ceil(kDecibelHalfPeriodMs / stepMs);
   return Array.from({ length: steps + 1 }, (_, j) => {
     const offset = j / steps;
-    return { offset, scale: _barLength(offset, isPlaying, 1, i) };
+    return { offset, scale: barLength(offset, isPlaying, 1, i) };
   });
 }
 
 const kMoveKeyframes = new Map<string, Keyframe[]>();
 
 /** The upper half of bar `i`: moved up by half the bar's length, in % of its own height. */
-export function _barMoveKeyframes(i: number, isPlaying: boolean): Keyframe[] {
+export function barMoveKeyframes(i: number, isPlaying: boolean): Keyframe[] {
   const key = `${i}-${isPlaying}`;
   let frames = kMoveKeyframes.get(key);
   if (frames === undefined) {
-    frames = _barKeyframes(i, isPlaying).map((f) => ({
+    frames = barKeyframes(i, isPlaying).map((f) => ({
       offset: f.offset,
       transform: `translateY(${Number((-50 * f.scale).toFixed(4))}%)`,
     }));
@@ -63,13 +63,13 @@ export function _barMoveKeyframes(i: number, isPlaying: boolean): Keyframe[] {
  * `performance.now()`): every bar and both amplitudes keep to that one clock, so a new amplitude
  * takes the wave up where the old one was.
  */
-export function _startBarAnimation(
+export function startBarAnimation(
   element: Pick<Element, 'animate'>,
   i: number,
   isPlaying: boolean,
   startMs: number,
 ): Animation {
-  const animation = element.animate(_barMoveKeyframes(i, isPlaying), kBarAnimationTiming);
+  const animation = element.animate(barMoveKeyframes(i, isPlaying), kBarAnimationTiming);
   animation.startTime = startMs;
   return animation;
 }

@@ -20,7 +20,7 @@ export const kBarIndices: readonly number[] = Array.from({ length: kBarCount }, 
  * Length of bar `i` on a canvas `h` high: 0.2h plus a moving part of up to 0.6h, scaled down to
  * 35 % while nothing plays. Neighbouring bars are one radian apart in phase.
  */
-export function _barLength(value: number, isPlaying: boolean, h: number, i: number): number {
+export function barLength(value: number, isPlaying: boolean, h: number, i: number): number {
   'worklet';
   const s = Math.sin(2 * Math.PI * value + i);
   const f = isPlaying ? 1 : 0.35;
@@ -32,7 +32,7 @@ export function _barLength(value: number, isPlaying: boolean, h: number, i: numb
  * full-height strip, is scaled about the mid-line, and each half-disc cap, drawn against the
  * mid-line, is moved out to its end of the line.
  */
-export function _barTransforms(length: number, h: number): { scaleY: number; capOffset: number } {
+export function barTransforms(length: number, h: number): { scaleY: number; capOffset: number } {
   'worklet';
   return { scaleY: length / h, capOffset: length / 2 };
 }
@@ -41,7 +41,7 @@ export function _barTransforms(length: number, h: number): { scaleY: number; cap
  * The column of bar `i` on a canvas `w` wide: its centre x in the middle of its slot of 2w/24, and
  * the strip of the pen's width w/24 around it.
  */
-export function _barColumn(i: number, w: number): { x: number; left: number; width: number } {
+export function barColumn(i: number, w: number): { x: number; left: number; width: number } {
   const s = w / 24;
   const x = (2 * i + 1) * s;
   return { x, left: x - s / 2, width: s };

@@ -104,7 +104,7 @@ export function _buildHeader(compact: boolean, onTap: (url: string) => void) {
 }
 
 /** The header as an element of its own, drawn again only when the window's size class changes. */
-export const _Header = memo(function _Header(props: { compact: boolean; onTap: (url: string) => void }) {
+export const Header = memo(function Header(props: { compact: boolean; onTap: (url: string) => void }) {
   return _buildHeader(props.compact, props.onTap);
 });
 

@@ -16,7 +16,7 @@ import { MessageBar, barMessage, type BarMessage } from '../../widgets/message_b
 import { ScheduleDialog } from '../../widgets/schedule_dialog';
 import { CurrentStationCard } from './current_station_card';
 import { useDecibelController } from './decibel_background';
-import { _Header } from './header';
+import { Header } from './header';
 import { NameDaysInfo } from './name_days_info';
 import { StationsCarousel } from './stations_carousel';
 import { useNowPlaying } from './use_now_playing';
@@ -157,7 +157,7 @@ export const HomePage = memo(function HomePage({
         testID="home-scroll"
         contentContainerStyle={[styles.column, { paddingBottom: 32 + (hasStation ? 80 : 0) }]}
       >
-        <_Header compact={compact} onTap={_openUrl} />
+        <Header compact={compact} onTap={_openUrl} />
         <View testID="home-gap" style={{ height: gap }} />
         <CurrentStationCard
           station={currentStation ?? kDefaultStation}

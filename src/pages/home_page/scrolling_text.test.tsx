@@ -2,7 +2,7 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { _scrollPlan, _ScrollingText, scrollSpeed } from './scrolling_text';
+import { scrollPlan, _ScrollingText, scrollSpeed } from './scrolling_text';
 
 describe('scroll speed and plan', () => {
   test.each([
@@ -14,12 +14,12 @@ describe('scroll speed and plan', () => {
     [1000, 80, 13.25],
   ])('a text %s wide moves at %s units/s, a round in %s s', (w, speed, seconds) => {
     expect(scrollSpeed(w)).toBe(speed);
-    expect(_scrollPlan(w, w - 1)?.durationMs).toBeCloseTo(seconds * 1000, 6);
+    expect(scrollPlan(w, w - 1)?.durationMs).toBeCloseTo(seconds * 1000, 6);
   });
 
   test('a text exactly as wide as its line stands still; a hair wider scrolls', () => {
-    expect(_scrollPlan(200, 200)).toBeNull();
-    expect(_scrollPlan(200.5, 200)).toMatchObject({ round: 260.5 });
+    expect(scrollPlan(200, 200)).toBeNull();
+    expect(scrollPlan(200.5, 200)).toMatchObject({ round: 260.5 });
   });
 
   test.each([
@@ -27,7 +27,7 @@ describe('scroll speed and plan', () => {
     [100, 90],
     [1000, 999],
   ])('copies on the strip cover the line and one more round (text %s, line %s)', (w, line) => {
-    const plan = _scrollPlan(w, line)!;
+    const plan = scrollPlan(w, line)!;
     expect(plan.copies * plan.round).toBeGreaterThanOrEqual(line + plan.round);
   });
 });

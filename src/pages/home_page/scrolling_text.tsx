@@ -33,7 +33,7 @@ export interface ScrollPlan {
 }
 
 /** How a text `w` wide scrolls in a line `lineWidth` wide, or null when it fits and stands still. */
-export function _scrollPlan(w: number, lineWidth: number): ScrollPlan | null {
+export function scrollPlan(w: number, lineWidth: number): ScrollPlan | null {
   if (w <= lineWidth) return null;
   const round = w + kScrollGap;
   const speed = scrollSpeed(w);
@@ -95,7 +95,7 @@ function ScrollingStrip({ text, style, plan }: StripProps) {
 function ScrollingText({ text, style, textAlign }: ScrollingTextProps) {
   const [lineWidth, setLineWidth] = useState<number | null>(null);
   const [textWidth, setTextWidth] = useState<number | null>(null);
-  const plan = lineWidth !== null && textWidth !== null ? _scrollPlan(textWidth, lineWidth) : null;
+  const plan = lineWidth !== null && textWidth !== null ? scrollPlan(textWidth, lineWidth) : null;
 
   const onLineLayout = (e: LayoutChangeEvent) => setLineWidth(e.nativeEvent.layout.width);
   const onTextLayout = (e: LayoutChangeEvent) => setTextWidth(e.nativeEvent.layout.width);

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { kRadioStations } from '../../data/radio_stations';
 import { RadioStation } from '../../models/radio_station';
 import { kNoNowPlaying } from './now_playing';
-import { _getGenreForStation, _tileStations, StationsCarousel, tileLayout } from './stations_carousel';
+import { _getGenreForStation, tileStations, StationsCarousel, tileLayout } from './stations_carousel';
 
 // Icons load their font once; load it up front so no icon updates itself mid-test.
 beforeAll(() => MaterialCommunityIcons.loadFont());
@@ -39,19 +39,19 @@ describe('tileLayout', () => {
   });
 });
 
-describe('_tileStations', () => {
+describe('tileStations', () => {
   test.each([
     ['the catalogue backwards', [retro, trance, flash, disco, club], ids(kRadioStations)],
     ['without retro', [club, disco, flash, trance], ids([club, disco, flash, trance])],
     ['an unknown id', [other('mivra_jazz', 'JAZZ'), trance], ['mivra_trance']],
     ['nothing', [], []],
   ])('%s', (_, stations, expected) => {
-    expect(ids(_tileStations(stations))).toEqual(expected);
+    expect(ids(tileStations(stations))).toEqual(expected);
   });
 
   test('a later station with the same id replaces the earlier one', () => {
     const club2 = other('mivra_club', 'KLUBOWA 2');
-    expect(_tileStations([club, disco, club2])).toEqual([club2, disco]);
+    expect(tileStations([club, disco, club2])).toEqual([club2, disco]);
   });
 });
 

@@ -16,7 +16,7 @@ export const kTwoColumnWidth = 360;
 const kGap = 8;
 
 /** The stations that get a tile, in tile order; for a repeated id the last station counts. */
-export function _tileStations(stations: readonly RadioStation[]): RadioStation[] {
+export function tileStations(stations: readonly RadioStation[]): RadioStation[] {
   const byId = new Map<string, RadioStation>();
   for (const station of stations) byId.set(station.id, station);
   return kTileOrder.flatMap((id) => {
@@ -84,7 +84,7 @@ export interface StationsCarouselProps {
 }
 
 function StationsCarouselView({ stations, nowPlaying, onSelectStation }: StationsCarouselProps) {
-  const tiles = useMemo(() => _tileStations(stations), [stations]);
+  const tiles = useMemo(() => tileStations(stations), [stations]);
   const [width, setWidth] = useState<number | null>(null);
   if (tiles.length === 0) return null;
 
