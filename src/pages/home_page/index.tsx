@@ -53,6 +53,17 @@ export const kCompactHeight = 700;
 type OpenDialog =
   { readonly kind: 'schedule'; readonly url: string } | { readonly kind: 'greetings'; readonly url: string };
 
+/** The in-app update check: an available update starts the store's immediate flow. */
+async function _checkForUpdate(appUpdate: AppUpdate): Promise<void> {
+  try {
+    if ((await appUpdate.checkForUpdate()) === 'available') {
+      await appUpdate.startImmediateUpdate();
+    }
+  } catch (e) {
+    debugLog('Error checking for update: ' + errorText(e));
+  }
+}
+
 /** The date handed to the name-day line: a new object only when the local day changes. */
 function useToday(): Date {
   const now = new Date();
@@ -98,15 +109,7 @@ export const HomePage = memo(function HomePage({
   // The tab is made anew each time the listener comes back to it, so this is where the app asks the
   // store for an update: at every opening of the Start tab, and nowhere else.
   useEffect(() => {
-    void (async () => {
-      try {
-        if ((await appUpdate.checkForUpdate()) === 'available') {
-          await appUpdate.startImmediateUpdate();
-        }
-      } catch (e) {
-        debugLog('Error checking for update: ' + errorText(e));
-      }
-    })();
+    void _checkForUpdate(appUpdate);
   }, [appUpdate]);
 
   // The step counter starts once the tab's first frame is drawn.
