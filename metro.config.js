@@ -12,7 +12,7 @@ const settings = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(settings).digest('hex').slice(0, 16)}`;
 
-// Test builds (the browser tests') take `name.testing.ts` in place of `name.ts` where one exists: the
+// Test builds (the browser tests' and the benchmarks') take `name.testing.ts` in place of `name.ts` where one exists: the
 // hooks through which a test drives the app. A regular export never contains them.
 if (process.env.MIVRA_TEST_HOOKS === '1') {
   config.resolver.sourceExts = ['testing.ts', ...config.resolver.sourceExts];

@@ -10,8 +10,9 @@
  *    Performance metrics) and the commits of the current-station card, against the Info tab at rest
  *    as the baseline.
  *
- * Build the web app first (`npm run build:web`), then `npx tsx bench/start_tab.bench.ts`. It prints
- * figures and ratios and checks nothing.
+ * Build the web app first with the test hooks, which count the card's commits
+ * (`MIVRA_TEST_HOOKS=1 npm run build:web`, or let `npm run test:e2e` build it), then
+ * `npx tsx bench/start_tab.bench.ts`. It prints figures and ratios and checks nothing.
  */
 import path from 'node:path';
 
@@ -258,7 +259,7 @@ async function main(): Promise<void> {
       const ratio = baseline.cpuMs > 0 ? (r.cpuMs / baseline.cpuMs).toFixed(1) : '-';
       const commits =
         r.cardCommits === null
-          ? 'card commits: not counted by this build'
+          ? 'card commits: not counted (a build without MIVRA_TEST_HOOKS=1)'
           : `card commits ${r.cardCommits} over ${r.refreshes} refreshes`;
       console.log(
         `  ${(mode === 'info' ? 'Info tab (baseline)' : `Start tab, ${mode}`).padEnd(20)} ` +

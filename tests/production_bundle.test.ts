@@ -6,7 +6,10 @@ import path from 'node:path';
 import { kTestHooksEnvVar } from '../scripts/web_build';
 
 /** Texts that only a test build may contain: the hooks through which browser tests drive the app. */
-const kForbidden: [what: string, text: string][] = [['the start-up fault switch', '__mivraStartupFaults']];
+const kForbidden: [what: string, text: string][] = [
+  ['the start-up fault switch', '__mivraStartupFaults'],
+  ['the commit counter', '__mivraCommits'],
+];
 
 const root = path.resolve(__dirname, '..');
 

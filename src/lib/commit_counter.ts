@@ -1,17 +1,8 @@
-import { useEffect } from 'react';
-
-declare global {
-  // Commits per counted component, read by the benchmarks of the web build.
-  var __mivraCommits: Record<string, number> | undefined;
-}
-
 /**
- * Counts every commit of the calling component under `name` in `globalThis.__mivraCommits`, so a
- * benchmark can tell how often a section of the screen is really redrawn.
+ * Counts the commits of the calling component for the benchmarks. A regular build counts nothing:
+ * test and benchmark builds (MIVRA_TEST_HOOKS=1, see metro.config.js) take `commit_counter.testing.ts`
+ * in place of this file.
  */
 export function useCommitCounter(name: string): void {
-  useEffect(() => {
-    const commits = (globalThis.__mivraCommits ??= {});
-    commits[name] = (commits[name] ?? 0) + 1;
-  });
+  void name;
 }

@@ -9,6 +9,9 @@ import { CurrentStationCard, type CurrentStationCardProps } from './current_stat
 import { useDecibelController } from './decibel_background';
 import { kNoNowPlaying, type NowPlayingValues } from './now_playing';
 
+// The counting variant that test and benchmark builds bundle.
+jest.mock('../../lib/commit_counter', () => jest.requireActual('../../lib/commit_counter.testing'));
+
 // Icons load their font once; load it up front so no icon updates itself mid-test.
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
