@@ -1,0 +1,69 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { memoryStorage, PreferencesStore, type TextStorage } from './preferences';
+
+describe('PreferencesStore', () => {
+  it.each([
+    ['true', 'bool', true],
+    ['false', 'bool', false],
+    ['5120', 'int', 5120],
+    ['0', 'int', 0],
+    ['-3', 'int', -3],
+    [null, 'bool', null],
+    [null, 'int', null],
+    ['"true"', 'bool', null],
+    ['1', 'bool', null],
+    ['true', 'int', null],
+    ['5.5', 'int', null],
+    ['1e400', 'int', null],
+    ['{', 'int', null],
+    ['', 'bool', null],
+    ['null', 'int', null],
+  ] as const)('reads stored text %p as a %s: %p', async (text, kind, expected) => {
+    const storage = memoryStorage(text === null ? {} : { alarm_enabled: text, alarm_hour: text });
+    const store = new PreferencesStore(storage);
+    const value = kind === 'bool' ? await store.getBool('alarm_enabled') : await store.getInt('alarm_hour');
+    expect(value).toBe(expected);
+  });
+
+  it('writes each value as JSON text under its own key', async () => {
+    const storage = memoryStorage();
+    const store = new PreferencesStore(storage);
+    await store.setBool('pedometer_enabled', true);
+    await store.setInt('pedometer_steps_2025-03-07', 5120);
+    expect(Object.fromEntries(storage.data)).toEqual({
+      pedometer_enabled: 'true',
+      'pedometer_steps_2025-03-07': '5120',
+    });
+    await expect(store.setInt('alarm_hour', 6.5)).rejects.toThrow(RangeError);
+    expect(storage.data.has('alarm_hour')).toBe(false);
+  });
+
+  it('sees a write at once, before the platform has saved it, and a read in flight does not undo it', async () => {
+    let releaseRead: (v: string | null) => void = () => {};
+    const saves: (() => void)[] = [];
+    const slow: TextStorage = {
+      getItem: () => new Promise((resolve) => (releaseRead = resolve)),
+      setItem: () => new Promise<void>((resolve) => saves.push(resolve)),
+    };
+    const store = new PreferencesStore(slow);
+    const early = store.getInt('pedometer_last_cumulative');
+    const write = store.setInt('pedometer_last_cumulative', 5120);
+    expect(await store.getInt('pedometer_last_cumulative')).toBe(5120);
+    releaseRead('5000');
+    // The read that started before the write answers what the store held when it was made...
+    await early;
+    // ...but the store keeps the newer value.
+    expect(await store.getInt('pedometer_last_cumulative')).toBe(5120);
+    saves.forEach((save) => save());
+    await write;
+  });
+
+  it('goes through AsyncStorage by default', async () => {
+    const store = new PreferencesStore();
+    await store.setBool('push_notifications_enabled', false);
+    expect(await AsyncStorage.getItem('push_notifications_enabled')).toBe('false');
+    await AsyncStorage.setItem('alarm_minute', '30');
+    expect(await new PreferencesStore().getInt('alarm_minute')).toBe(30);
+  });
+});
