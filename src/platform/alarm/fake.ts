@@ -39,6 +39,9 @@ export function makeFakeAlarmPort(options: { exact?: ExactAlarmAccess; notificat
     async openExactAlarmSettings() {
       calls.push('openExactAlarmSettings');
     },
+    async notificationsAllowed() {
+      return port.notifications;
+    },
     async requestNotificationPermission() {
       calls.push('requestNotificationPermission');
       return port.notifications;

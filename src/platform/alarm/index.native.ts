@@ -44,6 +44,11 @@ async function onEvent(event: Event): Promise<void> {
   }
 }
 
+async function notificationsAllowed(): Promise<boolean> {
+  const settings = await notifee.getNotificationSettings();
+  return settings.authorizationStatus === AuthorizationStatus.AUTHORIZED;
+}
+
 async function ensureChannel(): Promise<void> {
   await notifee.createChannel({
     id: kAlarmChannelId,
@@ -105,12 +110,11 @@ export const alarmPort: AlarmPort = {
     await notifee.openAlarmPermissionSettings();
   },
 
+  notificationsAllowed,
+
   async requestNotificationPermission() {
-    if (Platform.OS !== 'android' || Number(Platform.Version) < 33) return true;
+    if (Platform.OS !== 'android' || Number(Platform.Version) < 33) return notificationsAllowed();
     const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
-    if (answer === PermissionsAndroid.RESULTS.GRANTED) return true;
-    // The answer of a dialog that the system did not show (asked too often) says nothing new.
-    const settings = await notifee.getNotificationSettings();
-    return settings.authorizationStatus === AuthorizationStatus.AUTHORIZED;
+    return answer === PermissionsAndroid.RESULTS.GRANTED;
   },
 };

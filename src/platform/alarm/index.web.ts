@@ -48,5 +48,6 @@ export const alarmPort: AlarmPort = {
   },
   exactAlarmAccess: async () => 'allowed',
   openExactAlarmSettings: async () => {},
+  notificationsAllowed: async () => true,
   requestNotificationPermission: async () => true,
 };

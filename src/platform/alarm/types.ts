@@ -42,6 +42,8 @@ export interface AlarmPort {
   exactAlarmAccess(): Promise<ExactAlarmAccess>;
   /** Opens the system's setting that allows exact alarms (Android 12 and later). */
   openExactAlarmSettings(): Promise<void>;
+  /** Whether the app may post notifications (without asking). */
+  notificationsAllowed(): Promise<boolean>;
   /**
    * Asks for the right to post notifications where the platform asks for it (Android 13 and
    * later). An alarm's notification, and on Android the alarm's own start, need it. Answers

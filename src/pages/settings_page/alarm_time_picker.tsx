@@ -1,0 +1,85 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { ThemeProvider, useTheme } from 'react-native-paper';
+import { TimePickerModal } from 'react-native-paper-dates';
+
+import { useEscapeKey } from '../../lib/use_escape_key';
+import type { TimeOfDay } from '../../services/alarm_service';
+import { kPalette, kWhite70 } from '../../theme/app_theme';
+
+interface OpenPicker {
+  readonly initial: TimeOfDay;
+  readonly settle: (time: TimeOfDay | null) => void;
+}
+
+export interface TimePickerHandle {
+  /** Opens the picker at `initial`; answers the chosen time, or null when the listener cancels. */
+  open(initial: TimeOfDay): Promise<TimeOfDay | null>;
+  readonly shown: OpenPicker | null;
+  close(time: TimeOfDay | null): void;
+}
+
+/** The state of one time picker that a handler can wait for. */
+export function useTimePicker(): TimePickerHandle {
+  const [shown, setShown] = useState<OpenPicker | null>(null);
+  const current = useRef<OpenPicker | null>(null);
+  const open = useCallback((initial: TimeOfDay) => {
+    // A second tap while it is open answers the first as cancelled.
+    current.current?.settle(null);
+    return new Promise<TimeOfDay | null>((settle) => {
+      current.current = { initial, settle };
+      setShown(current.current);
+    });
+  }, []);
+  const close = useCallback((time: TimeOfDay | null) => {
+    const picker = current.current;
+    current.current = null;
+    setShown(null);
+    picker?.settle(time);
+  }, []);
+  return useMemo(() => ({ open, shown, close }), [open, shown, close]);
+}
+
+/**
+ * The toolkit's time picker, always 24-hour and in Polish, in the tab's colours: card background,
+ * night dial, accent hand and confirm button, white digits.
+ */
+export function AlarmTimePicker({ picker }: { picker: TimePickerHandle }) {
+  const theme = useTheme();
+  const pickerTheme = useMemo(
+    () => ({
+      ...theme,
+      colors: {
+        ...theme.colors,
+        primary: kPalette.accent,
+        surfaceVariant: kPalette.night,
+        onSurface: '#FFFFFF',
+        onSurfaceVariant: kWhite70,
+        onPrimaryContainer: '#FFFFFF',
+        elevation: { ...theme.colors.elevation, level3: kPalette.card },
+      },
+    }),
+    [theme],
+  );
+  const { shown, close } = picker;
+  const cancel = useCallback(() => close(null), [close]);
+  useEscapeKey(shown ? cancel : noop);
+  return (
+    <ThemeProvider theme={pickerTheme}>
+      <TimePickerModal
+        visible={shown !== null}
+        hours={shown?.initial.hour}
+        minutes={shown?.initial.minute}
+        use24HourClock
+        locale="pl"
+        label="Godzina budzenia"
+        cancelLabel="Anuluj"
+        confirmLabel="OK"
+        animationType="fade"
+        onDismiss={cancel}
+        onConfirm={({ hours, minutes }) => close({ hour: hours, minute: minutes })}
+      />
+    </ThemeProvider>
+  );
+}
+
+const noop = () => {};

@@ -1,0 +1,238 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { alarmPort } from '../../platform/alarm';
+import type { makeFakeAlarmPort } from '../../platform/alarm/fake';
+import { makeFakeStepSensor } from '../../platform/step_sensor/fake';
+import { PedometerService } from '../../services/pedometer_service';
+import { memoryStorage, resetPreferencesForTests } from '../../services/preferences';
+import { pushTopics } from '../../services/push_topics';
+import { AppTheme } from '../../theme/app_theme';
+import { SettingsPage } from './index';
+
+jest.mock('../../platform/alarm', () => ({
+  alarmPort: jest.requireActual('../../platform/alarm/fake').makeFakeAlarmPort(),
+}));
+const mockAlarm = alarmPort as ReturnType<typeof makeFakeAlarmPort>;
+const fakeSchedule = mockAlarm.schedule;
+
+/** The picker's answers are tapped in the stand-in; its props are shown for the test to read. */
+jest.mock('react-native-paper-dates', () => {
+  const actual = jest.requireActual('react-native-paper-dates');
+  const { Pressable: P, Text: T, View: V } = jest.requireActual('react-native');
+  return {
+    ...actual,
+    TimePickerModal: (props: {
+      visible: boolean;
+      hours: number;
+      minutes: number;
+      use24HourClock: boolean;
+      locale: string;
+      onConfirm: (t: { hours: number; minutes: number }) => void;
+      onDismiss: () => void;
+    }) =>
+      props.visible ? (
+        <V>
+          <T testID="picker-props">{`${props.hours}:${props.minutes} 24h=${props.use24HourClock} ${props.locale}`}</T>
+          <P testID="picker-0630" onPress={() => props.onConfirm({ hours: 6, minutes: 30 })} />
+          <P testID="picker-cancel" onPress={props.onDismiss} />
+        </V>
+      ) : null,
+  };
+});
+
+let storage: ReturnType<typeof memoryStorage>;
+let events: string[];
+let sensor: ReturnType<typeof makeFakeStepSensor>;
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  events = [];
+  storage = memoryStorage();
+  const setItem = storage.setItem;
+  storage.setItem = (key, value) => {
+    events.push(`store ${key}=${value}`);
+    return setItem(key, value);
+  };
+  resetPreferencesForTests(storage);
+  sensor = makeFakeStepSensor('granted');
+  PedometerService.resetForTests({ sensor });
+  mockAlarm.pending.clear();
+  mockAlarm.calls.length = 0;
+  mockAlarm.exact = 'allowed';
+  mockAlarm.notifications = true;
+  mockAlarm.schedule = async (request) => {
+    events.push(
+      `schedule ${new Date(request.timestamp).getHours()}:${new Date(request.timestamp).getMinutes()}`,
+    );
+    return fakeSchedule(request);
+  };
+  jest
+    .spyOn(pushTopics, 'subscribeToTopic')
+    .mockImplementation(async (t) => void events.push(`subscribe ${t}`));
+  jest
+    .spyOn(pushTopics, 'unsubscribeFromTopic')
+    .mockImplementation(async (t) => void events.push(`unsubscribe ${t}`));
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function showTab() {
+  const view = render(
+    <PaperProvider theme={AppTheme.theme}>
+      <SettingsPage />
+    </PaperProvider>,
+  );
+  expect(screen.getByText('Ładowanie ustawień...')).toBeTruthy();
+  await act(async () => {});
+  return view;
+}
+
+const subtitle = (id: string) => screen.getByTestId(`${id}-subtitle`).props.children;
+const toggle = async (id: string, value: boolean) => {
+  await act(async () => fireEvent(screen.getByTestId(id), 'valueChange', value));
+};
+
+describe('SettingsPage', () => {
+  it('on a fresh install: push on, alarm off at 07:00, step counter off; nothing subscribed', async () => {
+    await showTab();
+    for (const text of ['Ustawienia', 'Powiadomienia push', 'Budzik', 'Zdrowie', 'Godzina budzenia']) {
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    }
+    expect(subtitle('push-switch')).toBe('Powiadomienia są włączone.');
+    expect(subtitle('alarm-switch')).toBe('Budzik jest wyłączony.');
+    expect(subtitle('pedometer-switch')).toBe('Licznik kroków jest wyłączony.');
+    expect(screen.getByTestId('alarm-time').props.children).toBe('07:00');
+    expect(events).toEqual([]);
+  });
+
+  it('shows the stored values, the time with two digits each', async () => {
+    storage.data.set('push_notifications_enabled', 'false');
+    storage.data.set('alarm_enabled', 'true');
+    storage.data.set('alarm_hour', '18');
+    storage.data.set('alarm_minute', '5');
+    await showTab();
+    expect(subtitle('push-switch')).toBe('Powiadomienia są wyłączone.');
+    expect(subtitle('alarm-switch')).toBe('Budzik jest aktywny.');
+    expect(screen.getByTestId('alarm-time').props.children).toBe('18:05');
+  });
+
+  it('the push switch stores its position, then unsubscribes from or subscribes to "default"', async () => {
+    await showTab();
+    await toggle('push-switch', false);
+    expect(subtitle('push-switch')).toBe('Powiadomienia są wyłączone.');
+    await toggle('push-switch', true);
+    expect(events).toEqual([
+      'store push_notifications_enabled=false',
+      'unsubscribe default',
+      'store push_notifications_enabled=true',
+      'subscribe default',
+    ]);
+  });
+
+  it('choosing 06:30 while off stores only hour and minute; switching on then schedules 06:30', async () => {
+    await showTab();
+    fireEvent.press(screen.getByTestId('alarm-time-row'));
+    await act(async () => {});
+    expect(screen.getByTestId('picker-props').props.children).toBe('7:0 24h=true pl');
+    await act(async () => fireEvent.press(screen.getByTestId('picker-0630')));
+    expect(screen.getByTestId('alarm-time').props.children).toBe('06:30');
+    expect(events).toEqual(['store alarm_hour=6', 'store alarm_minute=30']);
+    events.length = 0;
+    await toggle('alarm-switch', true);
+    expect(events).toEqual([
+      'store alarm_enabled=true',
+      'store alarm_hour=6',
+      'store alarm_minute=30',
+      'schedule 6:30',
+    ]);
+    expect(subtitle('alarm-switch')).toBe('Budzik jest aktywny.');
+    // The permissions are asked for in the alarm's context, after it has been set.
+    expect(mockAlarm.calls).toEqual(['schedule 888', 'requestNotificationPermission', 'exactAlarmAccess']);
+  });
+
+  it('a time chosen while on re-schedules at once; cancelling the picker changes nothing', async () => {
+    storage.data.set('alarm_enabled', 'true');
+    await showTab();
+    fireEvent.press(screen.getByTestId('alarm-time-row'));
+    await act(async () => {});
+    await act(async () => fireEvent.press(screen.getByTestId('picker-cancel')));
+    expect(events).toEqual([]);
+    expect(screen.getByTestId('alarm-time').props.children).toBe('07:00');
+    fireEvent.press(screen.getByTestId('alarm-time-row'));
+    await act(async () => {});
+    await act(async () => fireEvent.press(screen.getByTestId('picker-0630')));
+    expect(events).toEqual([
+      'store alarm_enabled=true',
+      'store alarm_hour=6',
+      'store alarm_minute=30',
+      'schedule 6:30',
+    ]);
+  });
+
+  it('switching off cancels the alarm', async () => {
+    storage.data.set('alarm_enabled', 'true');
+    await showTab();
+    await toggle('alarm-switch', false);
+    expect(events).toEqual(['store alarm_enabled=false', 'store alarm_hour=7', 'store alarm_minute=0']);
+    expect(mockAlarm.calls).toContain('cancel 888');
+    expect(subtitle('alarm-switch')).toBe('Budzik jest wyłączony.');
+  });
+
+  it('exact alarms refused: explains why, opens the setting, and the alarm is still set', async () => {
+    mockAlarm.exact = 'refused';
+    await showTab();
+    await toggle('alarm-switch', true);
+    expect(mockAlarm.pending.size).toBe(1);
+    expect(screen.getByText(/zezwól aplikacji na ustawianie alarmów i przypomnień/)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Otwórz ustawienia')));
+    expect(mockAlarm.calls).toContain('openExactAlarmSettings');
+    expect(subtitle('alarm-switch')).toBe(
+      'Budzik jest aktywny, ale bez zgody na dokładne alarmy może się spóźnić.',
+    );
+  });
+
+  it('notifications refused: the subtitle says the alarm cannot start the radio', async () => {
+    mockAlarm.notifications = false;
+    await showTab();
+    await toggle('alarm-switch', true);
+    expect(subtitle('alarm-switch')).toBe(
+      'Budzik jest aktywny, ale bez zgody na powiadomienia nie włączy radia.',
+    );
+  });
+
+  it('the step switch switches the one service and shows its new state', async () => {
+    await showTab();
+    await toggle('pedometer-switch', true);
+    expect(PedometerService.instance.isEnabled).toBe(true);
+    expect(storage.data.get('pedometer_enabled')).toBe('true');
+    expect(sensor.subscriptions).toBe(1);
+    expect(subtitle('pedometer-switch')).toBe('Licznik kroków jest aktywny.');
+  });
+
+  it('every visit reads the stored values again, after a short loading state', async () => {
+    const first = await showTab();
+    await toggle('push-switch', false);
+    first.unmount();
+    await showTab();
+    expect(subtitle('push-switch')).toBe('Powiadomienia są wyłączone.');
+  });
+
+  it('stays loading when the stored values cannot be read', async () => {
+    resetPreferencesForTests({
+      getItem: async () => {
+        throw new Error('store broken');
+      },
+      setItem: async () => {},
+    });
+    render(
+      <PaperProvider theme={AppTheme.theme}>
+        <SettingsPage />
+      </PaperProvider>,
+    );
+    await act(async () => {});
+    expect(screen.getByText('Ładowanie ustawień...')).toBeTruthy();
+    expect(screen.queryByTestId('alarm-switch')).toBeNull();
+    // The step switch does not wait for the stored values.
+    expect(screen.getByTestId('pedometer-switch')).toBeTruthy();
+  });
+});
