@@ -1,0 +1,51 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { kPalette, kWhite70 } from '../../theme/app_theme';
+import { stepsText } from '../pedometer_stats_page';
+import { usePedometer } from '../use_pedometer';
+
+/**
+ * Today's steps on the Start tab, while counting is switched on; nothing at all (no room, no gap)
+ * while it is off. A tap opens the statistics screen.
+ */
+export function StepTile({ onOpenStats, gap }: { onOpenStats: () => void; gap: number }) {
+  const { isEnabled, todaySteps } = usePedometer();
+  if (!isEnabled) return null;
+  return (
+    <View style={{ marginBottom: gap }}>
+      <TouchableRipple
+        testID="step-tile"
+        accessibilityRole="button"
+        accessibilityLabel={`Kroki dzisiaj: ${stepsText(todaySteps)}`}
+        onPress={onOpenStats}
+        style={styles.card}
+        borderless
+      >
+        <View style={styles.row}>
+          <MaterialCommunityIcons name="walk" size={22} color={kPalette.accent} />
+          <Text style={styles.label}>Kroki dzisiaj:</Text>
+          <View style={styles.flex} />
+          <Text testID="step-tile-count" style={styles.count}>
+            {stepsText(todaySteps)}
+          </Text>
+          <MaterialCommunityIcons name="chevron-right" size={20} color={kWhite70} />
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: kPalette.card,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: 'rgba(255,122,0,0.25)',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  label: { color: kWhite70, marginLeft: 10, fontSize: 15 },
+  flex: { flex: 1 },
+  count: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 17, marginRight: 4 },
+});

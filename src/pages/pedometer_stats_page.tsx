@@ -1,0 +1,113 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+
+import { logFailure } from '../lib/log';
+import { useBackClose } from '../lib/use_back_close';
+import { PedometerService } from '../services/pedometer_service';
+import { kPalette, kWhite70 } from '../theme/app_theme';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+/** A count as plain digits, without grouping separators (12345). */
+export const stepsText = (steps: number) => String(Math.trunc(steps));
+
+function _buildStatCard(label: string, figure: number, icon: IconName, testID: string) {
+  return (
+    <View style={styles.card} testID={testID}>
+      <View style={styles.badge}>
+        <MaterialCommunityIcons name={icon} size={24} color="#FFFFFF" />
+      </View>
+      <View>
+        <Text style={styles.label}>{label}</Text>
+        <Text testID={`${testID}-figure`} style={styles.figure}>
+          {stepsText(figure)}
+        </Text>
+        <Text style={styles.unit}>kroków</Text>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The step statistics: today, this week and this month, loaded once when the screen opens; today's
+ * figure follows the step service while the screen is open. `onClose` takes it off the screen.
+ */
+export function PedometerStatsPage({ onClose }: { onClose: () => void }) {
+  const [service] = useState(() => PedometerService.instance);
+  const [todaySteps, setTodaySteps] = useState(0);
+  const [weeklySteps, setWeeklySteps] = useState(0);
+  const [monthlySteps, setMonthlySteps] = useState(0);
+  const [isLoading, setIsLoading] = useState(true);
+  const shown = useRef(true);
+  const close = useBackClose(onClose);
+
+  const _loadStats = useCallback(async () => {
+    const weekly = await service.getWeeklySteps();
+    const monthly = await service.getMonthlySteps();
+    if (!shown.current) return;
+    setTodaySteps(service.todaySteps);
+    setWeeklySteps(weekly);
+    setMonthlySteps(monthly);
+    setIsLoading(false);
+  }, [service]);
+
+  useEffect(() => {
+    shown.current = true;
+    const load = () => _loadStats().catch((e: unknown) => logFailure('Step statistics not loaded: ', e));
+    void load();
+    const _onStepsChanged = () => setTodaySteps(service.todaySteps);
+    const remove = service.addListener(_onStepsChanged);
+    return () => {
+      shown.current = false;
+      remove();
+    };
+  }, [service, _loadStats]);
+
+  return (
+    <View testID="pedometer-stats" style={styles.page}>
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        <Appbar.BackAction testID="stats-back" color="#FFFFFF" onPress={close} accessibilityLabel="Wstecz" />
+        <Appbar.Content title="Statystyki kroków" color="#FFFFFF" />
+      </Appbar.Header>
+      {isLoading ? (
+        <View style={styles.centred}>
+          <ActivityIndicator testID="stats-spinner" color={kPalette.accent} size="large" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.list}>
+          {_buildStatCard('Dzisiaj', todaySteps, 'walk', 'stats-today')}
+          {_buildStatCard('Ten tydzień', weeklySteps, 'calendar-week', 'stats-week')}
+          {_buildStatCard('Ten miesiąc', monthlySteps, 'calendar-month', 'stats-month')}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: kPalette.night },
+  bar: { backgroundColor: kPalette.night },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, gap: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: kPalette.card,
+    borderRadius: 16,
+    padding: 16,
+  },
+  badge: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: kPalette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 16,
+  },
+  label: { color: kWhite70, fontSize: 14 },
+  figure: { color: '#FFFFFF', fontSize: 30, lineHeight: 36, fontWeight: 'bold' },
+  unit: { color: 'rgba(255,255,255,0.5)', fontSize: 12 },
+});
