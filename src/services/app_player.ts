@@ -15,9 +15,9 @@ export function currentAppPlayer(): RadioPlayerService | null {
   return _player;
 }
 
-/** The runtime's player, made when there is none. */
-export function obtainAppPlayer(): RadioPlayerService {
-  _player ??= _create();
+/** The runtime's player, made (by `create`, if given) when there is none. */
+export function obtainAppPlayer(create: () => RadioPlayerService = _create): RadioPlayerService {
+  _player ??= create();
   return _player;
 }
 
