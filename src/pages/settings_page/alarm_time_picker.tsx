@@ -41,7 +41,7 @@ export function useTimePicker(): TimePickerHandle {
 
 /**
  * The toolkit's time picker, always 24-hour and in Polish, in the tab's colours: card background,
- * night dial, accent hand and confirm button, white digits.
+ * night dial, accent hand, selected field and buttons, white digits.
  */
 export function AlarmTimePicker({ picker }: { picker: TimePickerHandle }) {
   const theme = useTheme();
@@ -54,6 +54,7 @@ export function AlarmTimePicker({ picker }: { picker: TimePickerHandle }) {
         surfaceVariant: kPalette.night,
         onSurface: '#FFFFFF',
         onSurfaceVariant: kWhite70,
+        primaryContainer: 'rgba(255,122,0,0.3)',
         onPrimaryContainer: '#FFFFFF',
         elevation: { ...theme.colors.elevation, level3: kPalette.card },
       },
@@ -76,10 +77,21 @@ export function AlarmTimePicker({ picker }: { picker: TimePickerHandle }) {
         confirmLabel="OK"
         animationType="fade"
         onDismiss={cancel}
-        onConfirm={({ hours, minutes }) => close({ hour: hours, minute: minutes })}
+        onConfirm={({ hours, minutes }) => close(validTime(hours, minutes))}
       />
     </ThemeProvider>
   );
 }
 
 const noop = () => {};
+
+/**
+ * The picker's typed fields let through hour 24 (and numbers beyond the range when typed fast): 24
+ * is midnight, and anything else is brought into the day's range, so that no impossible time is
+ * stored.
+ */
+export function validTime(hours: number, minutes: number): TimeOfDay {
+  const whole = (n: number, max: number) =>
+    Number.isFinite(n) ? Math.min(Math.max(Math.trunc(n), 0), max) : 0;
+  return { hour: hours === 24 ? 0 : whole(hours, 23), minute: whole(minutes, 59) };
+}

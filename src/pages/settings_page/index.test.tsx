@@ -4,10 +4,12 @@ import { PaperProvider } from 'react-native-paper';
 import { alarmPort } from '../../platform/alarm';
 import type { makeFakeAlarmPort } from '../../platform/alarm/fake';
 import { makeFakeStepSensor } from '../../platform/step_sensor/fake';
+import { formatTimeOfDay } from '../../services/alarm_service';
 import { PedometerService } from '../../services/pedometer_service';
 import { memoryStorage, resetPreferencesForTests } from '../../services/preferences';
 import { pushTopics } from '../../services/push_topics';
 import { AppTheme } from '../../theme/app_theme';
+import { validTime } from './alarm_time_picker';
 import { SettingsPage } from './index';
 
 jest.mock('../../platform/alarm', () => ({
@@ -234,5 +236,18 @@ describe('SettingsPage', () => {
     expect(screen.queryByTestId('alarm-switch')).toBeNull();
     // The step switch does not wait for the stored values.
     expect(screen.getByTestId('pedometer-switch')).toBeTruthy();
+  });
+});
+
+describe('validTime', () => {
+  it.each([
+    [6, 30, '06:30'],
+    [24, 3, '00:03'],
+    [23, 59, '23:59'],
+    [0, 75, '00:59'],
+    [-1, -5, '00:00'],
+    [Number.NaN, 10, '00:10'],
+  ])('%p:%p from the picker is stored as %s', (hours, minutes, expected) => {
+    expect(formatTimeOfDay(validTime(hours, minutes))).toBe(expected);
   });
 });
