@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 import { register } from 'tsx/cjs/api';
 
 // The config loader compiles this file alone; the settings module it shares with the app is TypeScript.
@@ -17,6 +18,7 @@ export const kAndroidPermissions = [
   'android.permission.SCHEDULE_EXACT_ALARM',
   'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.ACTIVITY_RECOGNITION',
+  'android.permission.ACCESS_NETWORK_STATE',
 ];
 
 /** Permissions that libraries or the project template add on their own and the app must not ask for. */
@@ -25,9 +27,31 @@ const kBlockedPermissions = [
   'android.permission.MODIFY_AUDIO_SETTINGS',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
+  'android.permission.ACCESS_NOTIFICATION_POLICY',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
+
+/**
+ * Services that linked libraries declare and the app never starts, taken out of the merged manifest:
+ * notify-kit's foreground service declares no foreground-service type (Android 14 would stop the app
+ * if it were ever started); the app posts notifications and alarms with notify-kit, never a service.
+ */
+const kRemovedServices = ['app.notifee.core.ForegroundService'];
+
+const withoutUnusedServices: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    manifest.$['xmlns:tools'] = 'http://schemas.android.com/tools';
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    const services = (application.service ??= []);
+    for (const name of kRemovedServices) {
+      if (!services.some((s) => s.$['android:name'] === name)) {
+        services.push({ $: { 'android:name': name, 'tools:node': 'remove' } as { 'android:name': string } });
+      }
+    }
+    return mod;
+  });
 
 function readSettings() {
   try {
@@ -44,7 +68,7 @@ function readSettings() {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readSettings();
-  return {
+  return withoutUnusedServices({
     ...config,
     name: 'Radio Mivra',
     slug: 'radio-mivra',
@@ -105,5 +129,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     ],
     extra: { settings },
-  };
+  });
 };

@@ -44,6 +44,7 @@ export const kExpectedPermissions = [
   'android.permission.SCHEDULE_EXACT_ALARM',
   'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.ACTIVITY_RECOGNITION',
+  'android.permission.ACCESS_NETWORK_STATE',
 ];
 
 const root = path.resolve(__dirname, '..');
@@ -298,6 +299,11 @@ async function runCodegen(work: string, report: Report): Promise<Set<string>> {
 /** Every service of the app and its libraries: expo-audio's playback service, and each one's type. */
 function checkServices(mainManifest: string, libraries: NativeLibrary[], report: Report) {
   const services: { name: string; type?: string; from: string }[] = [];
+  const removed = new Set(
+    xmlElements(mainManifest, 'service')
+      .filter((s) => s['tools:node'] === 'remove')
+      .map((s) => s['android:name']),
+  );
   for (const s of xmlElements(mainManifest, 'service')) {
     if (s['android:name'] && s['tools:node'] !== 'remove') {
       services.push({
@@ -311,7 +317,7 @@ function checkServices(mainManifest: string, libraries: NativeLibrary[], report:
     const file = manifestOf(lib);
     if (!file) continue;
     for (const s of xmlElements(readFileSync(file, 'utf8'), 'service')) {
-      if (s['android:name'])
+      if (s['android:name'] && !removed.has(s['android:name']))
         services.push({ name: s['android:name'], type: s['android:foregroundServiceType'], from: lib.name });
     }
   }
@@ -338,9 +344,83 @@ function checkServices(mainManifest: string, libraries: NativeLibrary[], report:
       );
     }
   }
+  if (removed.size)
+    report.checked.push(`  services removed from the merged manifest: ${[...removed].join(', ')}`);
   report.checked.push(
     `services: ${services.map((s) => `${s.name.split('.').at(-1)} (${s.type ?? 'not foreground'})`).join(', ') || '(none)'}`,
   );
+}
+
+/** The elements `<tag ...>...</tag>` (or self-closed) of an XML text, with their attributes and body. */
+export function xmlBlocks(xml: string, tag: string): { attributes: Attributes; body: string }[] {
+  const text = xml.replace(/<!--[\s\S]*?-->/g, '');
+  const name = tag.replace(/[.-]/g, '\\$&');
+  const block = new RegExp(`<${name}(\\s[^>]*?)?(?:/>|>([\\s\\S]*?)</${name}>)`, 'g');
+  return [...text.matchAll(block)].map((m) => ({
+    attributes: xmlElements(`<${tag}${m[1] ?? ''}>`, tag)[0] ?? {},
+    body: m[2] ?? '',
+  }));
+}
+
+/** The receivers the radio alarm needs from notify-kit, and the broadcast each must hear (if any). */
+const kAlarmReceivers: [string, string | null][] = [
+  ['app.notifee.core.NotificationAlarmReceiver', null],
+  ['app.notifee.core.RebootBroadcastReceiver', 'android.intent.action.BOOT_COMPLETED'],
+  [
+    'app.notifee.core.AlarmPermissionBroadcastReceiver',
+    'android.app.action.SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED',
+  ],
+];
+
+/**
+ * The radio alarm and the step counter: notify-kit's alarm, reboot and exact-alarm-permission
+ * receivers reach the merged manifest, each with an export flag; the app's step-counter module is
+ * autolinked and declares the step sensor as not required, so phones without one can install the app.
+ */
+function checkAlarmAndSteps(mainManifest: string, libraries: NativeLibrary[], report: Report) {
+  const removed = new Set(
+    xmlElements(mainManifest, 'receiver')
+      .filter((r) => r['tools:node'] === 'remove')
+      .map((r) => r['android:name']),
+  );
+  const notifyKit = libraries.find((l) => l.name === 'react-native-notify-kit');
+  const notifyManifest = notifyKit && manifestOf(notifyKit);
+  if (!notifyManifest) {
+    report.problems.push('react-native-notify-kit (the radio alarm) is not linked into the Android build');
+  } else {
+    const receivers = xmlBlocks(readFileSync(notifyManifest, 'utf8'), 'receiver');
+    for (const [name, action] of kAlarmReceivers) {
+      const receiver = receivers.find((r) => r.attributes['android:name'] === name);
+      if (!receiver || removed.has(name))
+        report.problems.push(`the radio alarm's receiver ${name} is not in the manifest`);
+      else if (!receiver.attributes['android:exported'])
+        report.problems.push(
+          `receiver ${name} has no android:exported: Android 12+ refuses to install the app`,
+        );
+      else if (action && !receiver.body.includes(`android:name="${action}"`))
+        report.problems.push(`receiver ${name} does not listen to ${action}`);
+    }
+    report.checked.push(
+      `radio alarm: notify-kit receivers ${kAlarmReceivers.map(([n]) => n.split('.').at(-1)).join(', ')}`,
+    );
+  }
+
+  const steps = libraries.find((l) => l.name === 'step-counter');
+  const stepsManifest = steps && manifestOf(steps);
+  const feature = 'android.hardware.sensor.stepcounter';
+  const declared = (xml: string) =>
+    xmlElements(xml, 'uses-feature').filter((f) => f['android:name'] === feature);
+  if (!steps) report.problems.push('the step-counter module (modules/step-counter) is not autolinked');
+  else if (
+    !stepsManifest ||
+    declared(readFileSync(stepsManifest, 'utf8'))[0]?.['android:required'] !== 'false'
+  )
+    report.problems.push(`the step-counter module does not declare ${feature} with android:required="false"`);
+  if (declared(mainManifest).some((f) => f['android:required'] !== 'false'))
+    report.problems.push(
+      `the main manifest requires ${feature}: phones without a step counter could not install the app`,
+    );
+  report.checked.push(`step counter: modules/step-counter linked, ${feature} not required`);
 }
 
 function checkManifests(
@@ -416,6 +496,7 @@ function checkManifests(
   checked.push(`launch screen: splashscreen_logo on ${background}`);
 
   checkServices(mainManifest, libraries, report);
+  checkAlarmAndSteps(mainManifest, libraries, report);
 }
 
 /**

@@ -9,11 +9,12 @@ import notifee, {
   type Event,
 } from 'react-native-notify-kit';
 
+import { settings } from '../../config';
 import { logFailure } from '../../lib/log';
 import type { AlarmPort, AlarmRequest } from './types';
 
 /** The alarm's own notification channel, apart from the media and the station's messages. */
-export const kAlarmChannelId = 'com.example.radio_mivra_app.alarm';
+export const kAlarmChannelId = `${settings.androidAppId}.alarm`;
 const kAlarmChannelName = 'Budzik';
 
 /** notify-kit's triggers and notifications are named by text; the alarm's identity is a number. */
