@@ -1,3 +1,4 @@
+import { notifyListeners } from '../lib/listeners';
 import { debugLog, errorText, logFailure } from '../lib/log';
 import { stepSensor as platformStepSensor } from '../platform/step_sensor';
 import type { StepCountEvent, StepSensorPort, StepSubscription } from '../platform/step_sensor/types';
@@ -198,12 +199,6 @@ export class PedometerService {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (e) {
-        logFailure('Pedometer listener failed: ', e);
-      }
-    }
+    notifyListeners(this.listeners, 'Pedometer listener failed: ');
   }
 }

@@ -1,5 +1,6 @@
 import { nowPlayingOf } from '../data/channels';
 import { kDefaultStation } from '../data/radio_stations';
+import { notifyListeners } from '../lib/listeners';
 import { debugLog, errorText, logFailure } from '../lib/log';
 import type { RadioStation } from '../models/radio_station';
 import { createAudioPort } from '../platform/audio';
@@ -338,13 +339,7 @@ export class RadioPlayerService {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (e) {
-        logFailure('Player listener failed: ', e);
-      }
-    }
+    notifyListeners(this.listeners, 'Player listener failed: ');
   }
 
   private assertUsable(): void {
