@@ -6,7 +6,7 @@ import { kDefaultStation } from './data/radio_stations';
 import { logFailure } from './lib/log';
 import { obtainAppPlayer, onAlarmPlaybackRefused, releaseAppPlayer } from './services/app_player';
 import type { RadioPlayerService } from './services/radio_player';
-import { kPalette } from './theme/app_theme';
+import { kColors } from './theme/app_theme';
 
 const PlayerContext = createContext<RadioPlayerService | null>(null);
 
@@ -65,10 +65,10 @@ export function PlayerProvider({ children, createPlayer }: PlayerProviderProps) 
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button textColor="#FFFFFF" onPress={dismiss}>
+            <Button textColor={kColors.text} onPress={dismiss}>
               Zamknij
             </Button>
-            <Button textColor={kPalette.accent} onPress={startAlarmStation}>
+            <Button textColor={kColors.accent} onPress={startAlarmStation}>
               Włącz radio
             </Button>
           </Dialog.Actions>
@@ -79,6 +79,6 @@ export function PlayerProvider({ children, createPlayer }: PlayerProviderProps) 
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: kPalette.card },
-  text: { color: '#FFFFFF' },
+  dialog: { backgroundColor: kColors.surface },
+  text: { color: kColors.text },
 });

@@ -6,7 +6,7 @@ import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 import { logFailure } from '../lib/log';
 import { useBackClose } from '../lib/use_back_close';
 import { PedometerService } from '../services/pedometer_service';
-import { kPalette, kWhite70 } from '../theme/app_theme';
+import { kColors } from '../theme/app_theme';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -17,7 +17,7 @@ function _buildStatCard(label: string, figure: number, icon: IconName, testID: s
   return (
     <View style={styles.card} testID={testID}>
       <View style={styles.badge}>
-        <MaterialCommunityIcons name={icon} size={24} color="#FFFFFF" />
+        <MaterialCommunityIcons name={icon} size={24} color={kColors.text} />
       </View>
       <View>
         <Text style={styles.label}>{label}</Text>
@@ -68,12 +68,17 @@ export function PedometerStatsPage({ onClose }: { onClose: () => void }) {
   return (
     <View testID="pedometer-stats" style={styles.page}>
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <Appbar.BackAction testID="stats-back" color="#FFFFFF" onPress={close} accessibilityLabel="Wstecz" />
-        <Appbar.Content title="Statystyki kroków" color="#FFFFFF" />
+        <Appbar.BackAction
+          testID="stats-back"
+          color={kColors.text}
+          onPress={close}
+          accessibilityLabel="Wstecz"
+        />
+        <Appbar.Content title="Statystyki kroków" color={kColors.text} />
       </Appbar.Header>
       {isLoading ? (
         <View style={styles.centred}>
-          <ActivityIndicator testID="stats-spinner" color={kPalette.accent} size="large" />
+          <ActivityIndicator testID="stats-spinner" color={kColors.accent} size="large" />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
@@ -87,14 +92,14 @@ export function PedometerStatsPage({ onClose }: { onClose: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: kPalette.night },
-  bar: { backgroundColor: kPalette.night },
+  page: { flex: 1, backgroundColor: kColors.night },
+  bar: { backgroundColor: kColors.night },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 12 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: kPalette.card,
+    backgroundColor: kColors.surface,
     borderRadius: 16,
     padding: 16,
   },
@@ -102,12 +107,12 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: kPalette.accent,
+    backgroundColor: kColors.accent,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 16,
   },
-  label: { color: kWhite70, fontSize: 14 },
-  figure: { color: '#FFFFFF', fontSize: 30, lineHeight: 36, fontWeight: 'bold' },
-  unit: { color: 'rgba(255,255,255,0.5)', fontSize: 12 },
+  label: { color: kColors.dimmedText, fontSize: 14 },
+  figure: { color: kColors.text, fontSize: 30, lineHeight: 36, fontWeight: 'bold' },
+  unit: { color: kColors.faintText, fontSize: 12 },
 });

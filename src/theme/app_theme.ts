@@ -31,8 +31,16 @@ export const kColors = {
   dimmedText: 'rgba(255,255,255,0.7)',
   /** The schedule dialog's other day tabs and its empty states: white at 60 %. */
   inactiveText: 'rgba(255,255,255,0.6)',
+  /** Small print under a figure (the step statistics' unit): white at 50 %. */
+  faintText: 'rgba(255,255,255,0.5)',
   /** Thin lines between list rows. */
   divider: 'rgba(255,255,255,0.12)',
+  /** The thin, faint accent border of a card that leads somewhere (the step tile). */
+  accentBorder: withOpacity(kPalette.accent, 0.25),
+  /** The background of a small value chip in the accent colour (the alarm time). */
+  accentChip: withOpacity(kPalette.accent, 0.15),
+  /** The selected field of the time picker. */
+  accentSelection: withOpacity(kPalette.accent, 0.3),
   /** The press ripple of a button on a colour. */
   ripple: 'rgba(255,255,255,0.3)',
   /** The press ripple of a tab in the accent colour. */

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { kPalette, kWhite70 } from '../../theme/app_theme';
+import { kColors } from '../../theme/app_theme';
 import { stepsText } from '../pedometer_stats_page';
 import { usePedometer } from '../use_pedometer';
 
@@ -24,13 +24,13 @@ export function StepTile({ onOpenStats, gap }: { onOpenStats: () => void; gap: n
         borderless
       >
         <View style={styles.row}>
-          <MaterialCommunityIcons name="walk" size={22} color={kPalette.accent} />
+          <MaterialCommunityIcons name="walk" size={22} color={kColors.accent} />
           <Text style={styles.label}>Kroki dzisiaj:</Text>
           <View style={styles.flex} />
           <Text testID="step-tile-count" style={styles.count}>
             {stepsText(todaySteps)}
           </Text>
-          <MaterialCommunityIcons name="chevron-right" size={20} color={kWhite70} />
+          <MaterialCommunityIcons name="chevron-right" size={20} color={kColors.dimmedText} />
         </View>
       </TouchableRipple>
     </View>
@@ -39,13 +39,13 @@ export function StepTile({ onOpenStats, gap }: { onOpenStats: () => void; gap: n
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: kPalette.card,
+    backgroundColor: kColors.surface,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: 'rgba(255,122,0,0.25)',
+    borderColor: kColors.accentBorder,
   },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  label: { color: kWhite70, marginLeft: 10, fontSize: 15 },
+  label: { color: kColors.dimmedText, marginLeft: 10, fontSize: 15 },
   flex: { flex: 1 },
-  count: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 17, marginRight: 4 },
+  count: { color: kColors.text, fontWeight: 'bold', fontSize: 17, marginRight: 4 },
 });

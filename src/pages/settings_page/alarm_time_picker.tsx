@@ -4,7 +4,7 @@ import { TimePickerModal } from 'react-native-paper-dates';
 
 import { useEscapeKey } from '../../lib/use_escape_key';
 import type { TimeOfDay } from '../../services/alarm_service';
-import { kPalette, kWhite70 } from '../../theme/app_theme';
+import { kColors } from '../../theme/app_theme';
 
 interface OpenPicker {
   readonly initial: TimeOfDay;
@@ -50,13 +50,13 @@ export function AlarmTimePicker({ picker }: { picker: TimePickerHandle }) {
       ...theme,
       colors: {
         ...theme.colors,
-        primary: kPalette.accent,
-        surfaceVariant: kPalette.night,
-        onSurface: '#FFFFFF',
-        onSurfaceVariant: kWhite70,
-        primaryContainer: 'rgba(255,122,0,0.3)',
-        onPrimaryContainer: '#FFFFFF',
-        elevation: { ...theme.colors.elevation, level3: kPalette.card },
+        primary: kColors.accent,
+        surfaceVariant: kColors.night,
+        onSurface: kColors.text,
+        onSurfaceVariant: kColors.dimmedText,
+        primaryContainer: kColors.accentSelection,
+        onPrimaryContainer: kColors.text,
+        elevation: { ...theme.colors.elevation, level3: kColors.surface },
       },
     }),
     [theme],

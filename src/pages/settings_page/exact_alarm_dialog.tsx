@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useEscapeKey } from '../../lib/use_escape_key';
-import { kPalette } from '../../theme/app_theme';
+import { kColors } from '../../theme/app_theme';
 
 /** Why the alarm asks for exact alarms, with the way to the system's setting for them. */
 export function ExactAlarmDialog({
@@ -26,10 +26,10 @@ export function ExactAlarmDialog({
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor="#FFFFFF" onPress={onDismiss}>
+          <Button textColor={kColors.text} onPress={onDismiss}>
             Nie teraz
           </Button>
-          <Button textColor={kPalette.accent} onPress={onOpenSettings}>
+          <Button textColor={kColors.accent} onPress={onOpenSettings}>
             Otwórz ustawienia
           </Button>
         </Dialog.Actions>
@@ -41,7 +41,7 @@ export function ExactAlarmDialog({
 const noop = () => {};
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: kPalette.card },
-  title: { color: '#FFFFFF' },
-  text: { color: '#FFFFFF' },
+  dialog: { backgroundColor: kColors.surface },
+  title: { color: kColors.text },
+  text: { color: kColors.text },
 });

@@ -13,7 +13,7 @@ import {
 } from '../../services/alarm_service';
 import { openPreferences } from '../../services/preferences';
 import { pushTopics } from '../../services/push_topics';
-import { kPalette, kWhite70 } from '../../theme/app_theme';
+import { kColors } from '../../theme/app_theme';
 import { usePedometer } from '../use_pedometer';
 import { AlarmTimePicker, useTimePicker } from './alarm_time_picker';
 import { ExactAlarmDialog } from './exact_alarm_dialog';
@@ -222,9 +222,9 @@ export function SettingsPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
-  title: { color: '#FFFFFF', fontSize: 22, lineHeight: 28, fontWeight: 'bold', marginBottom: 4 },
-  loading: { color: kWhite70, paddingHorizontal: 16, paddingVertical: 18 },
-  divider: { backgroundColor: 'rgba(255,255,255,0.12)', marginHorizontal: 16 },
+  title: { color: kColors.text, fontSize: 22, lineHeight: 28, fontWeight: 'bold', marginBottom: 4 },
+  loading: { color: kColors.dimmedText, paddingHorizontal: 16, paddingVertical: 18 },
+  divider: { backgroundColor: kColors.divider, marginHorizontal: 16 },
   timeRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -233,12 +233,12 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     minHeight: 48,
   },
-  rowTitle: { color: '#FFFFFF', fontSize: 15, lineHeight: 20 },
+  rowTitle: { color: kColors.text, fontSize: 15, lineHeight: 20 },
   chip: {
-    backgroundColor: 'rgba(255,122,0,0.15)',
+    backgroundColor: kColors.accentChip,
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  chipText: { color: kPalette.accent, fontWeight: 'bold', fontSize: 15 },
+  chipText: { color: kColors.accent, fontWeight: 'bold', fontSize: 15 },
 });

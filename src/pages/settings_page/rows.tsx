@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
-import { kPalette, kWhite70 } from '../../theme/app_theme';
+import { kColors } from '../../theme/app_theme';
 
 /** A heading, its one-line explanation and a card holding the section's rows. */
 export function Section({
@@ -52,7 +52,7 @@ export function SwitchRow({
         accessibilityLabel={title}
         value={value}
         onValueChange={onValueChange}
-        color={kPalette.accent}
+        color={kColors.accent}
       />
     </View>
   );
@@ -60,9 +60,9 @@ export function SwitchRow({
 
 const styles = StyleSheet.create({
   section: { marginTop: 12 },
-  heading: { color: '#FFFFFF', fontSize: 16, lineHeight: 20, fontWeight: 'bold' },
-  explanation: { color: kWhite70, fontSize: 12, lineHeight: 16, marginTop: 2, marginBottom: 6 },
-  card: { backgroundColor: kPalette.card, borderRadius: 12, overflow: 'hidden' },
+  heading: { color: kColors.text, fontSize: 16, lineHeight: 20, fontWeight: 'bold' },
+  explanation: { color: kColors.dimmedText, fontSize: 12, lineHeight: 16, marginTop: 2, marginBottom: 6 },
+  card: { backgroundColor: kColors.surface, borderRadius: 12, overflow: 'hidden' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -71,6 +71,6 @@ const styles = StyleSheet.create({
     minHeight: 56,
   },
   texts: { flex: 1, marginRight: 12 },
-  title: { color: '#FFFFFF', fontSize: 15, lineHeight: 20 },
-  subtitle: { color: kWhite70, fontSize: 12, lineHeight: 16 },
+  title: { color: kColors.text, fontSize: 15, lineHeight: 20 },
+  subtitle: { color: kColors.dimmedText, fontSize: 12, lineHeight: 16 },
 });
