@@ -11,6 +11,11 @@ import type { HomePageDeps } from './pages/home_page';
 import { makeFakeAppUpdate } from './platform/app_update/fake';
 import { AudioInterruptedError } from './platform/audio/types';
 import { makeFakeUrlLauncher } from './platform/url_launcher/fake';
+import { makeFakeStepSensor } from './platform/step_sensor/fake';
+import { PlayerProvider } from './player_provider';
+import { AlarmService } from './services/alarm_service';
+import { PedometerService } from './services/pedometer_service';
+import { memoryStorage, PreferencesStore } from './services/preferences';
 import { AppTheme } from './theme/app_theme';
 
 // The real player needs the platform's audio; these tests bring their own.
@@ -90,6 +95,7 @@ let log: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  PedometerService.resetForTests();
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -121,7 +127,9 @@ function renderRoot() {
   const view = render(
     <SafeAreaProvider initialMetrics={kMetrics}>
       <PaperProvider theme={AppTheme.theme}>
-        <VoverUvodeRoot createPlayer={createPlayer} homeDeps={homeDeps} />
+        <PlayerProvider createPlayer={createPlayer}>
+          <VoverUvodeRoot homeDeps={homeDeps} />
+        </PlayerProvider>
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -243,7 +251,7 @@ describe('tabs', () => {
 
     fireEvent.press(screen.getByTestId('tab-settings'));
     expect(screen.queryByTestId('home-scroll')).toBeNull();
-    expect(screen.getByTestId('settings-page')).toHaveTextContent('Ustawienia');
+    expect(screen.getByTestId('settings-page')).toHaveTextContent(/^Ustawienia/);
     await act(async () => jest.advanceTimersByTime(10_000));
     expect(tabs[0]!.calls).toHaveLength(2); // the old tab's timer is gone
 
@@ -267,5 +275,31 @@ describe('tabs', () => {
     expect(createPlayer).toHaveBeenCalledTimes(1);
     unmount();
     expect(player.disposed).toBe(true);
+  });
+});
+
+describe('radio alarm and step statistics on the root screen', () => {
+  it("an alarm that goes off plays on the app's player, and the card shows the club channel", async () => {
+    const { player } = renderRoot();
+    await act(async () => {});
+    const fired = AlarmService._alarmCallback();
+    expect(player.calls.map((c) => c.what)).toEqual(['play mivra_club']);
+    await player.calls[0]!.finish();
+    player.emit(() => {});
+    await fired;
+    expect(card()).toBe('KLUBOWA playing');
+  });
+
+  it('the step tile opens the statistics on top of the root; their back arrow closes them', async () => {
+    const prefs = new PreferencesStore(memoryStorage({ pedometer_enabled: 'true' }));
+    PedometerService.resetForTests({ sensor: makeFakeStepSensor('refused'), preferences: async () => prefs });
+    renderRoot();
+    await act(async () => jest.advanceTimersByTime(100));
+    fireEvent.press(screen.getByTestId('step-tile'));
+    expect(screen.getByTestId('pedometer-stats')).toBeTruthy();
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('stats-back'));
+    expect(screen.queryByTestId('pedometer-stats')).toBeNull();
+    expect(screen.getByTestId('step-tile')).toBeTruthy();
   });
 });

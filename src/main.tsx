@@ -3,7 +3,7 @@ import { registerRootComponent } from 'expo';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, PaperProvider, Text, useTheme } from 'react-native-paper';
+import { BottomNavigation, PaperProvider, useTheme } from 'react-native-paper';
 import { pl, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,9 +12,13 @@ import { debugLog, logFailure } from './lib/log';
 import type { RadioStation } from './models/radio_station';
 import { HomePage, type HomePageDeps } from './pages/home_page';
 import { MorePage } from './pages/more_page';
+import { PedometerStatsPage } from './pages/pedometer_stats_page';
+import { SettingsPage } from './pages/settings_page';
 import { AudioInterruptedError } from './platform/audio/types';
 import { startupPlatform } from './platform/startup';
-import { RadioPlayerService } from './services/radio_player';
+import { PlayerProvider, usePlayer } from './player_provider';
+import { AlarmService } from './services/alarm_service';
+import type { AppPlayer } from './services/app_player';
 import { startPlatform } from './startup';
 import { AppTheme, kColors, type MivraTheme } from './theme/app_theme';
 import { MessageBar, barMessage, type BarMessage } from './widgets/message_bar';
@@ -23,22 +27,22 @@ import { MessageBar, barMessage, type BarMessage } from './widgets/message_bar';
 registerTranslation('pl', pl);
 
 /**
- * The second half of start-up, run beside the first frames. For now it only marks its start; the
- * advertising service, the radio alarm, local notifications and push messaging come up here.
+ * The second half of start-up, run beside the first frames: the radio alarm is armed again; the
+ * advertising service, local notifications and push messaging come up here too.
  */
 async function _initBackgroundServices(): Promise<void> {
   debugLog('Init background services start');
+  try {
+    await new AlarmService().init();
+  } catch (e) {
+    logFailure('AlarmService init failed: ', e);
+  }
 }
 
 /** What the root screen uses of its player. */
-export type RootPlayer = Pick<
-  RadioPlayerService,
-  'playStation' | 'togglePlayPause' | 'isPlaying' | 'currentStation' | 'addListener' | 'dispose'
->;
+export type RootPlayer = AppPlayer;
 
 export interface VoverUvodeRootProps {
-  /** Makes the app's one player; a `RadioPlayerService` unless a test brings its own. */
-  createPlayer?: () => RootPlayer;
   /** Outside parties of the Start tab, for tests. */
   homeDeps?: HomePageDeps;
 }
@@ -58,34 +62,23 @@ const kTabs: TabRoute[] = [
   { key: 'info', title: 'Info', icon: 'information', testID: 'tab-info' },
 ];
 
-/** The Settings tab's place: its title, until the tab's own screen comes. */
-function _SettingsPage() {
-  return (
-    <View testID="settings-page" style={styles.centred}>
-      <Text variant="headlineSmall" style={styles.bold}>
-        Ustawienia
-      </Text>
-    </View>
-  );
-}
-
-const createRadioPlayer = (): RootPlayer => new RadioPlayerService();
-
 /**
- * The root screen: the gradient, the selected tab in the safe area, the bottom bar. It owns the
- * app's one player and the current channel and playing flag that the Start tab shows.
+ * The root screen: the gradient, the selected tab in the safe area, the bottom bar, and the step
+ * statistics on top when they are open. It plays through the app's one player (`usePlayer`) and keeps
+ * the current channel and playing flag that the Start tab shows.
  */
-export function VoverUvodeRoot({ createPlayer = createRadioPlayer, homeDeps }: VoverUvodeRootProps) {
+export function VoverUvodeRoot({ homeDeps }: VoverUvodeRootProps) {
   const [_currentStation, setCurrentStation] = useState<RadioStation | null>(null);
   const [_isPlaying, setIsPlaying] = useState(false);
   const [_currentTab, setCurrentTab] = useState<TabKind>('start');
   const [message, setMessage] = useState<BarMessage | null>(null);
+  const [statsOpen, setStatsOpen] = useState(false);
+  const player = usePlayer();
   const _radioPlayer = useRef<RootPlayer | null>(null);
   const mounted = useRef(false);
   // Calls to the player still running, and the number of the latest one started.
   const pending = useRef(0);
   const latest = useRef(0);
-  const [makePlayer] = useState(() => createPlayer);
   const insets = useSafeAreaInsets();
   const { bottomBar } = useTheme<MivraTheme>();
 
@@ -96,20 +89,27 @@ export function VoverUvodeRoot({ createPlayer = createRadioPlayer, homeDeps }: V
 
   useEffect(() => {
     mounted.current = true;
-    const player = makePlayer();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!player) return;
     _radioPlayer.current = player;
-    // Changes from outside (lock screen, media keys, the browser's controls) show at once; while a
-    // call of ours runs, its own completion copies the state back instead.
+    // A player that an alarm started before the screens came up is shown as it plays.
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the player is an outside object
+    if (player.currentStation) copyFrom(player);
+    // Changes from outside (lock screen, media keys, the browser's controls, the radio alarm) show
+    // at once; while a call of ours runs, its own completion copies the state back instead.
     const unsubscribe = player.addListener(() => {
       if (pending.current === 0) copyFrom(player);
     });
     return () => {
-      mounted.current = false;
       unsubscribe();
       _radioPlayer.current = null;
-      player.dispose();
     };
-  }, [makePlayer, copyFrom]);
+  }, [player, copyFrom]);
 
   /** Runs one call on the player, then shows the player's real state, failed or not. */
   const runOnPlayer = useCallback(
@@ -154,6 +154,8 @@ export function VoverUvodeRoot({ createPlayer = createRadioPlayer, homeDeps }: V
   );
 
   const dismissMessage = useCallback(() => setMessage(null), []);
+  const openStats = useCallback(() => setStatsOpen(true), []);
+  const closeStats = useCallback(() => setStatsOpen(false), []);
   const onTabPress = useCallback(({ route }: { route: TabRoute }) => setCurrentTab(route.key), []);
 
   let content: ReactElement;
@@ -167,11 +169,12 @@ export function VoverUvodeRoot({ createPlayer = createRadioPlayer, homeDeps }: V
         onSelectStation={_onSelectStation}
         onTogglePlayPause={_onTogglePlayPause}
         hasStation={_currentStation !== null}
+        onOpenStepStats={openStats}
         deps={homeDeps}
       />
     );
   } else if (_currentTab === 'settings') {
-    content = <_SettingsPage key="settings" />;
+    content = <SettingsPage key="settings" />;
   } else {
     content = <MorePage key="info" />;
   }
@@ -209,6 +212,11 @@ export function VoverUvodeRoot({ createPlayer = createRadioPlayer, homeDeps }: V
         style={{ backgroundColor: bottomBar.background }}
         activeIndicatorStyle={styles.noIndicator}
       />
+      {statsOpen && (
+        <View style={[StyleSheet.absoluteFill, styles.overlay, { paddingTop: insets.top }]}>
+          <PedometerStatsPage onClose={closeStats} />
+        </View>
+      )}
     </View>
   );
 }
@@ -217,17 +225,19 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   body: { flex: 1 },
   noIndicator: { backgroundColor: kColors.none },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  bold: { fontWeight: 'bold', color: kColors.text },
+  // The statistics screen hides the gradient and the bar: a full screen of its own.
+  overlay: { backgroundColor: kColors.night },
 });
 
 const kRoot = <VoverUvodeRoot />;
 
-/** The app frame: the one theme, the Polish locale, the safe area. */
+/** The app frame: the one theme, the Polish locale, the safe area, the app's one player. */
 export function VoverUvodeApp() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.theme}>{kRoot}</PaperProvider>
+      <PaperProvider theme={AppTheme.theme}>
+        <PlayerProvider>{kRoot}</PlayerProvider>
+      </PaperProvider>
     </SafeAreaProvider>
   );
 }

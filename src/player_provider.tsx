@@ -4,24 +4,28 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { kDefaultStation } from './data/radio_stations';
 import { logFailure } from './lib/log';
-import { obtainAppPlayer, onAlarmPlaybackRefused, releaseAppPlayer } from './services/app_player';
-import type { RadioPlayerService } from './services/radio_player';
+import {
+  obtainAppPlayer,
+  onAlarmPlaybackRefused,
+  releaseAppPlayer,
+  type AppPlayer,
+} from './services/app_player';
 import { kColors } from './theme/app_theme';
 
-const PlayerContext = createContext<RadioPlayerService | null>(null);
+const PlayerContext = createContext<AppPlayer | null>(null);
 
 /**
  * The app's one player, for the screens below: null until the provider has set it up (after its
  * first frame), then the same player until the provider goes.
  */
-export function usePlayer(): RadioPlayerService | null {
+export function usePlayer(): AppPlayer | null {
   return useContext(PlayerContext);
 }
 
 export interface PlayerProviderProps {
   children: ReactNode;
   /** Makes the player when the runtime has none; a `RadioPlayerService` unless a test brings its own. */
-  createPlayer?: () => RadioPlayerService;
+  createPlayer?: () => AppPlayer;
 }
 
 /**
@@ -30,7 +34,7 @@ export interface PlayerProviderProps {
  * already. When the browser refuses to let the alarm start audio without a tap, it offers the tap.
  */
 export function PlayerProvider({ children, createPlayer }: PlayerProviderProps) {
-  const [player, setPlayer] = useState<RadioPlayerService | null>(null);
+  const [player, setPlayer] = useState<AppPlayer | null>(null);
   const [alarmRefused, setAlarmRefused] = useState(false);
   const [makePlayer] = useState(() => createPlayer);
 

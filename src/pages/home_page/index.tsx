@@ -19,6 +19,7 @@ import { useDecibelController } from './decibel_background';
 import { Header } from './header';
 import { NameDaysInfo } from './name_days_info';
 import { StationsCarousel } from './stations_carousel';
+import { StepTile } from './step_tile';
 import { useNowPlaying } from './use_now_playing';
 import { kColors } from '../../theme/app_theme';
 
@@ -44,8 +45,12 @@ export interface HomePageProps {
   onTogglePlayPause: () => void;
   /** True exactly when `currentStation` is set; it only adds room at the bottom. */
   hasStation: boolean;
+  /** Opens the step statistics on top of the root screen (a tap on the step tile). */
+  onOpenStepStats?: () => void;
   deps?: HomePageDeps;
 }
+
+const noop = () => {};
 
 /** A window lower than this is compact: smaller gaps and logo. */
 export const kCompactHeight = 700;
@@ -75,8 +80,8 @@ function useToday(): Date {
 }
 
 /**
- * The Start tab: the header, the current-station card, the channel heading with the name days and
- * the channel tiles. It refreshes the ten now-playing texts at once, every 5 s while shown, and
+ * The Start tab: the header, the current-station card, the step tile, the channel heading with the
+ * name days and the channel tiles. It refreshes the ten now-playing texts at once, every 5 s while shown, and
  * again whenever the current channel changes.
  */
 export const HomePage = memo(function HomePage({
@@ -86,6 +91,7 @@ export const HomePage = memo(function HomePage({
   onSelectStation,
   onTogglePlayPause,
   hasStation,
+  onOpenStepStats = noop,
   deps,
 }: HomePageProps) {
   const [{ _stationInfoService, appUpdate, urlLauncher }] = useState(() => ({
@@ -172,7 +178,8 @@ export const HomePage = memo(function HomePage({
           onShowGreetings={_showGreetingsDialog}
         />
         <View testID="home-gap" style={{ height: gap }} />
-        {/* The step tile and the banner stand here, between the card and the channel heading. */}
+        <StepTile onOpenStats={onOpenStepStats} gap={gap} />
+        {/* The banner stands here, between the step tile and the channel heading. */}
         <View style={styles.headingRow}>
           <Text variant="titleMedium" style={styles.heading}>
             Kanały Mivra
