@@ -11,6 +11,7 @@ import notifee, {
 
 import { settings } from '../../config';
 import { logFailure } from '../../lib/log';
+import { addNotifyKitEventListener } from '../notify_kit/events.native';
 import type { AlarmPort, AlarmRequest } from './types';
 
 /** The alarm's own notification channel, apart from the media and the station's messages. */
@@ -21,7 +22,7 @@ const kAlarmChannelName = 'Budzik';
 const idText = (id: number) => String(id);
 
 let _callback: (() => Promise<void>) | null = null;
-let _foregroundUnsubscribe: (() => void) | null = null;
+let _stopListening: (() => void) | null = null;
 
 /** Whether `event` is an alarm of ours going off (its notification being delivered). */
 function isAlarmDelivery(event: Event): boolean {
@@ -97,9 +98,7 @@ export const alarmPort: AlarmPort = {
 
   setAlarmCallback(callback) {
     _callback = callback;
-    notifee.onBackgroundEvent(onEvent);
-    _foregroundUnsubscribe?.();
-    _foregroundUnsubscribe = notifee.onForegroundEvent((event) => void onEvent(event));
+    _stopListening ??= addNotifyKitEventListener(onEvent);
   },
 
   async exactAlarmAccess() {
