@@ -11,6 +11,7 @@ import notifee, {
 
 import { settings } from '../../config';
 import { logFailure } from '../../lib/log';
+import { kColors } from '../../theme/app_theme';
 import { addNotifyKitEventListener } from '../notify_kit/events.native';
 import type { AlarmPort, AlarmRequest } from './types';
 
@@ -82,6 +83,9 @@ export const alarmPort: AlarmPort = {
         body: request.notification.body,
         android: {
           channelId: kAlarmChannelId,
+          // The station's status-bar icon; notify-kit falls back to the launcher icon without it.
+          smallIcon: 'ic_stat_voveruvode',
+          color: kColors.accent,
           pressAction: { id: 'default', launchActivity: 'default' },
           autoCancel: true,
         },
