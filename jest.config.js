@@ -4,7 +4,7 @@ process.env.TZ = 'Europe/Warsaw';
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src', '<rootDir>/dev-station', '<rootDir>/tests'],
+  roots: ['<rootDir>/src', '<rootDir>/dev-station', '<rootDir>/tests', '<rootDir>/plugins'],
   testEnvironment: '<rootDir>/tests/node_fetch_environment.js',
   watchman: false,
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
