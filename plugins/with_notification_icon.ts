@@ -96,16 +96,26 @@ export function drawStatusIcon(logo: PNG, size: number): PNG {
   return icon;
 }
 
-/** Writes the icon into `resDir`/drawable-<density>/ for every density; returns the files written. */
+/**
+ * Writes the icon into `resDir`/drawable-<density>/ for every density, and a keep rule so that
+ * resource shrinking leaves it in although the code names it only as text. Returns the icons written.
+ */
 export function writeNotificationIcons(logoFile: string, resDir: string): string[] {
   const logo = PNG.sync.read(readFileSync(logoFile));
-  return Object.entries(kDensities).map(([density, size]) => {
+  const files = Object.entries(kDensities).map(([density, size]) => {
     const dir = path.join(resDir, `drawable-${density}`);
     mkdirSync(dir, { recursive: true });
     const file = path.join(dir, `${kIconName}.png`);
     writeFileSync(file, PNG.sync.write(drawStatusIcon(logo, size)));
     return file;
   });
+  mkdirSync(path.join(resDir, 'raw'), { recursive: true });
+  writeFileSync(
+    path.join(resDir, 'raw', `${kIconName}_keep.xml`),
+    '<?xml version="1.0" encoding="utf-8"?>\n' +
+      `<resources xmlns:tools="http://schemas.android.com/tools" tools:keep="@drawable/${kIconName}" />\n`,
+  );
+  return files;
 }
 
 const kFirebaseIconKey = 'com.google.firebase.messaging.default_notification_icon';

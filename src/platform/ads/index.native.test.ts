@@ -33,6 +33,7 @@ jest.mock('react-native-google-mobile-ads', () => ({
 function freshPort(): AdsPort {
   let port!: AdsPort;
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     port = (require('./index.native') as typeof import('./index.native')).adsPort;
   });
   return port;
