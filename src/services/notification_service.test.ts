@@ -2,6 +2,7 @@ import notifee, { AndroidImportance, AndroidVisibility } from 'react-native-noti
 
 import { localNotifications } from '../platform/notifications/index.native';
 import { makeFakeLocalNotifications } from '../platform/notifications/fake';
+import { createMediaChannel } from './media_channel';
 import { NotificationService } from './notification_service';
 
 // The library's own mock stands at its native boundary; what it is asked to display is kept by id,
@@ -113,4 +114,21 @@ it('on a platform without the Android part, initNotification only sets the defau
   await NotificationService.resetForTests(fake.client).initNotification();
   expect(fake.calls).toEqual(['initialize']);
   expect(fake.state.defaultIcon).toBe('@drawable/ic_stat_voveruvode');
+});
+
+it('names the player\'s media channel "Radio Mivra": low importance, silent', async () => {
+  await createMediaChannel('Radio Mivra', localNotifications);
+  expect(createChannel.mock.calls).toEqual([
+    [
+      {
+        id: 'expo_audio_channel',
+        name: 'Radio Mivra',
+        importance: AndroidImportance.LOW,
+        badge: false,
+        bypassDnd: false,
+        vibration: false,
+        lights: false,
+      },
+    ],
+  ]);
 });
