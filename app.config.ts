@@ -19,6 +19,7 @@ export const kAndroidPermissions = [
   'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.ACTIVITY_RECOGNITION',
   'android.permission.ACCESS_NETWORK_STATE',
+  'com.google.android.gms.permission.AD_ID',
 ];
 
 /** Permissions that libraries or the project template add on their own and the app must not ask for. */
@@ -103,6 +104,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       output: 'single',
     },
     plugins: [
+      // Firebase's plugin needs a google-services.json; a build without one has no push messaging.
+      ...(settings.googleServicesFile ? ['@react-native-firebase/app'] : []),
+      [
+        'react-native-google-mobile-ads',
+        // The app has no iOS build; the service's published iOS test id keeps the plugin quiet.
+        { androidAppId: settings.admobAppId, iosAppId: 'ca-app-pub-3940256099942544~1458002511' },
+      ],
+      ['./plugins/with_notification_icon', { logo: './assets/img/logo.png' }],
       // The launch screen: the station's logo on night. Android 12+ shows the icon inside a circle of
       // 192 dp in a 288 dp canvas, so the square logo is at most 192 / sqrt(2) = 135 dp wide to stay whole.
       [

@@ -83,13 +83,52 @@ export function pinnedKotlin(gradle: string): string | null {
  * machines cannot download to read. A compiler reads metadata up to one minor version newer than
  * itself.
  */
-export const kKnownKotlinMetadata: { artifact: RegExp; needs: string; source: string }[] = [
+export const kKnownKotlinMetadata: {
+  artifact: RegExp;
+  needs: string;
+  source: string;
+  severity: Severity;
+}[] = [
   {
     artifact: /com\.google\.firebase:firebase-bom:(3[5-9]|[4-9]\d)\./,
     needs: '2.3',
     source: 'Firebase BoM 35 and later are built with Kotlin 2.3',
+    severity: 'fail',
+  },
+  {
+    // The library skips the metadata check for its own module, which uses only the SDK's Java API;
+    // the app builds unless the SDK also brings a kotlin-stdlib the project's compiler cannot read.
+    artifact: /com\.google\.android\.gms:play-services-ads:(25\.([4-9]|\d\d)|2[6-9]|[3-9]\d)/,
+    needs: '2.3',
+    source:
+      'Google Mobile Ads 25.4 and later ship Kotlin 2.3 metadata (the library compiles with -Xskip-metadata-version-check; check the kotlin-stdlib the app resolves)',
+    severity: 'warn',
   },
 ];
+
+/**
+ * The SDK versions that Invertase's libraries keep in package.json (`sdkVersions.android`) and
+ * their Gradle files read by key, as the Maven coordinates they stand for.
+ */
+const kSdkVersionArtifacts: Record<string, string> = {
+  firebase: 'com.google.firebase:firebase-bom',
+  googleMobileAds: 'com.google.android.gms:play-services-ads',
+};
+
+/** A library's Gradle file, with the SDK versions it reads from its package.json written out. */
+export function gradleWithSdkVersions(gradle: string, packageJson: string): string {
+  let sdk: Record<string, unknown> = {};
+  try {
+    const parsed = JSON.parse(packageJson) as { sdkVersions?: { android?: Record<string, unknown> } };
+    sdk = parsed.sdkVersions?.android ?? {};
+  } catch {
+    return gradle;
+  }
+  const lines = Object.entries(kSdkVersionArtifacts)
+    .filter(([key]) => typeof sdk[key] === 'string')
+    .map(([key, artifact]) => `// package.json sdkVersions: ${artifact}:${String(sdk[key])}`);
+  return lines.length ? `${gradle}\n${lines.join('\n')}\n` : gradle;
+}
 
 /** The Kotlin findings of one library's Gradle file against the project's Kotlin. */
 export function kotlinFindings(library: string, gradle: string, projectKotlin: string): Finding[] {
@@ -108,7 +147,7 @@ export function kotlinFindings(library: string, gradle: string, projectKotlin: s
     if (known.artifact.test(gradle) && newerMinor(known.needs, readable)) {
       findings.push({
         library,
-        severity: 'fail',
+        severity: known.severity,
         text: `${known.source}; React Native compiles with ${projectKotlin}, which reads metadata up to ${readable}`,
       });
     }
@@ -288,9 +327,12 @@ function versionOf(libraryDir: string): string {
 }
 
 function gradleOf(dir: string): string {
+  const packageFile = path.join(dir, '..', 'package.json');
+  const packageJson = existsSync(packageFile) ? readFileSync(packageFile, 'utf8') : '{}';
   for (const name of ['build.gradle', 'build.gradle.kts']) {
     const file = path.join(dir, name);
-    if (existsSync(file) && statSync(file).isFile()) return readFileSync(file, 'utf8');
+    if (existsSync(file) && statSync(file).isFile())
+      return gradleWithSdkVersions(readFileSync(file, 'utf8'), packageJson);
   }
   return '';
 }

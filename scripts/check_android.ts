@@ -33,6 +33,7 @@ import {
   properties,
   reportedVersions,
 } from './android_bytecode';
+import { checkPushAndAds } from './check_push_ads';
 
 /** The permissions the app needs, and no others. */
 export const kExpectedPermissions = [
@@ -45,6 +46,7 @@ export const kExpectedPermissions = [
   'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.ACTIVITY_RECOGNITION',
   'android.permission.ACCESS_NETWORK_STATE',
+  'com.google.android.gms.permission.AD_ID',
 ];
 
 const root = path.resolve(__dirname, '..');
@@ -160,6 +162,9 @@ type Report = Pick<AndroidCheckResult, 'checked' | 'problems' | 'warnings'>;
 const kBundleDir = '.android-bundle';
 
 const kOfflineEnv = { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+
+/** A Firebase configuration with fake ids, for prebuilding as a release with push messaging would. */
+const kSampleGoogleServices = './tests/fixtures/google-services.json';
 
 /**
  * Lines of `expo prebuild` output that warn: a config plugin that could not apply a setting (for
@@ -557,7 +562,9 @@ export async function checkAndroid(): Promise<AndroidCheckResult> {
       filter: (src) => !kNotCopied.has(path.relative(root, src).split(path.sep)[0] ?? ''),
     });
     symlinkSync(nodeModules, path.join(work, 'node_modules'), 'dir');
-    const env = { ...process.env, ...kOfflineEnv };
+    // The build is checked with the sample Firebase configuration (fake ids), as a release is made;
+    // the build without one is prebuilt and checked after.
+    const env = { ...process.env, ...kOfflineEnv, MIVRA_GOOGLE_SERVICES_FILE: kSampleGoogleServices };
     const reactNativeVersion = (
       JSON.parse(readFileSync(path.join(nodeModules, 'react-native', 'package.json'), 'utf8')) as {
         version: string;
@@ -616,8 +623,24 @@ export async function checkAndroid(): Promise<AndroidCheckResult> {
       (await run('npx', ['expo', 'config', '--json', '--type', 'public'], work, env)).stdout,
     ) as {
       android?: { package?: string };
+      extra?: { settings?: { admobAppId?: string } };
     };
     checkManifests(work, config.android?.package, libraries, report);
+    const pushAndAds = (withFirebase: boolean) => {
+      const r = checkPushAndAds({
+        work,
+        libraries: libraries.flatMap((l) => {
+          const file = manifestOf(l);
+          return file ? [{ name: l.name, file }] : [];
+        }),
+        admobAppId: config.extra?.settings?.admobAppId ?? '(no admobAppId in the app config)',
+        withFirebase,
+        xmlElements,
+      });
+      report.checked.push(...r.checked);
+      report.problems.push(...r.problems);
+    };
+    pushAndAds(true);
     checkAudioFocus(report);
     checkUpdateLaunches(libraries, report);
 
@@ -634,6 +657,16 @@ export async function checkAndroid(): Promise<AndroidCheckResult> {
     report.problems.push(...findings.filter((f) => f.severity === 'fail').map(line));
     report.warnings.push(...findings.filter((f) => f.severity === 'warn').map(line));
     await compiled;
+
+    // A build made without google-services.json prebuilds too, and has no Google services applied.
+    rmSync(path.join(work, 'android'), { recursive: true, force: true });
+    const bare = await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], work, {
+      ...env,
+      MIVRA_GOOGLE_SERVICES_FILE: '',
+    });
+    for (const w of prebuildWarnings(`${bare.stdout}\n${bare.stderr}`))
+      report.problems.push(`expo prebuild without google-services.json warns: ${w}`);
+    pushAndAds(false);
     return { ...report, table: formatTable(rows, kotlin) };
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import {
   cleanupFindings,
   importFindings,
+  gradleWithSdkVersions,
   kotlinFindings,
   pinnedKotlin,
   receiverFindings,
@@ -155,6 +156,26 @@ describe('Kotlin', () => {
   ])('%s', (_case, gradle, pinned, expected) => {
     expect(pinnedKotlin(gradle)).toBe(pinned);
     expect(severities(kotlinFindings('lib', gradle, '2.1.20'))).toEqual(expected);
+  });
+
+  // Invertase's Gradle files read the SDK versions from package.json by key.
+  const firebaseGradle =
+    'implementation platform("com.google.firebase:firebase-bom:${ReactNative.ext.getVersion("firebase", "bom")}")';
+  const adsGradle =
+    'implementation("com.google.android.gms:play-services-ads:${ReactNative.ext.getVersion("googleMobileAds", "sdk")}")';
+  it.each([
+    ['@react-native-firebase 26 (BoM 34)', firebaseGradle, { firebase: '34.18.0' }, []],
+    ['@react-native-firebase 27 (BoM 35)', firebaseGradle, { firebase: '35.0.2' }, ['fail']],
+    ['Google Mobile Ads 24', adsGradle, { googleMobileAds: '24.6.0' }, []],
+    [
+      'Google Mobile Ads 25.5, whose library skips the check',
+      adsGradle,
+      { googleMobileAds: '25.5.0' },
+      ['warn'],
+    ],
+  ])('%s, from package.json', (_case, gradle, android, expected) => {
+    const resolved = gradleWithSdkVersions(gradle, JSON.stringify({ sdkVersions: { android } }));
+    expect(severities(kotlinFindings('lib', resolved, '2.1.20'))).toEqual(expected);
   });
 });
 

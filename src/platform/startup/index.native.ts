@@ -1,4 +1,6 @@
 import { settings } from '../../config';
+import { createMediaChannel } from '../../services/media_channel';
+import { messagingPort } from '../messaging';
 import type { StartupPlatform } from './types';
 
 export const startupPlatform: StartupPlatform = {
@@ -7,15 +9,17 @@ export const startupPlatform: StartupPlatform = {
   // Alarms are exact AlarmManager triggers set when armed; there is no process-wide set-up to run.
   initAlarmManager: async () => true,
 
+  // The default Firebase app comes up natively from google-services.json. A build without that file
+  // has no push messaging, which start-up reports once, with the push block; a build with it whose
+  // app did not come up fails here.
   async initFirebase() {
-    if (!settings.googleServicesFile) {
-      throw new Error('no Firebase configuration in this build (MIVRA_GOOGLE_SERVICES_FILE not set)');
-    }
+    const unavailable = messagingPort.unavailableReason();
+    if (settings.googleServicesFile && unavailable) throw new Error(unavailable);
   },
 
-  async initBackgroundAudio() {
-    // The media notification and its channel belong to expo-audio's playback service, which names
-    // its own channel; the mode below keeps playing with the screen off. 'doNotMix' is the one mode
+  async initBackgroundAudio(config) {
+    // The media notification belongs to expo-audio's playback service, on a channel of its own id;
+    // the mode below keeps playing with the screen off. 'doNotMix' is the one mode
     // that takes the audio focus for playback: expo-audio asks for AUDIOFOCUS_GAIN_TRANSIENT there,
     // which lets other apps resume by themselves when we pause; patches/expo-audio+*.patch makes it
     // AUDIOFOCUS_GAIN, as music players take ('duckOthers' asks for a transient, ducking focus and
@@ -29,5 +33,7 @@ export const startupPlatform: StartupPlatform = {
       allowsRecording: false,
       shouldRouteThroughEarpiece: false,
     });
+    // That channel, created before the first playback so that the system's settings show its name.
+    await createMediaChannel(config.notificationChannelName);
   },
 };
