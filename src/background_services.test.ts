@@ -16,6 +16,7 @@ function setUp(broken: Broken[] = [], messaging = makeFakeMessaging()) {
   const local = makeFakeLocalNotifications();
   const notifications = NotificationService.resetForTests(local.client);
   const services: BackgroundServices = {
+    whenInFront: async () => {},
     startAds() {
       events.push('<ads start>');
       if (broken.includes('ads-at-once')) throw new Error('no ads module');
@@ -128,4 +129,17 @@ it.each<[Broken, string]>([
   const { services, events } = setUp([broken]);
   await expect(run(services)).resolves.toBeUndefined();
   expect(events.slice(-2)).toEqual(['<ads start>', line]);
+});
+
+it('started for background work alone, it waits until the app comes to the front', async () => {
+  const { services, events } = setUp();
+  let inFront!: () => void;
+  services.whenInFront = () => new Promise<void>((resolve) => (inFront = resolve));
+  const started = _initBackgroundServices(services);
+  jest.advanceTimersByTime(kAdsStartDelayMs * 5);
+  await new Promise((r) => setImmediate(r));
+  expect(events).toEqual([]);
+  inFront();
+  await started;
+  expect(events.slice(0, 2)).toEqual(['Init background services start', '<alarm init>']);
 });

@@ -8,6 +8,11 @@ export const kAdsStartDelayMs = 2000;
 
 /** What the second half of start-up brings up. */
 export interface BackgroundServices {
+  /**
+   * Resolves when the app is in the foreground. The consent form and the permission question need
+   * a screen, so the services wait for one when the process was started for background work.
+   */
+  whenInFront(): Promise<void>;
   /** Starts the advertising service (consent first); the start is not waited for. */
   startAds(): Promise<void>;
   /** Re-arms the radio alarm. */
@@ -34,6 +39,7 @@ function startAdsLater(services: BackgroundServices): void {
  * with its prefix. Nothing leaves it.
  */
 export async function _initBackgroundServices(services: BackgroundServices): Promise<void> {
+  await services.whenInFront();
   debugLog('Init background services start');
   startAdsLater(services);
   try {
