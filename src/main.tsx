@@ -8,7 +8,7 @@ import { pl, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kRadioStations } from './data/radio_stations';
-import { debugLog, logFailure } from './lib/log';
+import { logFailure } from './lib/log';
 import type { RadioStation } from './models/radio_station';
 import { HomePage, type HomePageDeps } from './pages/home_page';
 import { MorePage } from './pages/more_page';
@@ -19,6 +19,11 @@ import { startupPlatform } from './platform/startup';
 import { PlayerProvider, usePlayer } from './player_provider';
 import { AlarmService } from './services/alarm_service';
 import type { AppPlayer } from './services/app_player';
+import { _initBackgroundServices as initBackgroundServices } from './background_services';
+import { whenInFront } from './lib/when_in_front';
+import { adsPort } from './platform/ads';
+import { messagingPort } from './platform/messaging';
+import { NotificationService } from './services/notification_service';
 import { startPlatform } from './startup';
 import { AppTheme, kColors, type MivraTheme } from './theme/app_theme';
 import { MessageBar, barMessage, type BarMessage } from './widgets/message_bar';
@@ -27,16 +32,17 @@ import { MessageBar, barMessage, type BarMessage } from './widgets/message_bar';
 registerTranslation('pl', pl);
 
 /**
- * The second half of start-up, run beside the first frames: the radio alarm is armed again; the
- * advertising service, local notifications and push messaging come up here too.
+ * The second half of start-up, run beside the first frames over the platform's services: the
+ * advertising service 2 s later, the radio alarm, local notifications and push messaging.
  */
-async function _initBackgroundServices(): Promise<void> {
-  debugLog('Init background services start');
-  try {
-    await new AlarmService().init();
-  } catch (e) {
-    logFailure('AlarmService init failed: ', e);
-  }
+function _initBackgroundServices(): Promise<void> {
+  return initBackgroundServices({
+    whenInFront,
+    startAds: () => adsPort.start(),
+    initAlarm: () => new AlarmService().init(),
+    notifications: () => NotificationService.instance,
+    messaging: messagingPort,
+  });
 }
 
 /** What the root screen uses of its player. */

@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { AppState } from 'react-native';
 
 import { main, VoverUvodeApp } from './main';
 import { makeFakeStartup, type FakeStartupStep as Step } from './platform/startup/fake';
@@ -14,6 +15,10 @@ jest.mock('./platform/startup', () => ({
     return mockPlatform;
   },
 }));
+// The background services over the libraries' boundaries: no Firebase configuration in this build.
+jest.mock('react-native-notify-kit', () => jest.requireActual('react-native-notify-kit/jest-mock'));
+jest.mock('@react-native-firebase/app', () => ({ getApps: () => [] }));
+jest.mock('./platform/ads', () => ({ adsPort: { start: async () => {} } }));
 
 const kPrefixes: Record<Step, string> = {
   alarm: 'AndroidAlarmManager init failed: ',
@@ -102,13 +107,20 @@ describe('main', () => {
   let log: string[];
   beforeEach(() => {
     log = [];
+    Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
     jest.spyOn(console, 'log').mockImplementation((line: unknown) => log.push(String(line)));
     jest.mocked(registerRootComponent).mockReset();
     jest.mocked(registerRootComponent).mockImplementation(() => log.push('<app started>'));
   });
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 
   it('registers the app before any start-up step has answered, then runs the guarded steps in order', async () => {
+    // Time runs as usual; the ads service's 2 s timer is dropped after the test.
+    jest.useFakeTimers({ advanceTimers: true });
     mockPlatform = makeFakeStartup(['alarm', 'firebase', 'audio'], { later: true });
     const done = main();
     // Still in the turn that called main: no native answer can have come.
@@ -116,12 +128,14 @@ describe('main', () => {
     expect(mockPlatform.calls).toEqual(['alarm']);
     await done;
     expect(mockPlatform.calls).toEqual(['alarm', 'firebase', 'audio']);
+    await new Promise((r) => setTimeout(r, 20));
     expect(log.filter((l) => !/^Error: /.test(l))).toEqual([
       '<app started>',
       'AndroidAlarmManager init failed: Error: alarm broken',
       'Firebase init failed: Error: firebase broken',
       'FakeAudio init failed: Error: audio broken',
       'Init background services start',
+      'FCM not available: this build has no Firebase configuration (MIVRA_GOOGLE_SERVICES_FILE was not set)',
     ]);
   });
 

@@ -4,7 +4,7 @@ import { List, Text } from 'react-native-paper';
 import { logFailure } from '../lib/log';
 import { adsPort } from '../platform/ads';
 import type { AdsPort } from '../platform/ads/types';
-import { AppTheme } from '../theme/app_theme';
+import { kColors } from '../theme/app_theme';
 
 export const kPrivacyRowTitle = 'Prywatność reklam';
 export const kPrivacyRowFailure = 'Nie udało się otworzyć ustawień prywatności.';
@@ -48,7 +48,7 @@ export function AdPrivacyRow({ ads = adsPort }: { ads?: AdsPort }) {
         onPress={() => void open()}
       />
       {failed ? (
-        <Text style={{ color: AppTheme.theme.colors.error }} testID="ad-privacy-failure">
+        <Text style={{ color: kColors.error }} testID="ad-privacy-failure">
           {kPrivacyRowFailure}
         </Text>
       ) : null}

@@ -6,11 +6,13 @@ import { kDefaultStation, kRadioStations } from '../../data/radio_stations';
 import { debugLog, errorText, logFailure } from '../../lib/log';
 import type { RadioStation } from '../../models/radio_station';
 import { appUpdate as platformAppUpdate } from '../../platform/app_update';
+import type { AdsPort } from '../../platform/ads/types';
 import type { AppUpdate } from '../../platform/app_update/types';
 import { urlLauncher as platformUrlLauncher } from '../../platform/url_launcher';
 import type { UrlLauncher } from '../../platform/url_launcher/types';
 import { PedometerService } from '../../services/pedometer_service';
 import { StationInfoService, type NowPlayingLookups } from '../../services/station_info_service';
+import { AdBanner } from '../../widgets/ad_banner';
 import { GreetingsDialog } from '../../widgets/greetings_dialog';
 import { MessageBar, barMessage, type BarMessage } from '../../widgets/message_bar';
 import { ScheduleDialog } from '../../widgets/schedule_dialog';
@@ -34,6 +36,7 @@ export interface HomePageDeps {
   createStationInfoService?: () => NowPlayingSource;
   appUpdate?: AppUpdate;
   urlLauncher?: UrlLauncher;
+  ads?: AdsPort;
 }
 
 export interface HomePageProps {
@@ -179,7 +182,7 @@ export const HomePage = memo(function HomePage({
         />
         <View testID="home-gap" style={{ height: gap }} />
         <StepTile onOpenStats={onOpenStepStats} gap={gap} />
-        {/* The banner stands here, between the step tile and the channel heading. */}
+        <AdBanner ads={deps?.ads} />
         <View style={styles.headingRow}>
           <Text variant="titleMedium" style={styles.heading}>
             Kanały Mivra
