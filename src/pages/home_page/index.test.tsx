@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { settings } from '../../config';
 import { kRadioStations } from '../../data/radio_stations';
 import type { RadioStation } from '../../models/radio_station';
+import { makeFakeAds } from '../../platform/ads/fake';
 import { makeFakeAppUpdate } from '../../platform/app_update/fake';
 import type { UpdateAvailability } from '../../platform/app_update/types';
 import { makeFakeUrlLauncher } from '../../platform/url_launcher/fake';
@@ -304,6 +305,26 @@ describe('set-up', () => {
 describe('layout', () => {
   const heightOf = (id: string) =>
     screen.getAllByTestId(id).map((n) => StyleSheet.flatten(n.props.style).height);
+
+  it('holds the banner between the card and the channel heading, the same height loaded or not', async () => {
+    const ads = makeFakeAds();
+    renderTab({ createStationInfoService: () => makeControlledLookups().source, ads: ads.port });
+    await act(async () => {});
+    const order = screen.root
+      .findAll(
+        (n) =>
+          typeof n.type === 'string' &&
+          (n.props.testID === 'ad-banner' ||
+            n.props.testID === 'card-values' ||
+            n.props.children === 'Kanały Mivra'),
+      )
+      .map((n) => (n.props.testID as string | undefined) ?? 'heading');
+    expect(order.filter((v, i) => order.indexOf(v) === i)).toEqual(['card-values', 'ad-banner', 'heading']);
+    expect(heightOf('ad-banner')).toEqual([50]);
+    await act(async () => ads.banners[0]!.load());
+    expect(heightOf('ad-banner')).toEqual([50]);
+    expect(screen.getByTestId('ad-banner-shown')).toBeTruthy();
+  });
 
   it.each([
     [699, 112, 8],
