@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { List, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { logFailure } from '../lib/log';
 import { adsPort } from '../platform/ads';
@@ -11,7 +12,8 @@ export const kPrivacyRowFailure = 'Nie udało się otworzyć ustawień prywatno�
 
 /**
  * The Settings tab's entry to the ad consent's privacy options, where a listener can change the
- * choice made in the consent form. Shown only when the consent service says the app must offer it.
+ * choice made in the consent form: a card of one row, shown only when the consent service says the
+ * app must offer it.
  */
 export function AdPrivacyRow({ ads = adsPort }: { ads?: AdsPort }) {
   const [required, setRequired] = useState(false);
@@ -39,19 +41,23 @@ export function AdPrivacyRow({ ads = adsPort }: { ads?: AdsPort }) {
     }
   };
   return (
-    <>
-      <List.Item
-        testID="ad-privacy-row"
-        title={kPrivacyRowTitle}
-        description="Zgody na reklamy w aplikacji"
-        left={(props) => <List.Icon {...props} icon="shield-account" />}
-        onPress={() => void open()}
-      />
-      {failed ? (
-        <Text style={{ color: kColors.error }} testID="ad-privacy-failure">
-          {kPrivacyRowFailure}
-        </Text>
-      ) : null}
-    </>
+    <View style={styles.card}>
+      <TouchableRipple testID="ad-privacy-row" accessibilityRole="button" onPress={() => void open()}>
+        <View style={styles.row}>
+          <Text style={styles.title}>{kPrivacyRowTitle}</Text>
+          <Text style={failed ? styles.failure : styles.subtitle}>
+            {failed ? kPrivacyRowFailure : 'Zmień zgody na reklamy w aplikacji.'}
+          </Text>
+        </View>
+      </TouchableRipple>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: kColors.surface, borderRadius: 12, overflow: 'hidden', marginTop: 12 },
+  row: { paddingHorizontal: 16, paddingVertical: 8, minHeight: 56, justifyContent: 'center' },
+  title: { color: kColors.text, fontSize: 15, lineHeight: 20 },
+  subtitle: { color: kColors.dimmedText, fontSize: 12, lineHeight: 16 },
+  failure: { color: kColors.error, fontSize: 12, lineHeight: 16 },
+});

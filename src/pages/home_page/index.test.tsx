@@ -302,6 +302,9 @@ describe('set-up', () => {
   });
 });
 
+/** A rendered element, as the queries return it. */
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
 describe('layout', () => {
   const heightOf = (id: string) =>
     screen.getAllByTestId(id).map((n) => StyleSheet.flatten(n.props.style).height);
@@ -310,16 +313,18 @@ describe('layout', () => {
     const ads = makeFakeAds();
     renderTab({ createStationInfoService: () => makeControlledLookups().source, ads: ads.port });
     await act(async () => {});
-    const order = screen.root
-      .findAll(
-        (n) =>
-          typeof n.type === 'string' &&
-          (n.props.testID === 'ad-banner' ||
-            n.props.testID === 'card-values' ||
-            n.props.children === 'Kanały Mivra'),
-      )
-      .map((n) => (n.props.testID as string | undefined) ?? 'heading');
-    expect(order.filter((v, i) => order.indexOf(v) === i)).toEqual(['card-values', 'ad-banner', 'heading']);
+    const order = screen.UNSAFE_root.findAll(
+      (n: ReactTestInstance) =>
+        typeof n.type === 'string' &&
+        (n.props.testID === 'ad-banner' ||
+          n.props.testID === 'card-values' ||
+          n.props.children === 'Kanały Mivra'),
+    ).map((n: ReactTestInstance) => (n.props.testID as string | undefined) ?? 'heading');
+    expect(order.filter((v: string, i: number) => order.indexOf(v) === i)).toEqual([
+      'card-values',
+      'ad-banner',
+      'heading',
+    ]);
     expect(heightOf('ad-banner')).toEqual([50]);
     await act(async () => ads.banners[0]!.load());
     expect(heightOf('ad-banner')).toEqual([50]);

@@ -13,6 +13,7 @@ import {
 } from '../../services/alarm_service';
 import { openPreferences } from '../../services/preferences';
 import { pushTopics } from '../../services/push_topics';
+import { AdPrivacyRow } from '../../widgets/ad_privacy_row';
 import { kColors } from '../../theme/app_theme';
 import { usePedometer } from '../use_pedometer';
 import { AlarmTimePicker, useTimePicker } from './alarm_time_picker';
@@ -208,6 +209,7 @@ export function SettingsPage() {
             onValueChange={(v) => logged('Step counter not switched: ', onTogglePedometer(v))}
           />
         </Section>
+        <AdPrivacyRow />
       </ScrollView>
       <AlarmTimePicker picker={picker} />
       <ExactAlarmDialog

@@ -59,8 +59,9 @@ export const adsPort: AdsPort = {
   // A choice changed later in the privacy options holds for the banners made after it.
   adsAllowed: async () => (await allowed) && (consent?.canRequestAds ?? false),
   async privacyOptionsRequired() {
+    if (!consent) return false;
     const { AdsConsentPrivacyOptionsRequirementStatus } = gma();
-    return consent?.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED;
+    return consent.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED;
   },
   async showPrivacyOptions() {
     consent = await gma().AdsConsent.showPrivacyOptionsForm();

@@ -1,0 +1,27 @@
+import { makeFakeMessaging } from '../platform/messaging/fake';
+import { makeFakeLocalNotifications } from '../platform/notifications/fake';
+import { makePushTopics } from './push_topics';
+
+it('subscribes and unsubscribes through the messaging service; switching on asks to notify', async () => {
+  const messaging = makeFakeMessaging();
+  const notifications = makeFakeLocalNotifications();
+  const topics = makePushTopics(messaging.port, notifications.client);
+  await topics.subscribeToTopic('default');
+  await topics.unsubscribeFromTopic('default');
+  expect(messaging.state.calls).toEqual(['subscribeToTopic default', 'unsubscribeFromTopic default']);
+  expect(notifications.calls).toEqual(['requestPermissionOnTap']);
+});
+
+it('in a build without push messaging the switch only keeps the choice', async () => {
+  const messaging = makeFakeMessaging({ unavailable: 'no push service' });
+  const topics = makePushTopics(messaging.port, makeFakeLocalNotifications().client);
+  await expect(topics.subscribeToTopic('default')).resolves.toBeUndefined();
+  await expect(topics.unsubscribeFromTopic('default')).resolves.toBeUndefined();
+  expect(messaging.state.calls).toEqual([]);
+});
+
+it('a failed subscription reaches the caller', async () => {
+  const messaging = makeFakeMessaging({ fail: ['subscribeToTopic'] });
+  const topics = makePushTopics(messaging.port, makeFakeLocalNotifications().client);
+  await expect(topics.subscribeToTopic('default')).rejects.toThrow('subscribeToTopic broken');
+});
