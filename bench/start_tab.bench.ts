@@ -2,10 +2,11 @@
  * Start tab in the browser, against the dev station on its default ports:
  *
  * 1. Tap to first audio: from the tap on a channel tile to the audio element's first "playing"
- *    event and to its first time update past 0, over several fresh pages, with and without a delay
- *    of 300 ms added to every website reply. The floor is what the tap has to wait for at least: the
- *    channel's two now-playing lookups one after the other, then the stream's first bytes, fetched
- *    from Node in the same run.
+ *    event and to its first time update past 0, over several fresh pages: as served, with a delay
+ *    of 300 ms added to every website reply, and with a website that never answers. The reference is
+ *    a bare audio element of the same browser started by a tap on the same stream: the stream loads
+ *    beside the now-playing lookups, so the website should add nothing to it. The floor is the
+ *    stream's first bytes fetched from Node in the same run.
  * 2. The tab at rest for 30 s, paused and playing: the renderer's CPU time (Chrome DevTools
  *    Performance metrics) and the commits of the current-station card, against the Info tab at rest
  *    as the baseline.
@@ -21,15 +22,13 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { PortInUseError, startDevStation, type DevStation } from '../dev-station/station';
 import { findChromium, kChromiumArgs, kNoChromiumMessage } from '../scripts/find_chromium';
 import { serveWebBuild } from '../scripts/serve_web';
-import { kNowPlayingPath, kNowPlayingSlots, nowPlayingOf } from '../src/data/channels';
+import { kNowPlayingPath, kNowPlayingSlots } from '../src/data/channels';
 
 const kRuns = Number(process.env.BENCH_RUNS ?? 5);
 const kRestMs = Number(process.env.BENCH_REST_MS ?? 30_000);
 const kAddedDelayMs = 300;
 /** The tile tapped: the disco-polo channel, its two lookups and its stream (second in the catalogue). */
 const kTileId = 'mivra_disco_polo';
-const kTileTexts = nowPlayingOf(kTileId)!;
-const kLookupFiles = [kTileTexts.presenter.file, kTileTexts.show.file];
 const kInfoPath = kNowPlayingPath;
 const kFirstFile = kNowPlayingSlots[0]!.file;
 
@@ -42,20 +41,15 @@ const ms = (v: number) => `${v.toFixed(0)} ms`;
 const summary = (values: number[]) =>
   `median ${ms(median(values))} (min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))})`;
 
-/** The two lookups in sequence, then the stream's first bytes, as fast as Node gets them. */
-async function floorMs(station: DevStation): Promise<{ lookups: number; total: number }> {
+/** The stream's first bytes, as fast as Node gets them. */
+async function floorMs(station: DevStation): Promise<number> {
   const start = performance.now();
-  for (const file of kLookupFiles) {
-    const reply = await fetch(`${station.websiteUrl}${kInfoPath}${file}?t=${Date.now()}`);
-    await reply.arrayBuffer();
-  }
-  const lookups = performance.now() - start;
   const abort = new AbortController();
   const stream = await fetch(station.streamUrls[1]!, { signal: abort.signal });
   await stream.body!.getReader().read();
   const total = performance.now() - start;
   abort.abort();
-  return { lookups, total };
+  return total;
 }
 
 /** Marks in `window.__bench`, in page time: the first tap, "playing" and time update past 0. */
@@ -133,32 +127,28 @@ async function bareAudio(browser: Browser, streamUrl: string) {
 
 async function tapRound(browser: Browser, baseUrl: string, station: DevStation, label: string) {
   const floors: number[] = [];
-  const lookups: number[] = [];
   const barePlaying: number[] = [];
   const playing: number[] = [];
   const time: number[] = [];
   for (let i = 0; i < kRuns; i++) {
-    const floorRun = await floorMs(station);
-    floors.push(floorRun.total);
-    lookups.push(floorRun.lookups);
+    floors.push(await floorMs(station));
     barePlaying.push((await bareAudio(browser, station.streamUrls[1]!)).playing);
     const run = await tapToAudio(browser, baseUrl);
     playing.push(run.playing);
     time.push(run.time);
   }
   const floor = median(floors);
-  const reference = median(lookups) + median(barePlaying);
+  const reference = median(barePlaying);
   console.log(`\nTap to first audio, ${label} (${kRuns} runs)`);
-  console.log(`  floor (2 lookups + first stream bytes, Node): ${summary(floors)}`);
-  console.log(`  bare audio element, tap -> "playing":         ${summary(barePlaying)}`);
+  console.log(`  floor (first stream bytes, Node):     ${summary(floors)}`);
+  console.log(`  bare audio element, tap -> "playing": ${summary(barePlaying)}`);
   console.log(
-    `  reference (2 lookups + bare audio element): ${ms(reference)}; the app's tap -> "playing" is ` +
-      `${(median(playing) / reference).toFixed(2)} x that, ${ms(median(playing) - reference)} beyond it`,
+    `  the app's tap -> "playing":           ${summary(playing)}  = ` +
+      `${(median(playing) / reference).toFixed(2)} x the bare audio element (${ms(median(playing) - reference)} beyond it)`,
   );
   console.log(
-    `  tap -> "playing":        ${summary(playing)}  = ${(median(playing) / floor).toFixed(2)} x floor`,
+    `  the app's tap -> currentTime > 0:     ${summary(time)}  = ${(median(time) / floor).toFixed(2)} x floor`,
   );
-  console.log(`  tap -> currentTime > 0:  ${summary(time)}  = ${(median(time) / floor).toFixed(2)} x floor`);
 }
 
 interface RestFigures {
@@ -248,6 +238,9 @@ async function main(): Promise<void> {
     await tapRound(browser, web.url, station, 'as served');
     station.setFault('website', '*', { delayMs: kAddedDelayMs });
     await tapRound(browser, web.url, station, `with ${kAddedDelayMs} ms added to every website reply`);
+    station.reset();
+    station.setFault('website', '*', { hang: true });
+    await tapRound(browser, web.url, station, 'with a website that never answers');
     station.reset();
 
     const seconds = kRestMs / 1000;

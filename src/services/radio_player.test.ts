@@ -3,7 +3,12 @@ import { kDefaultStation, kRadioStations } from '../data/radio_stations';
 import { RadioStation } from '../models/radio_station';
 import { FakeAudioPort } from '../platform/audio/fake';
 import { AudioInterruptedError, AudioLoadError } from '../platform/audio/types';
-import { type NowPlayingLookups, RadioPlayerService, reconnectDelayMs } from './radio_player';
+import {
+  kReconnectingText,
+  type NowPlayingLookups,
+  RadioPlayerService,
+  reconnectDelayMs,
+} from './radio_player';
 import { type NowPlayingLookup, StationInfoService } from './station_info_service';
 
 // The player logs lost streams and failed listeners; the tests read behaviour, not the log.
@@ -95,10 +100,15 @@ const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
+/** Waits (up to 2 s of real time, whatever the fake timers) until `condition` holds. */
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setImmediate(r));
+  const end = process.hrtime.bigint() + 2_000_000_000n;
+  while (!condition() && process.hrtime.bigint() < end) await new Promise((r) => setImmediate(r));
   if (!condition()) throw new Error('condition not reached');
 }
+
+/** Resolves once the player has handed over the lookups' texts (the first update of the media item). */
+const untilTexts = (audio: FakeAudioPort) => until(() => audio.updates.length > 0);
 
 describe('the media item of a new channel', () => {
   it.each<{ what: string; station: RadioStation; website: Record<string, string | number>; artist: string }>([
@@ -142,12 +152,10 @@ describe('the media item of a new channel', () => {
     files = website;
     const { audio, player } = withWebsite();
     await player.playStation(station);
-    expect(audio.loads).toEqual([
-      {
-        url: station.streamUrl,
-        item: { id: station.id, title: station.name, artist, artworkUrl: 'asset:///img/logo.png' },
-      },
-    ]);
+    await untilTexts(audio);
+    const item = { id: station.id, title: station.name, artworkUrl: 'asset:///img/logo.png' };
+    expect(audio.loads).toEqual([{ url: station.streamUrl, item: { ...item, artist: station.description } }]);
+    expect(audio.shownItem).toEqual({ ...item, artist });
     expect(audio.ops).toEqual(['load', 'play']);
     expect(player.currentStation).toBe(station);
     expect(player.isPlaying).toBe(true);
@@ -155,8 +163,9 @@ describe('the media item of a new channel', () => {
 
   it('makes the presenter lookup, waits for it, and only then the show lookup', async () => {
     files = { 'disco_genre.html': 'Ania', 'disco_audition.html': 'Hity' };
-    const { player } = withWebsite();
+    const { audio, player } = withWebsite();
     await player.playStation(disco);
+    await untilTexts(audio);
     expect(events).toEqual([
       'start:disco_genre.html',
       'end:disco_genre.html',
@@ -174,8 +183,9 @@ describe('the media item of a new channel', () => {
       defaultShow: 'Domyślna',
     });
     await player.playStation(other);
+    await untilTexts(audio);
     expect(calls).toEqual([]);
-    expect(audio.loads[0]?.item.artist).toBe('Audycja: Domyślna');
+    expect(audio.shownItem?.artist).toBe('Audycja: Domyślna');
   });
 
   it('keeps the presenter when the show lookup throws, and has neither when the presenter lookup throws', async () => {
@@ -189,11 +199,75 @@ describe('the media item of a new channel', () => {
     };
     const player = new RadioPlayerService({ audio, stationInfo: lookups });
     await player.playStation(club);
+    await untilTexts(audio);
     await player.playStation(disco);
-    expect(audio.loads.map((l) => l.item.artist)).toEqual([
+    await until(() => audio.updates.length === 2);
+    expect(audio.updates.map((item) => item.artist)).toEqual([
       'Prowadzi: Ola\nAudycja: Twoja audycja tutaj',
       'Prowadzi: KAPRINO\nAudycja: ZERADUD ERUDO',
     ]);
+  });
+});
+
+describe('sound before the now-playing texts', () => {
+  /** Lookups in memory whose disco presenter lookup waits for the test's answer. */
+  function heldLookups() {
+    const audio = new FakeAudioPort();
+    const { lookups, calls } = memoryLookups({ fetchDiscoAudition: 'Hity' });
+    let answer: (text: string | null) => void = () => {};
+    lookups.fetchDiscoGenre = () => new Promise((resolve) => (answer = resolve));
+    const player = new RadioPlayerService({ audio, stationInfo: lookups });
+    return { audio, player, calls, answer: (text: string | null) => answer(text) };
+  }
+
+  it('plays while the website has not answered, then shows its texts on the playing stream', async () => {
+    const { audio, player, answer } = heldLookups();
+    await player.playStation(disco);
+    expect(audio.ops).toEqual(['load', 'play']);
+    expect(player.currentStation).toBe(disco);
+    expect(audio.shownItem?.artist).toBe(disco.description);
+    answer('Ania');
+    await untilTexts(audio);
+    expect(audio.shownItem?.artist).toBe('Prowadzi: Ania\nAudycja: Hity');
+    expect(audio.ops).toEqual(['load', 'play']);
+    // A resume after a pause keeps the texts that arrived.
+    await player.togglePlayPause();
+    await player.togglePlayPause();
+    expect(audio.loads[1]?.item.artist).toBe('Prowadzi: Ania\nAudycja: Hity');
+  });
+
+  it('applies texts that answer while the stream loads once it has loaded, not before', async () => {
+    const { audio, player, answer } = heldLookups();
+    audio.autoLoad = false;
+    const start = player.playStation(disco);
+    await until(() => audio.loading);
+    answer('Ania');
+    await settle();
+    expect(audio.updates).toEqual([]);
+    audio.finishLoad();
+    await start;
+    expect(audio.shownItem?.artist).toBe('Prowadzi: Ania\nAudycja: Hity');
+  });
+
+  it('drops the texts of a start that another channel overtook', async () => {
+    const { audio, player, answer } = heldLookups();
+    const first = player.playStation(disco).catch((e: unknown) => e);
+    await player.playStation(flash);
+    await untilTexts(audio);
+    answer('Ania');
+    await settle();
+    expect(await first).toBeInstanceOf(AudioInterruptedError);
+    expect(audio.updates.map((item) => item.id)).toEqual([flash.id]);
+  });
+
+  it('drops the texts of a channel whose stream failed to load', async () => {
+    const { audio, player, answer } = heldLookups();
+    audio.unreachable.add(disco.streamUrl);
+    await expect(player.playStation(disco)).rejects.toBeInstanceOf(AudioLoadError);
+    answer('Ania');
+    await settle();
+    expect(audio.updates).toEqual([]);
+    expect(player.currentStation).toBeNull();
   });
 });
 
@@ -202,6 +276,7 @@ describe('the channel that is already current', () => {
     files = { 'club_genre.html': 'Ola' };
     const { audio, player } = withWebsite();
     await player.playStation(club);
+    await untilTexts(audio);
     const before = { ops: audio.ops.length, requests: events.length };
     await player.playStation(kDefaultStation);
     expect({ ops: audio.ops.length, requests: events.length }).toEqual(before);
@@ -212,6 +287,7 @@ describe('the channel that is already current', () => {
     files = { 'club_genre.html': 'Ola', 'club_audition.html': 'Poranek' };
     const { audio, player } = withWebsite();
     await player.playStation(club);
+    await untilTexts(audio);
     await player.togglePlayPause();
     expect(player.isPlaying).toBe(false);
     files = { 'club_genre.html': 'Ktoś inny' };
@@ -219,7 +295,7 @@ describe('the channel that is already current', () => {
     await player.playStation(club);
     expect(events).toEqual([]);
     expect(audio.ops).toEqual(['load', 'play', 'pause', 'load', 'play']);
-    expect(audio.loads[1]).toEqual(audio.loads[0]);
+    expect(audio.loads[1]).toEqual({ url: club.streamUrl, item: audio.updates[0] });
     expect(player.isPlaying).toBe(true);
   });
 });
@@ -228,6 +304,7 @@ describe('togglePlayPause', () => {
   it('starts the club channel, with its lookups, when nothing was chosen', async () => {
     const { audio, player } = withWebsite();
     await player.togglePlayPause();
+    await untilTexts(audio);
     expect(requestedFiles()).toEqual(['club_genre.html', 'club_audition.html']);
     expect(player.currentStation).toBe(kDefaultStation);
     expect(audio.loads[0]?.url).toBe(kDefaultStation.streamUrl);
@@ -319,8 +396,10 @@ describe('two channels chosen one after the other', () => {
     await player.playStation(flash);
     answerDisco('Ania');
     await expect(first).rejects.toBeInstanceOf(AudioInterruptedError);
-    expect(audio.loads.map((l) => l.url)).toEqual([flash.streamUrl]);
+    await settle();
+    expect(audio.loads.map((l) => l.url)).toEqual([disco.streamUrl, flash.streamUrl]);
     expect(player.currentStation).toBe(flash);
+    expect(audio.shownItem?.id).toBe(flash.id);
   });
 
   it('starts a channel once when it is chosen again while it loads', async () => {
@@ -356,27 +435,34 @@ describe('a stream lost while playing', () => {
 
   const loadCount = (audio: FakeAudioPort) => audio.loads.length;
 
-  it('is fetched again after 1 s, 2 s, 4 s ... at most 30 s, playing on with isPlaying true', async () => {
-    const { audio, player } = inMemory();
+  it('is fetched again after 1 s, 2 s, then every 3 s, reconnecting with isPlaying true', async () => {
+    const { audio, player } = inMemory({ fetchClubGenre: 'Ola' });
     await player.playStation(club);
-    const changes = jest.fn();
-    player.addListener(changes);
+    await untilTexts(audio);
+    const texts = audio.shownItem;
+    const seen: boolean[] = [];
+    player.addListener(() => seen.push(player.isReconnecting));
     audio.unreachable.add(club.streamUrl);
     audio.emit({ type: 'dropped', error: new Error('connection reset') });
-    const waits = [1, 2, 4, 8, 16, 30, 30].map((s) => s * 1000);
+    expect(player.isReconnecting).toBe(true);
+    const waits = [1, 2, 3, 3, 3].map((s) => s * 1000);
     for (const [i, wait] of waits.entries()) {
       await jest.advanceTimersByTimeAsync(wait - 1);
       expect(loadCount(audio)).toBe(1 + i);
       await jest.advanceTimersByTimeAsync(1);
       expect(loadCount(audio)).toBe(2 + i);
       expect(player.isPlaying).toBe(true);
+      expect(player.isReconnecting).toBe(true);
     }
+    expect(audio.loads.slice(1).map((l) => l.item.artist)).toEqual(waits.map(() => kReconnectingText));
+    // The server is back: the sound returns at the next attempt, within 3 s.
     audio.unreachable.delete(club.streamUrl);
-    await jest.advanceTimersByTimeAsync(30_000);
+    await jest.advanceTimersByTimeAsync(3_000);
     expect(audio.ops.slice(-2)).toEqual(['load', 'play']);
     expect(audio.playing).toBe(true);
-    expect(audio.loads.every((l) => l.item === audio.loads[0]?.item)).toBe(true);
-    expect(changes).not.toHaveBeenCalled();
+    expect(player.isReconnecting).toBe(false);
+    expect(audio.shownItem).toEqual(texts);
+    expect(seen).toEqual([true, false]);
     await jest.advanceTimersByTimeAsync(120_000);
     expect(loadCount(audio)).toBe(2 + waits.length);
   });
@@ -447,7 +533,9 @@ describe('a stream lost while playing', () => {
     await jest.advanceTimersByTimeAsync(60_000);
     expect(loadCount(audio)).toBe(2);
     expect(player.isPlaying).toBe(false);
-    expect(changes).toHaveBeenCalledTimes(1);
+    expect(player.isReconnecting).toBe(false);
+    // Reconnecting, then not playing (and no longer reconnecting).
+    expect(changes).toHaveBeenCalledTimes(2);
   });
 
   it('is not fetched again while a channel is being started', async () => {
@@ -464,10 +552,8 @@ describe('a stream lost while playing', () => {
     expect(player.currentStation).toBe(flash);
   });
 
-  it('waits 1, 2, 4, 8, 16, then 30 s', () => {
-    expect([0, 1, 2, 3, 4, 5, 6, 100].map(reconnectDelayMs)).toEqual([
-      1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000,
-    ]);
+  it('waits 1, 2, then 3 s', () => {
+    expect([0, 1, 2, 3, 100].map(reconnectDelayMs)).toEqual([1000, 2000, 3000, 3000, 3000]);
   });
 });
 

@@ -23,12 +23,16 @@ export interface RadioPlayerOptions {
 
 /** The first wait before a lost stream is fetched again; each failed attempt doubles it. */
 export const kReconnectFirstDelayMs = 1_000;
-/** The longest wait between two attempts to fetch a lost stream again. */
-export const kReconnectMaxDelayMs = 30_000;
+/**
+ * The longest wait between two attempts to fetch a lost stream again. A stream server that restarts
+ * refuses connections until it is back, so an attempt fails at once; with waits of at most 3 s the
+ * sound returns within about 3 s plus the stream's own start-up once the server answers again.
+ */
+export const kReconnectMaxDelayMs = 3_000;
 /** A stream that played this long since it was (re)started counts as steady: waits start over. */
 export const kSteadyPlayMs = 30_000;
 
-/** The wait before reconnection attempt `attempt` (0 for the first): 1 s, 2 s, 4 s ... at most 30 s. */
+/** The wait before reconnection attempt `attempt` (0 for the first): 1 s, 2 s, then 3 s each. */
 export function reconnectDelayMs(attempt: number): number {
   return Math.min(kReconnectFirstDelayMs * 2 ** Math.min(attempt, 30), kReconnectMaxDelayMs);
 }
@@ -55,11 +59,15 @@ interface PendingStart {
   readonly done: Promise<void>;
 }
 
+/** The media notification's text while a lost stream is being fetched again. */
+export const kReconnectingText = 'Ponowne łączenie…';
+
 /**
- * Plays one channel of the catalogue at a time. Starting a channel asks the station's website who
- * presents and what show is on, puts that text on the media notification, loads the live stream and
- * plays it. A stream lost while playing is fetched again with growing waits until it plays or the
- * listener pauses; a resume after a pause fetches the stream anew, so it plays what is on air now.
+ * Plays one channel of the catalogue at a time. Starting a channel loads its live stream at once and,
+ * beside it, asks the station's website who presents and what show is on: the media notification
+ * shows the channel's description until the answers arrive, and then their text. A stream lost while
+ * playing is fetched again with short waits until it plays or the listener pauses (`isReconnecting`
+ * meanwhile); a resume after a pause fetches the stream anew, so it plays what is on air now.
  */
 export class RadioPlayerService {
   private readonly player: AudioPort;
@@ -70,6 +78,8 @@ export class RadioPlayerService {
   private currentItem: MediaItem | null = null;
   /** Counts source requests; a request that finds another value has been overtaken. */
   private op = 0;
+  /** Counts channel starts; lookups whose start finds another value have been overtaken. */
+  private startSeq = 0;
   /** A channel that is being started (lookups or loading), until its source is set. */
   private pending: PendingStart | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -78,6 +88,7 @@ export class RadioPlayerService {
   private reconnectAttempt = 0;
   /** When the stream last started playing (Date.now()), for the steady-play rule. */
   private playingSince: number | null = null;
+  private _isReconnecting = false;
   private readonly listeners = new Set<() => void>();
   private readonly unsubscribe: () => void;
   private disposed = false;
@@ -101,8 +112,13 @@ export class RadioPlayerService {
     return this._currentStation;
   }
 
+  /** True while a lost stream is being fetched again (between its loss and the sound's return). */
+  get isReconnecting(): boolean {
+    return this._isReconnecting;
+  }
+
   /**
-   * Calls `listener` whenever `isPlaying` or `currentStation` changes, whatever the cause (the
+   * Calls `listener` whenever `isPlaying`, `currentStation` or `isReconnecting` changes, whatever the cause (the
    * notification, lock screen or browser media controls included). Returns the unsubscribe function.
    */
   addListener(listener: () => void): () => void {
@@ -114,10 +130,12 @@ export class RadioPlayerService {
 
   /**
    * Plays `station`. The channel that is current (same id) is only resumed when paused and left
-   * alone when playing. Any other channel gets its two now-playing lookups, one after the other, and
-   * its stream is loaded; `currentStation` changes once it has loaded. Completes when the play
-   * request completes; rejects when the stream cannot be loaded (then `currentStation` stays and
-   * nothing plays), and with `AudioInterruptedError` when a later request overtakes it.
+   * alone when playing. Any other channel's stream is loaded at once, while its two now-playing
+   * lookups run beside it, one after the other; their text replaces the description on the media
+   * notification when they answer. `currentStation` changes once the stream has loaded. Completes
+   * when the play request completes (whether or not the lookups have answered); rejects when the
+   * stream cannot be loaded (then `currentStation` stays and nothing plays), and with
+   * `AudioInterruptedError` when a later request overtakes it.
    */
   async playStation(station: RadioStation): Promise<void> {
     this.assertUsable();
@@ -174,8 +192,9 @@ export class RadioPlayerService {
 
   private async start(station: RadioStation): Promise<void> {
     const op = this.beginOp();
+    const seq = ++this.startSeq;
     this.setPlaying(true);
-    const done = this.loadAndPlay(station, op);
+    const done = this.loadAndPlay(station, op, seq);
     this.pending = { station, op, done };
     try {
       await done;
@@ -184,22 +203,41 @@ export class RadioPlayerService {
     }
   }
 
-  private async loadAndPlay(station: RadioStation, op: number): Promise<void> {
-    const [presenter, show] = await this.lookUp(station);
-    if (op !== this.op) throw new AudioInterruptedError();
-    const item: MediaItem = {
+  private async loadAndPlay(station: RadioStation, op: number, seq: number): Promise<void> {
+    const first: MediaItem = {
       id: station.id,
       title: station.name,
-      artist: nowPlayingText(station, presenter ?? station.defaultPresenter, show ?? station.defaultShow),
+      artist: station.description,
       artworkUrl: this.player.artworkUrl,
     };
-    await this.load(station, item, op);
-    this.currentItem = item;
+    // The lookups' text, once they answer; `loaded` says whether it goes to the player at once.
+    let looked: MediaItem | null = null;
+    let loaded = false;
+    void this.lookUp(station)
+      .then(([presenter, show]) => {
+        if (seq !== this.startSeq || this.disposed) return;
+        looked = {
+          ...first,
+          artist: nowPlayingText(station, presenter ?? station.defaultPresenter, show ?? station.defaultShow),
+        };
+        if (loaded) this.setItem(looked);
+      })
+      .catch((e: unknown) => logFailure('Media texts not updated: ', e));
+    await this.load(station, first, op);
+    loaded = true;
+    this.currentItem = first;
+    if (looked) this.setItem(looked);
     this.pending = null;
     this.setCurrentStation(station);
     // Paused while it loaded: the source is set, and a resume starts it.
     if (!this._isPlaying) return;
     await this.requestPlay(op);
+  }
+
+  /** New texts for the stream that is set, kept for its resumes and reconnections. */
+  private setItem(item: MediaItem): void {
+    this.currentItem = item;
+    if (!this._isReconnecting) this.player.updateItem(item);
   }
 
   /** The presenter and show lookups of the channel, strictly one after the other. */
@@ -275,6 +313,7 @@ export class RadioPlayerService {
     if (this.playingSince !== null && Date.now() - this.playingSince >= kSteadyPlayMs) {
       this.reconnectAttempt = 0;
     }
+    this.setReconnecting(true);
     this.scheduleReconnect();
   }
 
@@ -293,10 +332,13 @@ export class RadioPlayerService {
     const op = ++this.op;
     this.reconnectOp = op;
     try {
-      await this.player.load(station.streamUrl, item);
+      await this.player.load(station.streamUrl, { ...item, artist: kReconnectingText });
       if (op !== this.op || !this._isPlaying) return;
       await this.player.play();
-      if (op === this.op) this.playingSince = Date.now();
+      if (op !== this.op) return;
+      this.playingSince = Date.now();
+      this.setReconnecting(false);
+      this.player.updateItem(this.currentItem ?? item);
     } catch (e) {
       if (op !== this.op || !this._isPlaying) return;
       if (isPlaybackRefused(e)) {
@@ -315,6 +357,7 @@ export class RadioPlayerService {
     if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     this.reconnectOp = -1;
+    this.setReconnecting(false);
   }
 
   /** Runs a request that nobody waits for; its failure is logged. */
@@ -326,10 +369,21 @@ export class RadioPlayerService {
 
   private setPlaying(playing: boolean): void {
     if (this.disposed) return;
-    if (!playing) this.cancelReconnect();
-    if (this._isPlaying === playing) return;
+    const wasReconnecting = this._isReconnecting;
+    if (!playing) {
+      // One report to the listeners for both changes.
+      this._isReconnecting = false;
+      this.cancelReconnect();
+    }
+    if (this._isPlaying === playing && this._isReconnecting === wasReconnecting) return;
     this._isPlaying = playing;
     this.notify();
+  }
+
+  private setReconnecting(reconnecting: boolean): void {
+    if (this._isReconnecting === reconnecting) return;
+    this._isReconnecting = reconnecting;
+    if (!this.disposed) this.notify();
   }
 
   private setCurrentStation(station: RadioStation): void {

@@ -35,6 +35,10 @@ export class FakeAudioPort implements AudioPort {
   source: { url: string; item: MediaItem } | null = null;
   playing = false;
   released = false;
+  /** The media texts handed over by `updateItem`, in order (not in `calls`). */
+  readonly updates: MediaItem[] = [];
+  /** The media texts of the latest source as the platform shows them now: its load's, or the last update's. */
+  shownItem: MediaItem | null = null;
 
   private pending: PendingLoad | null = null;
   private readonly listeners = new Set<(event: AudioPortEvent) => void>();
@@ -57,6 +61,7 @@ export class FakeAudioPort implements AudioPort {
   load(url: string, item: MediaItem): Promise<void> {
     this.assertUsable();
     this.calls.push({ op: 'load', url, item });
+    this.shownItem = item;
     this.pending?.reject(new AudioInterruptedError());
     this.source = null;
     this.playing = false;
@@ -87,6 +92,12 @@ export class FakeAudioPort implements AudioPort {
     if (this.playError) throw this.playError;
     if (!this.source) throw new Error('no source loaded');
     this.playing = true;
+  }
+
+  updateItem(item: MediaItem): void {
+    this.assertUsable();
+    this.updates.push(item);
+    this.shownItem = item;
   }
 
   async pause(): Promise<void> {

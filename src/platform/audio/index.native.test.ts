@@ -17,6 +17,7 @@ class MockPlayer {
   readonly pause = jest.fn();
   readonly replace = jest.fn();
   readonly setActiveForLockScreen = jest.fn();
+  readonly updateLockScreenMetadata = jest.fn();
   readonly clearLockScreenControls = jest.fn();
   readonly remove = jest.fn();
   readonly release = jest.fn();
@@ -140,6 +141,24 @@ it('loads the stream once the player went through buffering to ready, then shows
   expect(player.play).not.toHaveBeenCalled();
   await port.play();
   expect(player.play).toHaveBeenCalledTimes(1);
+});
+
+it('takes new media texts during the load into the lock screen, and after it as an update', async () => {
+  const { port, player } = setUp();
+  const load = port.load(kUrl, { ...kItem, artist: 'Opis kanału' });
+  port.updateItem(kItem);
+  expect(player.updateLockScreenMetadata).not.toHaveBeenCalled();
+  player.send(buffering);
+  player.send(ready);
+  await load;
+  expect(player.setActiveForLockScreen.mock.calls[0][1].artist).toBe('Prowadzi: Ola\nAudycja: Noc');
+  port.updateItem({ ...kItem, artist: 'Prowadzi: Ania' });
+  await jest.advanceTimersByTimeAsync(0);
+  expect(player.updateLockScreenMetadata).toHaveBeenCalledWith({
+    title: 'KLUBOWA',
+    artist: 'Prowadzi: Ania',
+    artworkUrl: 'file:///data/cache/ExponentAsset-assets_img_logo.png',
+  });
 });
 
 it.each([

@@ -51,6 +51,10 @@ function artworkFor(url: string): Promise<string | undefined> {
   return logoUrl;
 }
 
+function lockScreenMetadata(item: MediaItem, artworkUrl: string | undefined) {
+  return { title: item.title, artist: item.artist, ...(artworkUrl ? { artworkUrl } : {}) };
+}
+
 /**
  * The audio port over expo-audio: one player, its status events for load completion and for
  * losses of the stream, and its media session for the notification and the lock screen.
@@ -64,6 +68,8 @@ class ExpoAudioPort extends AudioPortBase {
   /** Since the last request the player reported playing (or paused): later changes are the platform's. */
   private sawPlaying = false;
   private sawPaused = false;
+  /** The media texts of the latest source. */
+  private item: MediaItem | null = null;
 
   constructor() {
     super(kStallMs);
@@ -72,6 +78,7 @@ class ExpoAudioPort extends AudioPortBase {
   }
 
   async load(url: string, item: MediaItem): Promise<void> {
+    this.item = item;
     const { seq, ready } = this.startLoad(url, () => {
       this.loadBusy = false;
       try {
@@ -84,7 +91,21 @@ class ExpoAudioPort extends AudioPortBase {
     await ready;
     const artworkUrl = await artworkFor(item.artworkUrl);
     this.finishLoad(seq);
-    this.showOnLockScreen(item, artworkUrl);
+    this.showOnLockScreen(this.item ?? item, artworkUrl);
+  }
+
+  updateItem(item: MediaItem): void {
+    this.assertUsable();
+    this.item = item;
+    if (!this.loaded) return;
+    void artworkFor(item.artworkUrl).then((artworkUrl) => {
+      if (this.released || this.item !== item) return;
+      try {
+        this.player.updateLockScreenMetadata(lockScreenMetadata(item, artworkUrl));
+      } catch (e) {
+        debugLog(`Lock-screen texts not updated: ${errorText(e)}`);
+      }
+    });
   }
 
   async play(): Promise<void> {
@@ -123,7 +144,7 @@ class ExpoAudioPort extends AudioPortBase {
 
   /** The notification and lock-screen controls: without them Android stops background audio after a few minutes. */
   private showOnLockScreen(item: MediaItem, artworkUrl: string | undefined): void {
-    const metadata = { title: item.title, artist: item.artist, ...(artworkUrl ? { artworkUrl } : {}) };
+    const metadata = lockScreenMetadata(item, artworkUrl);
     const options = { isLiveStream: true, showSeekForward: false, showSeekBackward: false };
     try {
       this.player.setActiveForLockScreen(true, metadata, options);

@@ -48,6 +48,8 @@ class HtmlAudioPort extends AudioPortBase {
   private readonly session: MediaSession | null;
   private readonly unlisten: (() => void)[] = [];
   private lastTime = 0;
+  /** The media texts of the latest source. */
+  private item: MediaItem | null = null;
 
   constructor() {
     super(kStallMs);
@@ -77,6 +79,7 @@ class HtmlAudioPort extends AudioPortBase {
   }
 
   async load(url: string, item: MediaItem): Promise<void> {
+    this.item = item;
     const { seq, ready } = this.startLoad(url, () => {
       // preload stays "none" until a stream is asked for; from then on the element may fetch it.
       this.audio.preload = 'auto';
@@ -86,7 +89,13 @@ class HtmlAudioPort extends AudioPortBase {
     await ready;
     this.finishLoad(seq);
     this.lastTime = this.audio.currentTime;
-    this.showMetadata(item);
+    this.showMetadata(this.item ?? item);
+  }
+
+  updateItem(item: MediaItem): void {
+    this.assertUsable();
+    this.item = item;
+    if (this.loaded) this.showMetadata(item);
   }
 
   async play(): Promise<void> {

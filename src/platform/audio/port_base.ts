@@ -47,6 +47,7 @@ export abstract class AudioPortBase implements AudioPort {
   abstract load(url: string, item: MediaItem): Promise<void>;
   abstract play(): Promise<void>;
   abstract pause(): Promise<void>;
+  abstract updateItem(item: MediaItem): void;
 
   addListener(listener: (event: AudioPortEvent) => void): () => void {
     this.listeners.add(listener);

@@ -49,6 +49,11 @@ export interface AudioPort {
    * Error when no source is loaded.
    */
   play(): Promise<void>;
+  /**
+   * Replaces the media texts of the source that is set or being loaded (the notification, the lock
+   * screen and the browser's media controls show them at once); the stream itself is untouched.
+   */
+  updateItem(item: MediaItem): void;
   /** Pauses playback; the source stays set. */
   pause(): Promise<void>;
   /** Subscribes to the platform's reports; returns the unsubscribe function. */
