@@ -17,6 +17,53 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** False to leave the body unread (cancelled) once the status is known; `bytes` is then empty. */
   readBody?: boolean;
+  /**
+   * The most bytes of body read, counted after the transfer's decompression (a small gzip reply may
+   * unpack to gigabytes); a longer body ends the request with {@link HttpTooLargeError}.
+   */
+  maxBytes?: number;
+  /**
+   * False to hand a redirect back as the reply (status 3xx; 0 in the browser, which hides it) instead
+   * of following it.
+   */
+  followRedirects?: boolean;
+}
+
+/** A reply whose body is longer than the request's `maxBytes`. */
+export class HttpTooLargeError extends Error {
+  constructor(url: string, maxBytes: number) {
+    super(`Odpowiedź dłuższa niż ${maxBytes} B (${url})`);
+    this.name = 'HttpTooLargeError';
+  }
+}
+
+/** The body in full, or a {@link HttpTooLargeError} as soon as it grows past `maxBytes`. */
+async function readLimited(response: Response, url: string, maxBytes: number): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length > maxBytes) throw new HttpTooLargeError(url, maxBytes);
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > maxBytes) {
+      reader.cancel().catch(() => undefined);
+      throw new HttpTooLargeError(url, maxBytes);
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
 }
 
 export class HttpTimeoutError extends Error {
@@ -29,7 +76,7 @@ export class HttpTimeoutError extends Error {
 /**
  * One request with its whole body read (unless `readBody` is false), under a time limit that covers
  * the body too.
- * Rejects on network failures and at the limit; any status code is a reply.
+ * Rejects on network failures, at the time limit and past `maxBytes`; any status code is a reply.
  */
 export async function httpRequest(url: string, request: HttpRequest = {}): Promise<HttpReply> {
   const ms = request.timeoutMs ?? kRequestTimeoutMs;
@@ -47,6 +94,7 @@ export async function httpRequest(url: string, request: HttpRequest = {}): Promi
       signal: controller.signal,
       credentials: 'omit',
       cache: 'no-store',
+      redirect: request.followRedirects === false ? 'manual' : 'follow',
     });
     if (request.readBody === false) {
       // A body that is slow or never ends must not hold up a reply whose status is all that counts.
@@ -57,7 +105,10 @@ export async function httpRequest(url: string, request: HttpRequest = {}): Promi
         bytes: new Uint8Array(0),
       };
     }
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes =
+      request.maxBytes === undefined
+        ? new Uint8Array(await response.arrayBuffer())
+        : await readLimited(response, url, request.maxBytes);
     return { status: response.status, contentType: response.headers.get('content-type'), bytes };
   } catch (e) {
     throw timedOut ? new HttpTimeoutError(url, ms) : e;
@@ -71,10 +122,13 @@ export function replyText(reply: HttpReply): string | null {
   return decodeBody(reply.bytes, reply.contentType);
 }
 
-/** GET of a text that must come with status 200; null on any other status or any failure. */
-export async function fetchText200(url: string, timeoutMs?: number): Promise<string | null> {
+/**
+ * GET of a text that must come with status 200 and at most `maxBytes` bytes; null on any other
+ * status, a longer body or any failure.
+ */
+export async function fetchText200(url: string, maxBytes: number, timeoutMs?: number): Promise<string | null> {
   try {
-    const reply = await httpRequest(url, { timeoutMs });
+    const reply = await httpRequest(url, { timeoutMs, maxBytes });
     return reply.status === 200 ? replyText(reply) : null;
   } catch {
     return null;

@@ -213,6 +213,8 @@ export class RadioPlayerService {
     // The lookups' text, once they answer; `loaded` says whether it goes to the player at once.
     let looked: MediaItem | null = null;
     let loaded = false;
+    // The stream is asked for first, so that the lookups' requests do not go out ahead of it.
+    const loading = this.load(station, first, op);
     void this.lookUp(station)
       .then(([presenter, show]) => {
         if (seq !== this.startSeq || this.disposed) return;
@@ -223,7 +225,7 @@ export class RadioPlayerService {
         if (loaded) this.setItem(looked);
       })
       .catch((e: unknown) => logFailure('Media texts not updated: ', e));
-    await this.load(station, first, op);
+    await loading;
     loaded = true;
     this.currentItem = first;
     if (looked) this.setItem(looked);

@@ -1,14 +1,14 @@
+import { clipText } from '../lib/clip_text';
+import { decodeHtmlEntities } from '../lib/html_entities';
 import type { ScheduleItem } from '../models/schedule_item';
-import { _cleanHtml, parseSchedule } from './schedule_parser';
+import { _cleanHtml, kMaxCellLength, parseSchedule } from './schedule_parser';
 
 // The row form as a backtracking regular expression: the parser must give exactly its matches.
 const kReferenceRow = /<tr><td[^>]*>(.*?)<\/td><td[^>]*>(.*?)<\/td><td[^>]*>(.*?)<\/td><\/tr>/gims;
 
 function referenceClean(text: string): string {
-  return text
-    .replace(/<[^>]*>/g, '')
-    .replace(/&nbsp;/g, ' ')
-    .trim();
+  const plain = text.replace(/<[^>]*>/g, '').replace(/&nbsp;/g, ' ');
+  return clipText(decodeHtmlEntities(plain).trim(), kMaxCellLength);
 }
 
 function referenceParse(html: string): ScheduleItem[] {
@@ -148,9 +148,19 @@ describe('parseSchedule on programme pages', () => {
       [{ show: 'Nocna zmiana', presenter: 'Ola', time: '00:00' }],
     ],
     [
-      'other entities and inner white space stay',
-      row('Rock &amp; Roll', '  Ewa  Nowak ', '&lt;b&gt;'),
-      [{ show: 'Rock &amp; Roll', presenter: 'Ewa  Nowak', time: '&lt;b&gt;' }],
+      'character references decoded after the tags are gone; inner white space stays',
+      row('Deep &amp; Soulful', '  Ewa&#160; Nowak ', '&lt;b&gt;22&#x3a;00&lt;/b&gt;'),
+      [{ show: 'Deep & Soulful', presenter: 'Ewa\u00a0 Nowak', time: '<b>22:00</b>' }],
+    ],
+    [
+      'a reference standing for a header word is decoded before the header test',
+      row('&#65;udycja', 'x', 'y'),
+      [],
+    ],
+    [
+      'a long cell, clipped',
+      row('A'.repeat(500), 'B', 'C'),
+      [{ show: `${'A'.repeat(199)}…`, presenter: 'B', time: 'C' }],
     ],
     ['a space between cells', '<tr><td>A</td> <td>B</td><td>C</td></tr>', []],
     ['a line break between cells', '<tr><td>A</td><td>B</td>\n<td>C</td></tr>', []],

@@ -1,4 +1,9 @@
+import { clipText } from '../lib/clip_text';
+import { decodeHtmlEntities } from '../lib/html_entities';
 import type { ScheduleItem } from '../models/schedule_item';
+
+/** The longest text of a programme cell that is kept; a longer one ends in "…". */
+export const kMaxCellLength = 200;
 
 /**
  * The programme table's rows are the matches of this row form (letter case ignored, "." matching line
@@ -88,7 +93,11 @@ function _scanRows(html: string): [string, string, string][] {
   return rows;
 }
 
-/** The plain text of one cell: tags ("<" up to the next ">") removed, "&nbsp;" as a space, trimmed. */
+/**
+ * The plain text of one cell: tags ("<" up to the next ">") removed, "&nbsp;" as a space, the other
+ * character references as their characters (after the tags are gone, so "&lt;b&gt;" stays a text),
+ * trimmed, and at most {@link kMaxCellLength} characters long.
+ */
 export function _cleanHtml(text: string): string {
   let out = '';
   let from = 0;
@@ -102,7 +111,7 @@ export function _cleanHtml(text: string): string {
     from = close + 1;
   }
   out += text.slice(from);
-  return out.replaceAll('&nbsp;', ' ').trim();
+  return clipText(decodeHtmlEntities(out.replaceAll('&nbsp;', ' ')).trim(), kMaxCellLength);
 }
 
 /** The broadcasts of a programme page, in page order, without the header row and empty rows. */

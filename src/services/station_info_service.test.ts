@@ -4,7 +4,15 @@ import {
   type LocalHandler,
   type LocalServer,
 } from '../../tests/local_server';
-import { StationInfoService, type NowPlayingLookup } from './station_info_service';
+import { gzipSync } from 'node:zlib';
+
+import {
+  kNowPlayingMaxBytes,
+  kNowPlayingMaxLength,
+  kScheduleMaxBytes,
+  StationInfoService,
+  type NowPlayingLookup,
+} from './station_info_service';
 
 type Handler = LocalHandler;
 
@@ -28,6 +36,15 @@ beforeEach(() => server.reset());
 function reply(status: number, body: Uint8Array | string, contentType?: string): Handler {
   return (_req, res) => {
     res.writeHead(status, contentType === undefined ? {} : { 'Content-Type': contentType });
+    res.end(body);
+  };
+}
+
+/** A reply sent gzip-compressed, as the transfer's Content-Encoding. */
+function gzipped(text: string): Handler {
+  const body = gzipSync(text);
+  return (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Encoding': 'gzip' });
     res.end(body);
   };
 }
@@ -61,10 +78,23 @@ describe('now-playing lookups', () => {
   it.each<[string, Handler, string | null]>([
     ['a name between white space', reply(200, ' Jan Kowalski\n', 'text/html; charset=utf-8'), 'Jan Kowalski'],
     [
-      'tags and entities kept',
-      reply(200, '\t<b>Rock &amp; Roll</b>\r\n', 'text/html'),
-      '<b>Rock &amp; Roll</b>',
+      'tags kept, character references decoded',
+      reply(200, '\t<b>Rock &amp; Roll &#8211; &#x141;&oacute;d&zacute;</b>\r\n', 'text/html'),
+      '<b>Rock & Roll – Łódź</b>',
     ],
+    [
+      'a reference that decodes to white space at an end, trimmed',
+      reply(200, 'Ania&#32;', 'text/html'),
+      'Ania',
+    ],
+    [
+      'a long text, clipped to a line',
+      reply(200, 'A'.repeat(kNowPlayingMaxBytes)),
+      `${'A'.repeat(kNowPlayingMaxLength - 1)}…`,
+    ],
+    ['a body past the size limit', reply(200, 'A'.repeat(kNowPlayingMaxBytes + 1)), null],
+    ['a small gzip reply that unpacks past the limit', gzipped(' '.repeat(10_000_000)), null],
+    ['a gzip reply within the limit', gzipped(' Jan Kowalski '), 'Jan Kowalski'],
     ['an empty body, which is a value', reply(200, ''), ''],
     ['white space only, which is a value', reply(200, ' \n\t\r\n ', 'text/plain; charset=utf-8'), ''],
     ['404', reply(404, 'Jan'), null],
@@ -188,6 +218,10 @@ describe('fetchSchedule', () => {
     ['invalid UTF-8', reply(200, Uint8Array.from([0x3c, 0xff, 0x3e]), 'text/html; charset=utf-8')],
     ['a page with only the header', reply(200, page(''), 'text/html')],
     ['a reply that never comes', () => {}],
+    [
+      'a page that unpacks past the size limit',
+      gzipped(page('<tr><td>A</td><td>B</td><td>C</td></tr>'.repeat(kScheduleMaxBytes / 30))),
+    ],
   ])('gives an empty list for %s', async (_name, h) => {
     server.setHandler(h);
     expect(await service().fetchSchedule(url())).toEqual([]);

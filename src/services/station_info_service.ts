@@ -1,8 +1,24 @@
 import { settings } from '../config';
 import { kNowPlayingPath, kNowPlayingSlots, type NowPlayingLookup } from '../data/channels';
+import { clipText } from '../lib/clip_text';
+import { decodeHtmlEntities } from '../lib/html_entities';
 import { fetchText200, httpRequest, kRequestTimeoutMs, replyText } from '../lib/http';
 import type { ScheduleItem } from '../models/schedule_item';
 import { parseSchedule } from './schedule_parser';
+
+/**
+ * The most bytes of a now-playing file that are read. The file holds a name or a show's title, a few
+ * dozen bytes; 4 KiB leaves room for markup and spacing around it, and a file beyond it is not a
+ * now-playing text (it gives no value).
+ */
+export const kNowPlayingMaxBytes = 4 * 1024;
+/** The longest now-playing text that is kept; a longer one ends in "…". */
+export const kNowPlayingMaxLength = 120;
+/**
+ * The most bytes of a programme page that are read. A day's page of the radio panel is some tens of
+ * kilobytes; 512 KiB holds several thousand rows, and a longer page gives an empty programme.
+ */
+export const kScheduleMaxBytes = 512 * 1024;
 
 export interface StationInfoOptions {
   /** Origin of the station website; the deployment's by default. */
@@ -22,7 +38,8 @@ export interface StationInfoService extends NowPlayingLookups {}
 
 /**
  * The station website's now-playing files and the radio panel's programme pages. Stateless; every
- * operation completes with a value or with "no value" (null, or an empty list) and never fails.
+ * operation completes with a value or with "no value" (null, or an empty list) and never fails. Texts
+ * come with their HTML character references decoded; replies past their size limits give no value.
  */
 export class StationInfoService {
   private readonly websiteUrl: string;
@@ -41,15 +58,16 @@ export class StationInfoService {
     return `${this.websiteUrl}${kNowPlayingPath}${fileName}?t=${Math.floor(this.now())}`;
   }
 
+  /** The file's text, trimmed, its character references decoded, and clipped to a line's length. */
   private async lookup(fileName: string): Promise<string | null> {
-    const text = await fetchText200(this.infoUrl(fileName), this.timeoutMs);
-    return text === null ? null : text.trim();
+    const text = await fetchText200(this.infoUrl(fileName), kNowPlayingMaxBytes, this.timeoutMs);
+    return text === null ? null : clipText(decodeHtmlEntities(text.trim()).trim(), kNowPlayingMaxLength);
   }
 
   /** One day's programme from its page; an empty list on any failure. */
   async fetchSchedule(url: string): Promise<ScheduleItem[]> {
     try {
-      const reply = await httpRequest(url, { timeoutMs: this.timeoutMs });
+      const reply = await httpRequest(url, { timeoutMs: this.timeoutMs, maxBytes: kScheduleMaxBytes });
       if (reply.status !== 200) return [];
       const html = replyText(reply);
       return html === null ? [] : parseSchedule(html);
