@@ -5,7 +5,13 @@ import {
   type LocalServer,
   type RecordedRequest,
 } from '../../tests/local_server';
-import { checkGreetingsStatus, kClosedMessage, sendGreetings } from './greetings_service';
+import {
+  checkGreetingsStatus,
+  kClosedMessage,
+  kFormPageMaxBytes,
+  kUnknownOutcomeMessage,
+  sendGreetings,
+} from './greetings_service';
 
 type Handler = LocalHandler;
 
@@ -67,6 +73,7 @@ describe('checkGreetingsStatus', () => {
     ['503', reply(503, ''), { enabled: false, message: 'Nie udało się sprawdzić statusu (HTTP 503)' }],
     ['invalid UTF-8 named as UTF-8', reply(200, Buffer.from([0x3c, 0x66, 0xc3, 0x28])), kConnection],
     ['a reply that never comes', () => {}, kConnection],
+    ['a page past the size limit', reply(200, kOpenPage.padEnd(kFormPageMaxBytes + 1, ' ')), kConnection],
   ])('%s', async (_name, h, expected) => {
     server.setHandler(h);
     expect(await checkGreetingsStatus(formUrl, { timeoutMs: 300 })).toEqual(expected);
@@ -122,7 +129,14 @@ describe('sendGreetings', () => {
     ],
     ['500', reply(500, 'Internal error'), { ok: false, error: 'Błąd wysyłania (Kod: 500)' }],
     ['404', reply(404, ''), { ok: false, error: 'Błąd wysyłania (Kod: 404)' }],
-    ['a reply that never comes', () => {}, { ok: false, error: 'Błąd połączenia: brak odpowiedzi serwera' }],
+    ['a reply that never comes', () => {}, { ok: false, error: kUnknownOutcomeMessage }],
+    ...[301, 302, 303, 307].map<[string, Handler, unknown]>((status) => [
+      `a redirect ${status}, not followed`,
+      (_req, res) => {
+        res.writeHead(status, { Location: '/embed.php?script=pozdrowienia&ok=1' }).end();
+      },
+      { ok: false, error: `Błąd wysyłania (Kod: ${status})` },
+    ]),
   ])('reports %s', async (_name, h, expected) => {
     server.setHandler(h);
     expect(await sendGreetings(formUrl, 'Hej', 'Ola', { timeoutMs: 300 })).toEqual(expected);

@@ -1,6 +1,17 @@
 import { encodeForm } from '../lib/form_encoding';
 import { HttpTimeoutError, httpRequest, kRequestTimeoutMs, replyText } from '../lib/http';
 
+/**
+ * The most bytes of the greetings form page that are read for the status check. The panel's form page
+ * is a few kilobytes; 256 KiB leaves room for a heavy page, and a longer reply cannot be read.
+ */
+export const kFormPageMaxBytes = 256 * 1024;
+/**
+ * How long a post waits for its reply. Once sent, a post that times out may have been recorded, so
+ * the limit is generous: a panel that is slow to answer must not be mistaken for one that failed.
+ */
+export const kSendTimeoutMs = 45_000;
+
 /** Whether a channel's greetings form takes greetings now, and if not, the text shown instead. */
 export type GreetingsStatus = { enabled: true } | { enabled: false; message: string };
 
@@ -13,13 +24,18 @@ export const kClosedMessage = 'Wysyłanie pozdrowień wyłączone!';
 export const kCheckConnectionMessage = 'Błąd połączenia. Sprawdź internet.';
 /** The error line when the message or the signature is empty after trimming. */
 export const kEmptyFieldsMessage = 'Wypełnij wszystkie pola';
+/** The error line when the post got no reply in time: it may or may not have been recorded. */
+export const kUnknownOutcomeMessage =
+  'Serwer nie odpowiedział. Nie wiadomo, czy pozdrowienia dotarły – sprawdź, zanim wyślesz je ponownie.';
+/** The error line when the panel answered the post with a redirect (it records nothing then). */
+export const kRedirectedMessage = 'Błąd wysyłania: serwer przekierował zgłoszenie';
 
 // The panel's page says this (without the exclamation mark) while greetings are switched off.
 const kClosedPhrase = 'Wysyłanie pozdrowień wyłączone';
 const kFormContentType = 'application/x-www-form-urlencoded; charset=utf-8';
 
 export interface GreetingsRequestOptions {
-  /** Time limit of the request, the whole reply included; 10 s by default. */
+  /** Time limit of the request, the whole reply included; 10 s for the check, 45 s for the post by default. */
   timeoutMs?: number;
 }
 
@@ -32,7 +48,10 @@ export async function checkGreetingsStatus(
   options: GreetingsRequestOptions = {},
 ): Promise<GreetingsStatus> {
   try {
-    const reply = await httpRequest(greetingsUrl, { timeoutMs: options.timeoutMs ?? kRequestTimeoutMs });
+    const reply = await httpRequest(greetingsUrl, {
+      timeoutMs: options.timeoutMs ?? kRequestTimeoutMs,
+      maxBytes: kFormPageMaxBytes,
+    });
     if (reply.status !== 200) {
       return { enabled: false, message: `Nie udało się sprawdzić statusu (HTTP ${reply.status})` };
     }
@@ -49,8 +68,10 @@ export async function checkGreetingsStatus(
 
 /**
  * Validates (trim; "Wypełnij wszystkie pola" when either is empty, nothing sent) and posts the greeting
- * to `greetingsUrl` as a UTF-8 form. Status 200 is success whatever the body, which is not read.
- * Never rejects.
+ * to `greetingsUrl` as a UTF-8 form. Status 200 is success whatever the body, which is not read. A
+ * redirect is not followed (following it would post to, or fetch, another address while the panel
+ * recorded nothing): it fails like any status but 200. A post without a reply in time ends with
+ * {@link kUnknownOutcomeMessage}. Never rejects.
  */
 export async function sendGreetings(
   greetingsUrl: string,
@@ -71,19 +92,22 @@ export async function sendGreetings(
         ['coile', '60'],
         ['pozdrowienia', 'Wyślij pozdrowienia'],
       ]),
-      timeoutMs: options.timeoutMs ?? kRequestTimeoutMs,
+      timeoutMs: options.timeoutMs ?? kSendTimeoutMs,
       readBody: false,
+      followRedirects: false,
     });
-    if (reply.status !== 200) return { ok: false, error: `Błąd wysyłania (Kod: ${reply.status})` };
-    return { ok: true };
+    if (reply.status === 200) return { ok: true };
+    // The browser hides a redirect that it was told not to follow behind status 0.
+    if (reply.status === 0) return { ok: false, error: kRedirectedMessage };
+    return { ok: false, error: `Błąd wysyłania (Kod: ${reply.status})` };
   } catch (e) {
+    if (e instanceof HttpTimeoutError) return { ok: false, error: kUnknownOutcomeMessage };
     return { ok: false, error: `Błąd połączenia: ${failureDescription(e)}` };
   }
 }
 
-/** The HTTP client's own short text for a failure; ours, in Polish, for the time limit. */
+/** The HTTP client's own short text for a failure. */
 function failureDescription(error: unknown): string {
-  if (error instanceof HttpTimeoutError) return 'brak odpowiedzi serwera';
   const text = messageOf(error) ?? String(error);
   // Node's fetch says only "fetch failed"; the reason (e.g. "connect ECONNREFUSED ...") is its cause.
   const cause = messageOf((error as { cause?: unknown } | null)?.cause);
