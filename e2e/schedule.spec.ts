@@ -125,3 +125,31 @@ test('the Escape key closes the dialog, as the back button does on a phone', asy
   await page.keyboard.press('Escape');
   await expect(page.getByText('RAMÓWKA', { exact: true })).toBeHidden();
 });
+
+test.describe('a long finger swipe towards the previous day never leaves the dialog', () => {
+  const kTuesday = new Date('2026-12-15T09:30:00+01:00');
+  for (const [label, at, allowed] of [
+    ['on Tuesday: Monday or Tuesday', kTuesday, 'Poniedziałek|Wtorek'],
+    ['on Monday, the first day: Monday', kMonday, 'Poniedziałek'],
+  ] as const) {
+    test(label, async ({ page }) => {
+      await openSchedule(page, at);
+      await expect(page.getByText('AUDYCJA', { exact: true })).toBeVisible();
+      // From x = 100 to x = 350 across the day page of the 412 wide window.
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: 450 }] });
+      await touch('touchStart', 100);
+      for (let x = 120; x <= 350; x += 10) {
+        await touch('touchMove', x);
+        await page.waitForTimeout(8);
+      }
+      await touch('touchEnd');
+      await page.waitForTimeout(800);
+      // Unless the page stops it, the browser takes such a swipe as "back" and leaves the app.
+      expect(page.url()).toBe(`${new URL(page.url()).origin}/`);
+      await expect(page.getByText('RAMÓWKA', { exact: true })).toBeVisible();
+      await expect(selectedDay(page)).toHaveAccessibleName(new RegExp(`^(${allowed})$`));
+    });
+  }
+});
