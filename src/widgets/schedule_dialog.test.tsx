@@ -3,19 +3,24 @@ import { PaperProvider } from 'react-native-paper';
 
 import { startLocalServer, type LocalServer } from '../../tests/local_server';
 import { AppTheme } from '../theme/app_theme';
-import { ScheduleDialog } from './schedule_dialog';
+import { kMaxShownRows, moreRowsText, ScheduleDialog } from './schedule_dialog';
 
 const kHeader = '<tr><td><b>Audycja</b></td><td>Prezenter</td><td>Godzina</td></tr>';
 const row = (show: string, presenter: string, time: string) =>
   `<tr><td>${show}</td><td>${presenter}</td><td>${time}</td></tr>`;
 
-/** Day pages of a small radio panel: day 6 has only the header row, the others two broadcasts. */
+/**
+ * Day pages of a small radio panel: day 6 has only the header row, day 5 a flood of 5000 rows, the
+ * others two broadcasts.
+ */
 function dayPage(day: number): string {
   const rows =
     day === 6
       ? ''
-      : row(`Poranek ${day}`, `DJ Ania ${day}`, '06:00 - 10:00') +
-        row('Nocne granie', 'DJ Bartek', '22:00 - 24:00');
+      : day === 5
+        ? Array.from({ length: 5000 }, (_, i) => row(`Blok ${i}`, 'DJ', `${i}:00`)).join('')
+        : row(`Poranek ${day}`, `DJ Ania ${day}`, '06:00 - 10:00') +
+          row('Nocne granie', 'DJ Bartek', '22:00 - 24:00');
   return `<html><body><table>${kHeader}${rows}</table></body></html>`;
 }
 
@@ -158,6 +163,21 @@ describe('ScheduleDialog', () => {
     expect(screen.getByText('Poranek 1').props.numberOfLines).toBe(2);
     expect(screen.getByText('DJ Ania 1').props.numberOfLines).toBe(1);
     expect(screen.getByText('06:00 - 10:00').props.ellipsizeMode).toBeUndefined();
+  });
+
+  test('a day of thousands of rows measures and lists the first ones, and says how many there are', async () => {
+    fixClock(kMonday);
+    renderDialog();
+    await screen.findByText('Poranek 1');
+    await press(screen.getByRole('tab', { name: 'Piątek' }));
+    expect(await screen.findByText('Blok 0')).toBeTruthy();
+    // Friday's first rows, and Monday's two on its page out of view.
+    expect(screen.getAllByTestId('schedule-time-measure', { includeHiddenElements: true })).toHaveLength(
+      kMaxShownRows + 2,
+    );
+    expect(screen.queryByText(`Blok ${kMaxShownRows}`, { includeHiddenElements: true })).toBeNull();
+    expect(moreRowsText(5000)).toBe('Pokazano 100 z 5000 audycji tego dnia');
+    expect(await screen.findByText(moreRowsText(5000), { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('spinner while waiting; closing before the reply leaves nothing behind', async () => {

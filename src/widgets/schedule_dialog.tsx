@@ -37,6 +37,16 @@ export function dayIndexOf(date: Date): number {
 }
 
 const kDialogHeight = 500;
+/**
+ * The most broadcasts a day page lists (and measures for its time column). A real day has a few
+ * dozen; a page with thousands of rows would freeze the dialog while they are laid out.
+ */
+export const kMaxShownRows = 100;
+
+/** The line under a day's list that was cut at {@link kMaxShownRows}. */
+export function moreRowsText(total: number): string {
+  return `Pokazano ${kMaxShownRows} z ${total} audycji tego dnia`;
+}
 
 interface DayRoute {
   key: string;
@@ -188,7 +198,8 @@ function _Notice({ text }: { text: string }) {
   );
 }
 
-function ScheduleTable({ items }: { items: readonly ScheduleItem[] }) {
+function ScheduleTable({ items: all }: { items: readonly ScheduleItem[] }) {
+  const items = useMemo(() => all.slice(0, kMaxShownRows), [all]);
   // The time column is never narrower than its widest text, so that no time is ever cut.
   const [timeWidth, setTimeWidth] = useState(0);
   const measured = useCallback((e: LayoutChangeEvent) => {
@@ -202,7 +213,13 @@ function ScheduleTable({ items }: { items: readonly ScheduleItem[] }) {
     <View style={styles.table}>
       <View style={styles.measureLayer} pointerEvents="none" aria-hidden>
         {items.map((item, i) => (
-          <Text key={i} style={styles.time} numberOfLines={1} onLayout={measured}>
+          <Text
+            key={i}
+            style={styles.time}
+            numberOfLines={1}
+            onLayout={measured}
+            testID="schedule-time-measure"
+          >
             {item.time}
           </Text>
         ))}
@@ -217,6 +234,9 @@ function ScheduleTable({ items }: { items: readonly ScheduleItem[] }) {
         data={items}
         keyExtractor={(_, i) => String(i)}
         ItemSeparatorComponent={_Divider}
+        ListFooterComponent={
+          all.length > items.length ? <Text style={styles.more}>{moreRowsText(all.length)}</Text> : null
+        }
         renderItem={({ item }) => (
           <View style={styles.row}>
             <Text style={[styles.show, styles.showColumn]} numberOfLines={2} ellipsizeMode="tail">
@@ -277,4 +297,5 @@ const styles = StyleSheet.create({
   show: { color: kColors.text, fontSize: 14 },
   presenter: { color: kColors.accent, fontSize: 14 },
   time: { color: kColors.text, fontWeight: 'bold', fontSize: 14 },
+  more: { color: kColors.inactiveText, fontSize: 13, textAlign: 'center', paddingVertical: 12 },
 });
