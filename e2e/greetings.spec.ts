@@ -58,7 +58,7 @@ test('the switched-off channel shows why, with no form', async ({ page }) => {
   await expect(messageField(page)).toHaveCount(0);
   await expect(sendButton(page)).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Zamknij' }).click();
+  await page.getByTestId('greetings-dialog').getByRole('button', { name: 'Zamknij' }).click();
   await expect(page.getByText('POZDROWIENIA', { exact: true })).toBeHidden();
 });
 

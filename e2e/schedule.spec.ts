@@ -70,7 +70,7 @@ test('arrows and day taps move between days; a day is downloaded once per openin
   expect(days).toEqual([1, 2, 6, 5]);
 
   // Closing and opening again downloads today's page anew.
-  await page.getByRole('button', { name: 'Zamknij' }).click();
+  await page.getByTestId('schedule-dialog').getByRole('button', { name: 'Zamknij' }).click();
   await expect(page.getByText('RAMÓWKA', { exact: true })).toBeHidden();
   await page.getByTestId('current-station-card').getByText('Ramówka', { exact: true }).click();
   await expect(selectedDay(page)).toHaveAccessibleName('Poniedziałek');

@@ -126,7 +126,11 @@ export function replyText(reply: HttpReply): string | null {
  * GET of a text that must come with status 200 and at most `maxBytes` bytes; null on any other
  * status, a longer body or any failure.
  */
-export async function fetchText200(url: string, maxBytes: number, timeoutMs?: number): Promise<string | null> {
+export async function fetchText200(
+  url: string,
+  maxBytes: number,
+  timeoutMs?: number,
+): Promise<string | null> {
   try {
     const reply = await httpRequest(url, { timeoutMs, maxBytes });
     return reply.status === 200 ? replyText(reply) : null;

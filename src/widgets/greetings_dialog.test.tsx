@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { refusedOrigin, startLocalServer, type LocalServer } from '../../tests/local_server';
@@ -103,7 +103,7 @@ describe('GreetingsDialog: status check', () => {
     expect(screen.queryByLabelText('Treść pozdrowień')).toBeNull();
     expect(screen.queryByRole('button', { name: 'WYŚLIJ POZDROWIENIA' })).toBeNull();
 
-    fireEvent.press(screen.getByLabelText('Zamknij'));
+    fireEvent.press(within(screen.getByTestId('greetings-dialog')).getByLabelText('Zamknij'));
     expect(onDismiss).toHaveBeenCalledTimes(1);
 
     await releaseHeld(1);

@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Dialog, IconButton, Portal, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
 
 import { errorText } from '../lib/log';
-import { useEscapeKey } from '../lib/use_escape_key';
 import {
   checkGreetingsStatus,
   kCheckConnectionMessage,
@@ -12,6 +11,7 @@ import {
   sendGreetings,
 } from '../services/greetings_service';
 import { kColors } from '../theme/app_theme';
+import { AppDialog } from './app_dialog';
 
 export interface GreetingsDialogProps {
   /** The channel's greetings form address. */
@@ -49,7 +49,6 @@ export function limitText(previous: string, next: string, limit: number): string
 
 /** The form in which a listener writes a greeting to the studio. */
 export function GreetingsDialog({ greetingsUrl, onDismiss, onSent }: GreetingsDialogProps) {
-  useEscapeKey(onDismiss);
   const { width } = useWindowDimensions();
   const [_messageText, _setMessageText] = useState('');
   const [_signatureText, _setSignatureText] = useState('');
@@ -190,27 +189,25 @@ export function GreetingsDialog({ greetingsUrl, onDismiss, onSent }: GreetingsDi
 
   const cardWidth = Math.min(width - 2 * kDialogMargin, 400);
   return (
-    <Portal>
-      <Dialog visible onDismiss={onDismiss} style={[styles.card, { width: cardWidth }]}>
-        <View style={styles.clip}>
-          <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled" testID="greetings-dialog">
-            <View style={styles.header}>
-              <Text style={styles.title}>POZDROWIENIA</Text>
-              <Tooltip title="Zamknij">
-                <IconButton
-                  icon="close"
-                  iconColor={kColors.text}
-                  size={22}
-                  accessibilityLabel="Zamknij"
-                  onPress={onDismiss}
-                />
-              </Tooltip>
-            </View>
-            <View style={styles.body}>{_buildContent()}</View>
-          </ScrollView>
-        </View>
-      </Dialog>
-    </Portal>
+    <AppDialog label="Pozdrowienia" onDismiss={onDismiss} style={[styles.card, { width: cardWidth }]}>
+      <View style={styles.clip}>
+        <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled" testID="greetings-dialog">
+          <View style={styles.header}>
+            <Text style={styles.title}>POZDROWIENIA</Text>
+            <Tooltip title="Zamknij">
+              <IconButton
+                icon="close"
+                iconColor={kColors.text}
+                size={22}
+                accessibilityLabel="Zamknij"
+                onPress={onDismiss}
+              />
+            </Tooltip>
+          </View>
+          <View style={styles.body}>{_buildContent()}</View>
+        </ScrollView>
+      </View>
+    </AppDialog>
   );
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { startLocalServer, type LocalServer } from '../../tests/local_server';
@@ -186,7 +186,7 @@ describe('ScheduleDialog', () => {
     const errors = jest.spyOn(console, 'error');
     const onDismiss = renderDialog();
     expect(screen.getByLabelText('Wczytywanie')).toBeTruthy();
-    await press(screen.getByLabelText('Zamknij'));
+    await press(within(screen.getByTestId('schedule-dialog')).getByLabelText('Zamknij'));
     expect(onDismiss).toHaveBeenCalledTimes(1);
 
     screen.unmount();

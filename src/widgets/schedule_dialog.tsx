@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Dialog, IconButton, Portal, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
 import { type NavigationState, type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
 
 import type { ScheduleItem } from '../models/schedule_item';
 import { StationInfoService } from '../services/station_info_service';
 import { kColors } from '../theme/app_theme';
-import { useEscapeKey } from '../lib/use_escape_key';
+import { AppDialog } from './app_dialog';
 
 export interface ScheduleDialogProps {
   /** The channel's programme address ending in "dzien=". */
@@ -62,7 +62,6 @@ const kRoutes: DayRoute[] = kDayNames.map((title, i) => ({
 
 /** The week's programme of one channel, one swipeable page per weekday, opening on today. */
 export function ScheduleDialog({ scheduleUrl, onDismiss }: ScheduleDialogProps) {
-  useEscapeKey(onDismiss);
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(() => dayIndexOf(new Date()));
   const navigationState = useMemo<NavigationState<DayRoute>>(() => ({ index, routes: kRoutes }), [index]);
@@ -117,32 +116,30 @@ export function ScheduleDialog({ scheduleUrl, onDismiss }: ScheduleDialogProps) 
   );
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={onDismiss} style={[styles.surface, { width: width - 2 * 16 }]}>
-        <View style={styles.content} testID="schedule-dialog">
-          <View style={styles.titleRow}>
-            <Text style={styles.title}>RAMÓWKA</Text>
-            <Tooltip title="Zamknij">
-              <IconButton
-                icon="close"
-                iconColor={kColors.text}
-                accessibilityLabel="Zamknij"
-                onPress={onDismiss}
-              />
-            </Tooltip>
-          </View>
-          <TabView
-            navigationState={navigationState}
-            onIndexChange={setIndex}
-            renderScene={renderScene}
-            renderTabBar={renderTabBar}
-            lazy
-            initialLayout={{ width: width - 2 * 16 }}
-            style={styles.pages}
-          />
+    <AppDialog label="Ramówka" onDismiss={onDismiss} style={[styles.surface, { width: width - 2 * 16 }]}>
+      <View style={styles.content} testID="schedule-dialog">
+        <View style={styles.titleRow}>
+          <Text style={styles.title}>RAMÓWKA</Text>
+          <Tooltip title="Zamknij">
+            <IconButton
+              icon="close"
+              iconColor={kColors.text}
+              accessibilityLabel="Zamknij"
+              onPress={onDismiss}
+            />
+          </Tooltip>
         </View>
-      </Dialog>
-    </Portal>
+        <TabView
+          navigationState={navigationState}
+          onIndexChange={setIndex}
+          renderScene={renderScene}
+          renderTabBar={renderTabBar}
+          lazy
+          initialLayout={{ width: width - 2 * 16 }}
+          style={styles.pages}
+        />
+      </View>
+    </AppDialog>
   );
 }
 
