@@ -1,5 +1,6 @@
 /**
- * `npm run dev-station`: the dev station on its default ports until Ctrl-C.
+ * `npm run dev-station`: the dev station on its default ports until Ctrl-C. `-- --verbose` also logs
+ * every stream listener that comes or goes.
  */
 import {
   ListenError,
@@ -41,7 +42,7 @@ export async function startFromCommandLine(
 }
 
 async function main(): Promise<void> {
-  const station = await startFromCommandLine();
+  const station = await startFromCommandLine({ verbose: process.argv.includes('--verbose') });
   if (typeof station === 'number') process.exit(station);
   console.log('Ctrl-C stops it.');
   let stopping = false;

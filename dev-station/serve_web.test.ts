@@ -61,6 +61,21 @@ describe('serveWebBuild', () => {
     expect(reply.body).not.toContain('secret');
   });
 
+  it('answers every address with a page that reloads itself while a build is in progress', async () => {
+    web.setBuilding(true);
+    try {
+      for (const p of ['/', '/_expo/static/js/entry-1.js', '/_expo/static/js/missing.js']) {
+        const reply = await rawGet(web.url, p);
+        expect(reply.status).toBe(503);
+        expect(reply.body).toContain('<meta http-equiv="refresh"');
+        expect(reply.body).not.toContain('Not found');
+      }
+    } finally {
+      web.setBuilding(false);
+    }
+    expect((await rawGet(web.url, '/')).status).toBe(200);
+  });
+
   it('names the port when it is taken', async () => {
     const other: Server = createServer();
     await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));

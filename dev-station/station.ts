@@ -54,6 +54,8 @@ export interface DevStationOptions {
   greetingsFile?: string;
   /** No log lines on the console. */
   quiet?: boolean;
+  /** Also a line for every stream listener that connects or leaves (unless quiet). */
+  verbose?: boolean;
   /** The clock of the now-playing rotation, in ms since 1970. Default Date.now. */
   now?: () => number;
 }
@@ -104,7 +106,11 @@ export async function startDevStation(options: DevStationOptions = {}): Promise<
   const overrides = new Map<string, string>();
 
   const streams =
-    (options.streams ?? true) ? kChannelStreams.map((channel) => new ChannelStreamServer(channel, log)) : [];
+    (options.streams ?? true)
+      ? kChannelStreams.map(
+          (channel) => new ChannelStreamServer(channel, log, options.verbose ? log : undefined),
+        )
+      : [];
   const streamAt = (port: number) => {
     const stream = streams.find((s) => s.port === port);
     if (!stream) throw new RangeError(`no stream on port ${port}`);

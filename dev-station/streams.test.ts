@@ -140,3 +140,28 @@ describe('streams', () => {
     expect((await listener.ready).statusCode).toBe(404);
   });
 });
+
+describe('the log', () => {
+  it.each([
+    [false, []],
+    [true, ['listener connected (1 now)', 'listener gone (0 now)']],
+  ])('has a line for each listener only when verbose (%p)', async (verbose, expected) => {
+    const lines: string[] = [];
+    const spy = jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+    const logged = await startTestStation({ streams: true, quiet: false, verbose });
+    try {
+      const listener = new Listener(logged.streamUrls[0]!);
+      await listener.ready;
+      await listener.until(() => listener.bytes.length > 0);
+      listener.close();
+      await new Promise((r) => setTimeout(r, 100));
+    } finally {
+      await logged.stop();
+      spy.mockRestore();
+    }
+    const port = logged.streamPorts[0];
+    expect(lines.filter((l) => l.includes('listener'))).toEqual(
+      expected.map((text) => `[dev-station] stream ${port}: ${text}`),
+    );
+  });
+});

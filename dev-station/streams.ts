@@ -36,9 +36,14 @@ export class ChannelStreamServer {
   /** Hands the frames over once they are made. */
   readonly provide: (frames: Promise<Buffer[]>) => void;
 
+  /**
+   * @param log For what goes wrong and for drops.
+   * @param logListener For every listener that comes or goes (a line per connection: verbose only).
+   */
   constructor(
     readonly channel: ChannelStream,
     private readonly log: (line: string) => void,
+    private readonly logListener: (line: string) => void = () => {},
   ) {
     let provide!: (frames: Promise<Buffer[]>) => void;
     this.frames = new Promise<Buffer[]>((resolve) => (provide = resolve));
@@ -130,10 +135,10 @@ export class ChannelStreamServer {
     res.socket?.setNoDelay(true);
     const listener: Listener = { res, next: this.liveFrame() - kBurstFrames };
     this.listeners.add(listener);
-    this.log(`stream ${this.port}: listener connected (${this.listeners.size} now)`);
+    this.logListener(`stream ${this.port}: listener connected (${this.listeners.size} now)`);
     res.once('close', () => {
       this.listeners.delete(listener);
-      this.log(`stream ${this.port}: listener gone (${this.listeners.size} now)`);
+      this.logListener(`stream ${this.port}: listener gone (${this.listeners.size} now)`);
       if (this.listeners.size === 0) this.stopTimer();
     });
     this.feed(listener, frames);

@@ -41,6 +41,11 @@ export interface WebServer {
   /** http://127.0.0.1:PORT */
   url: string;
   port: number;
+  /**
+   * While true, every request gets a 503 "being built" page that reloads itself, instead of the
+   * half-written (or missing) files of a build in progress.
+   */
+  setBuilding(building: boolean): void;
   stop(): Promise<void>;
   /** The same as stop. */
   close(): Promise<void>;
@@ -71,6 +76,32 @@ export function resolveInside(root: string, urlPath: string): string | null {
   if (decoded.includes('\0')) return null;
   const file = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
   return file === root || file.startsWith(root + path.sep) ? file : null;
+}
+
+/** Seconds after which the "being built" page reloads itself. */
+const kBuildingRetrySeconds = 2;
+
+const kBuildingPage = `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <meta http-equiv="refresh" content="${kBuildingRetrySeconds}" />
+    <title>Radio Mivra: building</title>
+  </head>
+  <body style="background: #0b1020; color: #fff; font-family: sans-serif; padding: 2em">
+    <p>The web app is being built (see the terminal of <code>npm start</code>).</p>
+    <p>This page reloads itself and shows the app when the build is ready.</p>
+  </body>
+</html>
+`;
+
+function building(res: ServerResponse): void {
+  res.writeHead(503, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Retry-After': String(kBuildingRetrySeconds),
+  });
+  res.end(kBuildingPage);
 }
 
 async function answer(root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -115,7 +146,12 @@ async function answer(root: string, req: IncomingMessage, res: ServerResponse): 
  */
 export async function serveWebBuild(dir: string, port: number): Promise<WebServer> {
   const root = path.resolve(dir);
+  let isBuilding = false;
   const server = createServer((req, res) => {
+    if (isBuilding) {
+      building(res);
+      return;
+    }
     answer(root, req, res).catch(() => {
       if (!res.headersSent) plain(res, 500, 'Internal error');
       else res.destroy();
@@ -123,5 +159,13 @@ export async function serveWebBuild(dir: string, port: number): Promise<WebServe
   });
   const bound = await listen(server, '127.0.0.1', port, 'web app', 'is another "npm start" running?');
   const stop = () => closeServer(server);
-  return { url: `http://127.0.0.1:${bound}`, port: bound, stop, close: stop };
+  return {
+    url: `http://127.0.0.1:${bound}`,
+    port: bound,
+    setBuilding: (on) => {
+      isBuilding = on;
+    },
+    stop,
+    close: stop,
+  };
 }

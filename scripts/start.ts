@@ -1,6 +1,7 @@
 /**
  * `npm start`: the whole app on this machine. Starts the dev station, builds the web app when its
  * sources changed since the last build (or with --rebuild), and serves it on http://127.0.0.1:8081.
+ * --verbose makes the dev station log every stream listener too.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
@@ -13,18 +14,40 @@ export const kWebPort = 8081;
 const root = path.resolve(__dirname, '..');
 let exporting: ChildProcess | null = null;
 
+/** How often a build that prints nothing says that it is still at work. */
+const kProgressEveryMs = 10_000;
+
+/** Runs the web export with its output passed on, and a line every 10 s while it says nothing. */
 function exportWeb(): Promise<number> {
   return new Promise((resolve) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web'], { cwd: root, stdio: 'inherit' });
+    const started = Date.now();
+    let lastOutput = started;
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web'], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     exporting = child;
+    const pass = (to: NodeJS.WriteStream) => (chunk: Buffer) => {
+      lastOutput = Date.now();
+      to.write(chunk);
+    };
+    child.stdout?.on('data', pass(process.stdout));
+    child.stderr?.on('data', pass(process.stderr));
+    const ticker = setInterval(() => {
+      if (Date.now() - lastOutput < kProgressEveryMs) return;
+      lastOutput = Date.now();
+      console.log(`... still building (${Math.round((Date.now() - started) / 1000)} s)`);
+    }, 1000);
+    const done = (status: number) => {
+      clearInterval(ticker);
+      exporting = null;
+      resolve(status);
+    };
     child.on('error', (e) => {
       console.error(`npx expo export: ${e.message}`);
-      resolve(1);
+      done(1);
     });
-    child.on('close', (code, signal) => {
-      exporting = null;
-      resolve(code ?? (signal ? 1 : 0));
-    });
+    child.on('close', (code, signal) => done(code ?? (signal ? 1 : 0)));
   });
 }
 
@@ -44,7 +67,7 @@ async function main(): Promise<number> {
   process.on('SIGTERM', () => void stop(0));
 
   try {
-    station = await startDevStation();
+    station = await startDevStation({ verbose: process.argv.includes('--verbose') });
     web = await serveWebBuild(path.join(root, 'dist'), kWebPort);
   } catch (e) {
     if (e instanceof PortInUseError || e instanceof ListenError) {
@@ -59,9 +82,13 @@ async function main(): Promise<number> {
   if (custom.length)
     console.log(`Note: ${custom.join(', ')} set; the web build uses them, not the dev station.`);
   if (rebuild || !isBuildFresh(root, process.env)) {
-    console.log('Building the web app (npx expo export --platform web) ...');
+    console.log(
+      `Building the web app (npx expo export --platform web); ${web.url} shows a waiting page until it is ready ...`,
+    );
     const started = Date.now();
+    web.setBuilding(true);
     const status = await exportWeb();
+    web.setBuilding(false);
     if (stopping) return 0;
     if (status !== 0) {
       console.error(`The web build failed (npx expo export exited with ${status}).`);
@@ -69,6 +96,7 @@ async function main(): Promise<number> {
       return status;
     }
     writeBuildStamp(path.join(root, 'dist'), started, process.env);
+    console.log(`Web app built in ${Math.round((Date.now() - started) / 1000)} s.`);
   } else {
     console.log(
       'The web build in dist/ is newer than its sources and has these settings (npm start -- --rebuild builds it anew).',
