@@ -445,6 +445,7 @@ describe('a stream lost while playing', () => {
     audio.unreachable.add(club.streamUrl);
     audio.emit({ type: 'dropped', error: new Error('connection reset') });
     expect(player.isReconnecting).toBe(true);
+    expect(audio.shownItem?.artist).toBe(kReconnectingText);
     const waits = [1, 2, 3, 3, 3].map((s) => s * 1000);
     for (const [i, wait] of waits.entries()) {
       await jest.advanceTimersByTimeAsync(wait - 1);

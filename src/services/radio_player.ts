@@ -316,6 +316,7 @@ export class RadioPlayerService {
       this.reconnectAttempt = 0;
     }
     this.setReconnecting(true);
+    if (this.currentItem) this.player.updateItem({ ...this.currentItem, artist: kReconnectingText });
     this.scheduleReconnect();
   }
 
