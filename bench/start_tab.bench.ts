@@ -19,10 +19,11 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { PortInUseError, startDevStation, type DevStation } from '../dev-station/station';
+import type { DevStation } from '../dev-station/station';
 import { findChromium, kChromiumArgs, kNoChromiumMessage } from '../scripts/find_chromium';
 import { serveWebBuild } from '../scripts/serve_web';
 import { kNowPlayingPath, kNowPlayingSlots } from '../src/data/channels';
+import { devStationWhenFree, median, ms } from './bench_util';
 
 const kRuns = Number(process.env.BENCH_RUNS ?? 5);
 const kRestMs = Number(process.env.BENCH_REST_MS ?? 30_000);
@@ -32,12 +33,6 @@ const kTileId = 'mivra_disco_polo';
 const kInfoPath = kNowPlayingPath;
 const kFirstFile = kNowPlayingSlots[0]!.file;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
-const ms = (v: number) => `${v.toFixed(0)} ms`;
 const summary = (values: number[]) =>
   `median ${ms(median(values))} (min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))})`;
 
@@ -204,23 +199,6 @@ async function atRest(
     cardCommits: commitsBefore === null || commitsAfter === null ? null : commitsAfter - commitsBefore,
     refreshes,
   };
-}
-
-/**
- * The dev station on its default ports, which the web build talks to. Browser tests use the same
- * ports; while they run, this waits for them (up to five minutes).
- */
-async function devStationWhenFree(): Promise<DevStation> {
-  const until = Date.now() + 5 * 60_000;
-  for (;;) {
-    try {
-      return await startDevStation({ quiet: true });
-    } catch (e) {
-      if (!(e instanceof PortInUseError) || Date.now() > until) throw e;
-      console.log(`${e.message}; trying again in 10 s`);
-      await new Promise((resolve) => setTimeout(resolve, 10_000));
-    }
-  }
 }
 
 async function main(): Promise<void> {
