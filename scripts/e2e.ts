@@ -6,7 +6,13 @@ import { spawnSync, type SpawnSyncOptions } from 'node:child_process';
 import path from 'node:path';
 
 import { findChromium, kChromiumEnvVar, kNoChromiumMessage } from './find_chromium';
-import { isBuildFresh, kTestHooksEnvVar, writeBuildStamp } from './web_build';
+import {
+  isBuildFresh,
+  kTestHooksEnvVar,
+  kWebExportCommand,
+  kWebExportEnv,
+  writeBuildStamp,
+} from './web_build';
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
@@ -51,7 +57,8 @@ function main(): number {
   if (isCI() || !isBuildFresh(root, devStationEnv(), dist)) {
     console.log('Building the web app (npx expo export --platform web) ...');
     const startedAt = Date.now();
-    const status = run('npx', ['expo', 'export', '--platform', 'web'], { env: devStationEnv() });
+    const [command, ...args] = kWebExportCommand;
+    const status = run(command, args, { env: { ...devStationEnv(), ...kWebExportEnv } });
     if (status !== 0) {
       console.error('The web build failed.');
       return status;

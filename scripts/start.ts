@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { ListenError, PortInUseError, startDevStation, type DevStation } from '../dev-station/station';
 import { serveWebBuild, type WebServer } from './serve_web';
-import { isBuildFresh, writeBuildStamp } from './web_build';
+import { isBuildFresh, kWebExportCommand, kWebExportEnv, writeBuildStamp } from './web_build';
 
 export const kWebPort = 8081;
 const root = path.resolve(__dirname, '..');
@@ -22,9 +22,11 @@ function exportWeb(): Promise<number> {
   return new Promise((resolve) => {
     const started = Date.now();
     let lastOutput = started;
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web'], {
+    const [command, ...args] = kWebExportCommand;
+    const child = spawn(command, args, {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...kWebExportEnv },
     });
     exporting = child;
     const pass = (to: NodeJS.WriteStream) => (chunk: Buffer) => {

@@ -3,10 +3,22 @@
  * carries a stamp with the time it started and the deployment settings it bakes in, so that neither
  * a source saved during the build nor a change of settings is missed.
  */
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { kChromiumEnvVar } from './find_chromium';
+
+/**
+ * The web export's command, and the bundler settings it runs with: tree shaking, so that the bundle
+ * carries only the parts of the libraries (react-native-paper above all) that the app uses. They are
+ * the web's alone; Android bundles are made without them.
+ */
+export const kWebExportCommand = ['npx', 'expo', 'export', '--platform', 'web'] as const;
+export const kWebExportEnv: Readonly<Record<string, string>> = {
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
 
 /** What the web bundle is made of. */
 export const kBuildSources = [
@@ -68,3 +80,21 @@ export function isBuildFresh(projectRoot: string, env: Env, dist = path.join(pro
 export function writeBuildStamp(dist: string, startedAt: number, env: Env): void {
   writeFileSync(path.join(dist, kBuildStamp), JSON.stringify({ startedAt, settings: buildSettings(env) }));
 }
+
+/** `npm run build:web`: the web export into dist/ with its bundler settings, stamped. */
+function main(): number {
+  const root = path.resolve(__dirname, '..');
+  const startedAt = Date.now();
+  const [command, ...args] = kWebExportCommand;
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...kWebExportEnv },
+  });
+  if (result.error) console.error(`${kWebExportCommand.join(' ')}: ${result.error.message}`);
+  if (result.status !== 0) return result.status ?? 1;
+  writeBuildStamp(path.join(root, 'dist'), startedAt, process.env);
+  return 0;
+}
+
+if (require.main === module) process.exit(main());
