@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { kTestHooksEnvVar } from '../scripts/web_build';
+import { kTestHooksEnvVar, kWebExportCommand, kWebExportEnv } from '../scripts/web_build';
 
 /** Texts that only a test build may contain: the hooks through which browser tests drive the app. */
 const kForbidden: [what: string, text: string][] = [
@@ -25,9 +25,16 @@ describe('the production web export', () => {
 
   beforeAll(() => {
     out = mkdtempSync(path.join(os.tmpdir(), 'mivra-prod-web-'));
-    const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      ...kWebExportEnv,
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_OFFLINE: '1',
+    };
     delete env[kTestHooksEnvVar];
-    const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    const [command, ...args] = kWebExportCommand;
+    const r = spawnSync(command, [...args, '--output-dir', out], {
       cwd: root,
       env,
       encoding: 'utf8',
