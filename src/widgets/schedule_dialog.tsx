@@ -229,6 +229,9 @@ function ScheduleTable({ items: all }: { items: readonly ScheduleItem[] }) {
       <View style={styles.divider} />
       <FlatList
         data={items}
+        // A list that scrolls takes the keyboard's focus too, so that the arrow keys scroll it.
+        focusable
+        accessibilityLabel="Lista audycji"
         keyExtractor={(_, i) => String(i)}
         ItemSeparatorComponent={_Divider}
         ListFooterComponent={
