@@ -1,9 +1,18 @@
+/* global __dirname */
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 // Dates are local dates of the listener's clock: tests run on Polish time, daylight-saving changes included.
 process.env.TZ = 'Europe/Warsaw';
 
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // jest-expo's own Babel set-up, and `import()` as a `require` (see the plugin).
+  transform: {
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      { ...resolveBabelOptions(__dirname), plugins: [require.resolve('./tests/babel_dynamic_import.js')] },
+    ],
+  },
   roots: ['<rootDir>/src', '<rootDir>/dev-station', '<rootDir>/tests', '<rootDir>/plugins'],
   testEnvironment: '<rootDir>/tests/node_fetch_environment.js',
   watchman: false,
