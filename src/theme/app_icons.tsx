@@ -2,6 +2,8 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import { type ComponentType, useEffect, useState } from 'react';
 import { Platform, type StyleProp, type TextStyle } from 'react-native';
 
+import { kColors } from './app_theme';
+
 /*
  * The icons the app shows, as subsets of the icon fonts: the libraries' own icon sets carry the code
  * points of every glyph of their fonts (Material Community Icons alone about 50 KB of gzipped
@@ -117,7 +119,7 @@ export function PaperIcon({
     };
   }, [known, Full]);
   const style = { transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], lineHeight: size };
-  const props = { size, color: color ?? '#000000', testID, style };
+  const props = { size, color: color ?? kColors.text, testID, style };
   if (known) return <AppIcon name={name} {...props} />;
   return Full ? <Full name={name} {...props} {...kHidden} /> : null;
 }

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { logFailure } from '../lib/log';
-import { kPalette } from '../theme/app_theme';
+import { kColors } from '../theme/app_theme';
 import { AppDialog } from './app_dialog';
 
 /** How long a view may take to load before a spinner says that it is on its way. */
@@ -64,7 +64,7 @@ function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, frame
     const content =
       state === 'spinner' ? (
         <View style={styles.centred}>
-          <ActivityIndicator color={kPalette.accent} accessibilityLabel="Wczytywanie" />
+          <ActivityIndicator color={kColors.accent} accessibilityLabel="Wczytywanie" />
         </View>
       ) : (
         <View style={styles.centred}>
@@ -106,14 +106,14 @@ export function lazyDialog<P extends { onDismiss: () => void }>(
 
 const styles = StyleSheet.create({
   centred: { flex: 1, minHeight: 160, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 12 },
-  message: { color: '#FFFFFF', textAlign: 'center', fontSize: 15 },
+  message: { color: kColors.text, textAlign: 'center', fontSize: 15 },
   retry: {
-    borderColor: kPalette.accent,
+    borderColor: kColors.accent,
     borderWidth: 1,
     borderRadius: 8,
     paddingHorizontal: 20,
     paddingVertical: 10,
   },
-  retryLabel: { color: kPalette.accent, fontWeight: 'bold', fontSize: 15 },
-  dialog: { backgroundColor: kPalette.card, borderRadius: 16, alignSelf: 'center', width: 280 },
+  retryLabel: { color: kColors.accent, fontWeight: 'bold', fontSize: 15 },
+  dialog: { backgroundColor: kColors.surface, borderRadius: 16, alignSelf: 'center', width: 280 },
 });
