@@ -41,6 +41,7 @@ interface Call {
 class FakePlayer implements RootPlayer {
   isPlaying = false;
   currentStation: RadioStation | null = null;
+  isReconnecting = false;
   disposed = false;
   readonly calls: Call[] = [];
   private readonly listeners = new Set<() => void>();
@@ -183,7 +184,7 @@ describe('channel choice', () => {
     expect(card()).toBe('DISCO POLO playing');
   });
 
-  it('shows what really plays and says so for 4 s when the channel cannot be started', async () => {
+  it('keeps a channel that cannot be started on the card, stopped, and "Ponów" tries it again', async () => {
     const { player } = renderRoot();
     fireEvent.press(screen.getByTestId('tile-mivra_disco_polo'));
     await player.calls[0]!.finish();
@@ -192,11 +193,23 @@ describe('channel choice', () => {
 
     player.isPlaying = false;
     await player.calls[1]!.fail(new Error('stream unreachable'));
-    expect(card()).toBe('DISCO POLO paused');
-    expect(screen.getByText('Nie udało się uruchomić stacji')).toBeOnTheScreen();
+    expect(card()).toBe('RIROV OZ paused');
+    expect(screen.getByText('Nie udało się uruchomić stacji RIROV OZ')).toBeOnTheScreen();
     expect(log).toHaveBeenCalledWith('Playback failed: Error: stream unreachable');
+
+    fireEvent.press(screen.getByText('Ponów'));
+    expect(player.calls[2]!.what).toBe('play mivra_flash');
+    expect(card()).toBe('RIROV OZ playing');
+    await player.calls[2]!.fail(new Error('stream unreachable'));
+    expect(card()).toBe('RIROV OZ paused');
+
+    // The card's play control starts the channel on the card, not the one that played before.
+    fireEvent.press(screen.getByTestId('card-toggle'));
+    expect(player.calls[3]!.what).toBe('play mivra_flash');
+    await player.calls[3]!.finish();
+    expect(card()).toBe('RIROV OZ playing');
     await act(async () => jest.advanceTimersByTime(4100));
-    expect(screen.queryByText('Nie udało się uruchomić stacji')).toBeNull();
+    expect(screen.queryByText('Nie udało się uruchomić stacji RIROV OZ')).toBeNull();
   });
 
   it('lets a later choice decide: the overtaken one neither reports nor undoes it', async () => {
@@ -205,7 +218,7 @@ describe('channel choice', () => {
     fireEvent.press(screen.getByTestId('tile-mivra_flash'));
     await player.calls[0]!.fail(new AudioInterruptedError());
     expect(card()).toBe('RIROV OZ playing');
-    expect(screen.queryByText('Nie udało się uruchomić stacji')).toBeNull();
+    expect(screen.queryByText(/Nie udało się uruchomić stacji/)).toBeNull();
     await player.calls[1]!.finish();
     expect(card()).toBe('RIROV OZ playing');
     expect(player.currentStation).toBe(flash);
@@ -234,7 +247,9 @@ describe('play/pause', () => {
     fireEvent.press(screen.getByTestId('card-toggle'));
     await player.calls[0]!.fail(new Error('no audio focus'));
     expect(card()).toBe('KLUBOWA paused');
-    expect(screen.getByText('Nie udało się uruchomić stacji')).toBeOnTheScreen();
+    expect(screen.getByText('Nie udało się uruchomić stacji KLUBOWA')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Ponów'));
+    expect(player.calls[1]!.what).toBe('toggle');
   });
 });
 

@@ -1,13 +1,19 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { registerRootComponent } from 'expo';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, PaperProvider, useTheme } from 'react-native-paper';
-import { pl, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { kRadioStations } from './data/radio_stations';
+import { kDefaultStation, kRadioStations } from './data/radio_stations';
 import { logFailure } from './lib/log';
 import type { RadioStation } from './models/radio_station';
 import { HomePage, type HomePageDeps } from './pages/home_page';
@@ -25,11 +31,9 @@ import { adsPort } from './platform/ads';
 import { messagingPort } from './platform/messaging';
 import { NotificationService } from './services/notification_service';
 import { startPlatform } from './startup';
+import { AppIcon, PaperIcon } from './theme/app_icons';
 import { AppTheme, kColors, type MivraTheme } from './theme/app_theme';
 import { MessageBar, barMessage, type BarMessage } from './widgets/message_bar';
-
-/** Polish texts of the toolkit's built-in components (pickers, their buttons and hints). */
-registerTranslation('pl', pl);
 
 /**
  * The second half of start-up, run beside the first frames over the platform's services: the
@@ -47,6 +51,11 @@ function _initBackgroundServices(): Promise<void> {
 
 /** What the root screen uses of its player. */
 export type RootPlayer = AppPlayer;
+
+/** The message of a channel that could not be started. */
+export function startFailedText(station: RadioStation): string {
+  return `Nie udało się uruchomić stacji ${station.name}`;
+}
 
 export interface VoverUvodeRootProps {
   /** Outside parties of the Start tab, for tests. */
@@ -76,6 +85,14 @@ const kTabs: TabRoute[] = [
 export function VoverUvodeRoot({ homeDeps }: VoverUvodeRootProps) {
   const [_currentStation, setCurrentStation] = useState<RadioStation | null>(null);
   const [_isPlaying, setIsPlaying] = useState(false);
+  const [_isReconnecting, setIsReconnecting] = useState(false);
+  // What the card shows, for the play/pause control: after a failed start, the channel that failed.
+  const shown = useRef<{ station: RadioStation | null; playing: boolean }>({ station: null, playing: false });
+  // "Ponów" of a failure message runs the call again (set once the calls are made, below).
+  const retry = useRef<{ select(station: RadioStation): void; toggle(): void } | null>(null);
+  useEffect(() => {
+    shown.current = { station: _currentStation, playing: _isPlaying };
+  }, [_currentStation, _isPlaying]);
   const [_currentTab, setCurrentTab] = useState<TabKind>('start');
   const [message, setMessage] = useState<BarMessage | null>(null);
   const [statsOpen, setStatsOpen] = useState(false);
@@ -91,6 +108,7 @@ export function VoverUvodeRoot({ homeDeps }: VoverUvodeRootProps) {
   const copyFrom = useCallback((player: RootPlayer) => {
     setCurrentStation(player.currentStation);
     setIsPlaying(player.isPlaying);
+    setIsReconnecting(player.isReconnecting);
   }, []);
 
   useEffect(() => {
@@ -117,9 +135,12 @@ export function VoverUvodeRoot({ homeDeps }: VoverUvodeRootProps) {
     };
   }, [player, copyFrom]);
 
-  /** Runs one call on the player, then shows the player's real state, failed or not. */
+  /**
+   * Runs one call on the player, then shows the player's real state, failed or not; `onFailure`
+   * says so when the call failed and no later one overtook it.
+   */
   const runOnPlayer = useCallback(
-    async (call: (player: RootPlayer) => Promise<void>) => {
+    async (call: (player: RootPlayer) => Promise<void>, onFailure: (player: RootPlayer) => void) => {
       const player = _radioPlayer.current;
       if (!player) return;
       const own = ++latest.current;
@@ -139,25 +160,63 @@ export function VoverUvodeRoot({ homeDeps }: VoverUvodeRootProps) {
       // choice; the last to settle shows what really plays.
       const isLatest = own === latest.current;
       if (isLatest || pending.current === 0) copyFrom(player);
-      if (failed && isLatest) setMessage(barMessage('Nie udało się uruchomić stacji'));
+      if (failed && isLatest) onFailure(player);
     },
     [copyFrom],
   );
 
   const _onSelectStation = useCallback(
-    async (station: RadioStation) => {
+    async (station: RadioStation): Promise<void> => {
       if (!_radioPlayer.current) return;
-      setCurrentStation(station);
-      setIsPlaying(true);
-      await runOnPlayer((player) => player.playStation(station));
+      // The card and tiles follow as a transition: their drawing yields to the browser, so that the
+      // stream asked for below starts without waiting for it.
+      startTransition(() => {
+        setCurrentStation(station);
+        setIsPlaying(true);
+      });
+      await runOnPlayer(
+        (player) => player.playStation(station),
+        () => {
+          // The tapped channel stays on the card, stopped, and "Ponów" tries it again.
+          setCurrentStation(station);
+          setIsPlaying(false);
+          setMessage(
+            barMessage(startFailedText(station), undefined, {
+              label: 'Ponów',
+              onPress: () => retry.current?.select(station),
+            }),
+          );
+        },
+      );
     },
     [runOnPlayer],
   );
 
-  const _onTogglePlayPause = useCallback(
-    () => runOnPlayer((player) => player.togglePlayPause()),
-    [runOnPlayer],
-  );
+  const _onTogglePlayPause = useCallback(async (): Promise<void> => {
+    const player = _radioPlayer.current;
+    const { station, playing } = shown.current;
+    // A channel that failed to start is on the card, not in the player: play starts it.
+    if (player && !playing && station && player.currentStation?.id !== station.id) {
+      return _onSelectStation(station);
+    }
+    await runOnPlayer(
+      (p) => p.togglePlayPause(),
+      (p) =>
+        setMessage(
+          barMessage(startFailedText(p.currentStation ?? kDefaultStation), undefined, {
+            label: 'Ponów',
+            onPress: () => retry.current?.toggle(),
+          }),
+        ),
+    );
+  }, [runOnPlayer, _onSelectStation]);
+
+  useEffect(() => {
+    retry.current = {
+      select: (station) => void _onSelectStation(station),
+      toggle: () => void _onTogglePlayPause(),
+    };
+  }, [_onSelectStation, _onTogglePlayPause]);
 
   const dismissMessage = useCallback(() => setMessage(null), []);
   const openStats = useCallback(() => setStatsOpen(true), []);
@@ -171,6 +230,7 @@ export function VoverUvodeRoot({ homeDeps }: VoverUvodeRootProps) {
         key="start"
         currentStation={_currentStation}
         isPlaying={_isPlaying}
+        isReconnecting={_isReconnecting}
         stations={kRadioStations}
         onSelectStation={_onSelectStation}
         onTogglePlayPause={_onTogglePlayPause}
@@ -200,24 +260,28 @@ export function VoverUvodeRoot({ homeDeps }: VoverUvodeRootProps) {
           { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
         ]}
       >
-        {content}
+        <View role="main" style={styles.body}>
+          {content}
+        </View>
         <MessageBar message={message} onDismiss={dismissMessage} />
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: kTabs.findIndex((t) => t.key === _currentTab), routes: kTabs }}
-        onTabPress={onTabPress}
-        renderIcon={({ route, color }) => (
-          <MaterialCommunityIcons name={route.icon} size={24} color={color} />
-        )}
-        getTestID={({ route }) => route.testID}
-        activeColor={bottomBar.selected}
-        inactiveColor={bottomBar.unselected}
-        shifting={!bottomBar.fixedLayout}
-        labeled={bottomBar.showUnselectedLabels}
-        safeAreaInsets={{ bottom: insets.bottom, left: insets.left, right: insets.right }}
-        style={{ backgroundColor: bottomBar.background }}
-        activeIndicatorStyle={styles.noIndicator}
-      />
+      <View role="navigation" aria-label="Karty aplikacji">
+        <BottomNavigation.Bar
+          navigationState={{ index: kTabs.findIndex((t) => t.key === _currentTab), routes: kTabs }}
+          onTabPress={onTabPress}
+          renderIcon={({ route, color }) => <AppIcon name={route.icon} size={24} color={color} />}
+          getTestID={({ route }) => route.testID}
+          // The bar draws each label twice (for its cross-fade); the tab's name is the title, once.
+          getAccessibilityLabel={({ route }) => route.title}
+          activeColor={bottomBar.selected}
+          inactiveColor={bottomBar.unselected}
+          shifting={!bottomBar.fixedLayout}
+          labeled={bottomBar.showUnselectedLabels}
+          safeAreaInsets={{ bottom: insets.bottom, left: insets.left, right: insets.right }}
+          style={{ backgroundColor: bottomBar.background }}
+          activeIndicatorStyle={styles.noIndicator}
+        />
+      </View>
       {statsOpen && (
         <View style={[StyleSheet.absoluteFill, styles.overlay, { paddingTop: insets.top }]}>
           <PedometerStatsPage onClose={closeStats} />
@@ -236,12 +300,17 @@ const styles = StyleSheet.create({
 });
 
 const kRoot = <VoverUvodeRoot />;
+/**
+ * The toolkit's own icons come from the app's icon set. The toolkit calls `icon` as a function, not
+ * as a component, so the component with its state is wrapped.
+ */
+const kPaperSettings = { icon: (props: ComponentProps<typeof PaperIcon>) => <PaperIcon {...props} /> };
 
 /** The app frame: the one theme, the Polish locale, the safe area, the app's one player. */
 export function VoverUvodeApp() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.theme}>
+      <PaperProvider theme={AppTheme.theme} settings={kPaperSettings}>
         <PlayerProvider>{kRoot}</PlayerProvider>
       </PaperProvider>
     </SafeAreaProvider>

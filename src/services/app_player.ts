@@ -3,7 +3,13 @@ import { RadioPlayerService } from './radio_player';
 /** What the screens and the alarm use of the player. */
 export type AppPlayer = Pick<
   RadioPlayerService,
-  'playStation' | 'togglePlayPause' | 'isPlaying' | 'currentStation' | 'addListener' | 'dispose'
+  | 'playStation'
+  | 'togglePlayPause'
+  | 'isPlaying'
+  | 'currentStation'
+  | 'isReconnecting'
+  | 'addListener'
+  | 'dispose'
 >;
 
 /**

@@ -5,18 +5,25 @@ import { kColors } from '../theme/app_theme';
 /** How long a message bar stays. */
 export const kMessageMs = 4000;
 
+/** A button of the message bar ("Ponów") and what it does. */
+export interface BarAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
 /** One text of the message bar at the bottom; a new `id` shows it afresh for the full time. */
 export interface BarMessage {
   readonly id: number;
   readonly text: string;
   readonly color?: string;
+  readonly action?: BarAction;
 }
 
 let nextMessageId = 1;
 
 /** A message for the bar, each with its own id. */
-export function barMessage(text: string, color?: string): BarMessage {
-  return { id: nextMessageId++, text, color };
+export function barMessage(text: string, color?: string, action?: BarAction): BarMessage {
+  return { id: nextMessageId++, text, color, action };
 }
 
 /** The transient message bar at the bottom of its parent, shown for 4 s. */
@@ -29,6 +36,7 @@ export function MessageBar({ message, onDismiss }: { message: BarMessage | null;
       duration={kMessageMs}
       onDismiss={onDismiss}
       style={message.color ? { backgroundColor: message.color } : undefined}
+      action={message.action ? { label: message.action.label, onPress: message.action.onPress } : undefined}
     >
       {message.color ? <Text style={styles.lightOnColor}>{message.text}</Text> : message.text}
     </Snackbar>

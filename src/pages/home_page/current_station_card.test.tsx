@@ -150,7 +150,9 @@ describe('controls', () => {
       height: diameter,
       borderRadius: diameter / 2,
     });
-    expect(StyleSheet.flatten(view.getByTestId('play-pause-symbol').props.style)).toMatchObject({
+    expect(
+      StyleSheet.flatten(view.getByTestId('play-pause-symbol', { includeHiddenElements: true }).props.style),
+    ).toMatchObject({
       fontSize: symbol,
     });
   });

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -6,10 +5,14 @@ import type { SharedValue } from 'react-native-reanimated';
 
 import { useCommitCounter } from '../../lib/commit_counter';
 import type { RadioStation } from '../../models/radio_station';
+import { AppIcon } from '../../theme/app_icons';
 import { kColors } from '../../theme/app_theme';
 import { _DecibelBackground } from './decibel_background';
 import { nowPlayingTexts, type NowPlayingValues } from './now_playing';
 import { _ScrollingText } from './scrolling_text';
+
+/** Height of the schedule and greetings buttons and of their row. */
+const kPillHeight = 30;
 
 /** From this window width on, the play/pause circle is the large one. */
 export const kLargeControlWidth = 360;
@@ -32,6 +35,8 @@ export interface CurrentStationCardProps {
   station: RadioStation;
   nowPlaying: NowPlayingValues;
   isPlaying: boolean;
+  /** The stream was lost and is being fetched again: the card says so. */
+  isReconnecting?: boolean;
   /** The tab's level animation, 0 to 1. */
   decibel: SharedValue<number>;
   onTogglePlayPause: () => void;
@@ -39,7 +44,12 @@ export interface CurrentStationCardProps {
   onShowGreetings: (greetingsUrl: string) => void;
 }
 
-function InfoLine({ testID, label, text }: { testID: string; label: string; text: string }) {
+/** The caption over the channel's name while its stream is being fetched again. */
+export const kReconnectingCaption = 'PONOWNE ŁĄCZENIE…';
+
+function InfoLine({ testID, label, text }: { testID: string; label: string; text: string | null }) {
+  // A line without a text keeps its place, so that the card has the same height for every channel.
+  if (text === null) return <View style={styles.infoLine} />;
   return (
     <View testID={testID} style={styles.infoLine}>
       <Text style={styles.label}>{label}</Text>
@@ -65,6 +75,7 @@ function CurrentStationCardView({
   station,
   nowPlaying,
   isPlaying,
+  isReconnecting = false,
   decibel,
   onTogglePlayPause,
   onShowSchedule,
@@ -88,26 +99,29 @@ function CurrentStationCardView({
       <View style={styles.veil} />
       <View style={styles.content}>
         <View style={styles.column}>
-          <Text style={styles.caption}>AKTUALNA STACJA</Text>
+          <Text
+            testID="card-caption"
+            accessibilityLiveRegion="polite"
+            style={[styles.caption, isReconnecting && styles.reconnecting]}
+          >
+            {isReconnecting ? kReconnectingCaption : 'AKTUALNA STACJA'}
+          </Text>
           <Text style={styles.name}>{station.name}</Text>
-          {presenter !== null ? (
-            <InfoLine testID="card-presenter" label="Prowadzi: " text={presenter} />
-          ) : null}
-          {show !== null ? <InfoLine testID="card-show" label="Audycja: " text={show} /> : null}
-          {scheduleUrl !== null || greetingsUrl !== null ? (
-            <View style={styles.buttons}>
-              {scheduleUrl !== null ? (
-                <PillButton label="Ramówka" color={kColors.accent} onPress={() => onShowSchedule(station)} />
-              ) : null}
-              {greetingsUrl !== null ? (
-                <PillButton
-                  label="Pozdrowienia"
-                  color={kColors.lightAccent}
-                  onPress={() => onShowGreetings(greetingsUrl)}
-                />
-              ) : null}
-            </View>
-          ) : null}
+          <InfoLine testID="card-presenter" label="Prowadzi: " text={presenter} />
+          <InfoLine testID="card-show" label="Audycja: " text={show} />
+          {/* The row keeps its height without buttons too: the tiles below never jump. */}
+          <View testID="card-buttons" style={styles.buttons}>
+            {scheduleUrl !== null ? (
+              <PillButton label="Ramówka" color={kColors.accent} onPress={() => onShowSchedule(station)} />
+            ) : null}
+            {greetingsUrl !== null ? (
+              <PillButton
+                label="Pozdrowienia"
+                color={kColors.lightAccent}
+                onPress={() => onShowGreetings(greetingsUrl)}
+              />
+            ) : null}
+          </View>
         </View>
         {/* No press feedback on the control, by design. */}
         <Pressable
@@ -117,7 +131,7 @@ function CurrentStationCardView({
           style={[styles.control, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}
           onPress={() => onTogglePlayPause()}
         >
-          <MaterialCommunityIcons
+          <AppIcon
             testID="play-pause-symbol"
             name={isPlaying ? 'pause' : 'play'}
             size={large ? 40 : 32}
@@ -149,12 +163,19 @@ const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   column: { flex: 1, minWidth: 0, marginRight: 12 },
   caption: { color: kColors.dimmedText, fontSize: 12, fontWeight: '600', letterSpacing: 1.2 },
+  reconnecting: { color: kColors.lightAccent },
   name: { color: kColors.text, fontSize: 26, fontWeight: 'bold', marginTop: 4 },
-  infoLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  infoLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6, height: 20 },
   label: { color: kColors.dimmedText, fontSize: 14 },
   value: { color: kColors.text, fontSize: 14, fontWeight: '600' },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
-  pill: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6, overflow: 'hidden' },
+  buttons: { flexDirection: 'row', gap: 8, marginTop: 12, height: kPillHeight },
+  pill: {
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    height: kPillHeight,
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   pillPressed: { opacity: 0.85 },
   pillText: { color: kColors.text, fontSize: 13, fontWeight: 'bold' },
   control: { backgroundColor: kColors.lightAccent, alignItems: 'center', justifyContent: 'center' },

@@ -395,10 +395,11 @@ describe('social links', () => {
 });
 
 describe('dialogs', () => {
-  it('opens the programme of the displayed channel, or the club programme for a channel without one', () => {
+  it('opens the programme of the displayed channel, or the club programme for a channel without one', async () => {
     const { update } = setUp({ currentStation: disco });
     fireEvent.press(screen.getByTestId('card-schedule'));
-    expect(screen.getByTestId('schedule-dialog')).toHaveTextContent(disco.scheduleUrl!);
+    // The dialog's code loads when it is first opened.
+    expect(await screen.findByTestId('schedule-dialog')).toHaveTextContent(disco.scheduleUrl!);
     fireEvent.press(screen.getByTestId('schedule-close'));
     expect(screen.queryByTestId('schedule-dialog')).toBeNull();
 
@@ -410,7 +411,7 @@ describe('dialogs', () => {
   it('closes the greetings dialog once sent and confirms on green for 4 s', async () => {
     setUp();
     fireEvent.press(screen.getByTestId('card-greetings'));
-    expect(screen.getByTestId('greetings-dialog')).toHaveTextContent(club.greetingsUrl!);
+    expect(await screen.findByTestId('greetings-dialog')).toHaveTextContent(club.greetingsUrl!);
     fireEvent.press(screen.getByTestId('greetings-sent'));
     expect(screen.queryByTestId('greetings-dialog')).toBeNull();
     expect(screen.getByText('Pozdrowienia zostały wysłane!')).toBeOnTheScreen();

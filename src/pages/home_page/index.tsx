@@ -13,9 +13,8 @@ import type { UrlLauncher } from '../../platform/url_launcher/types';
 import { PedometerService } from '../../services/pedometer_service';
 import { StationInfoService, type NowPlayingLookups } from '../../services/station_info_service';
 import { AdBanner } from '../../widgets/ad_banner';
-import { GreetingsDialog } from '../../widgets/greetings_dialog';
+import { lazyDialog } from '../../widgets/lazy_view';
 import { MessageBar, barMessage, type BarMessage } from '../../widgets/message_bar';
-import { ScheduleDialog } from '../../widgets/schedule_dialog';
 import { CurrentStationCard } from './current_station_card';
 import { useDecibelController } from './decibel_background';
 import { Header } from './header';
@@ -24,6 +23,16 @@ import { StationsCarousel } from './stations_carousel';
 import { StepTile } from './step_tile';
 import { useNowPlaying } from './use_now_playing';
 import { kColors } from '../../theme/app_theme';
+
+/** The dialogs load when first opened: the first screen does not need them. */
+const ScheduleDialog = lazyDialog(
+  () => import('../../widgets/schedule_dialog').then((m) => m.ScheduleDialog),
+  'Ramówka',
+);
+const GreetingsDialog = lazyDialog(
+  () => import('../../widgets/greetings_dialog').then((m) => m.GreetingsDialog),
+  'Pozdrowienia',
+);
 
 /** The ten now-playing lookups the tab refreshes. */
 export type NowPlayingSource = NowPlayingLookups;
@@ -43,6 +52,8 @@ export interface HomePageProps {
   /** The channel last chosen in the root screen; null until the first choice. */
   currentStation: RadioStation | null;
   isPlaying: boolean;
+  /** The playing channel's stream was lost and is being fetched again. */
+  isReconnecting?: boolean;
   stations: readonly RadioStation[];
   onSelectStation: (station: RadioStation) => void;
   onTogglePlayPause: () => void;
@@ -90,6 +101,7 @@ function useToday(): Date {
 export const HomePage = memo(function HomePage({
   currentStation,
   isPlaying,
+  isReconnecting = false,
   stations,
   onSelectStation,
   onTogglePlayPause,
@@ -175,6 +187,7 @@ export const HomePage = memo(function HomePage({
           station={currentStation ?? kDefaultStation}
           nowPlaying={nowPlaying}
           isPlaying={isPlaying}
+          isReconnecting={isReconnecting}
           decibel={_decibelController}
           onTogglePlayPause={onTogglePlayPause}
           onShowSchedule={_showWeekScheduleDialog}
