@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { useSharedValue } from 'react-native-reanimated';
+import type { SharedValue } from 'react-native-reanimated';
 
 import { startBarAnimation } from './decibel_keyframes';
 import {
@@ -16,7 +16,9 @@ import {
  * and stop when they leave the page. The value stays at 0: animating it would cost script at every
  * frame for nothing that reads it.
  */
-export const useDecibelController: DecibelControllerHook = () => useSharedValue(0);
+export const useDecibelController: DecibelControllerHook = () =>
+  // A value of the same shape, without the animation library: nothing in the browser animates it.
+  useState(() => ({ value: 0, get: () => 0, set: () => undefined }) as unknown as SharedValue<number>)[0];
 
 interface BarProps {
   index: number;

@@ -42,9 +42,22 @@ describe('social section', () => {
 
   it('hands the tapped button link to onTap', () => {
     const onTap = jest.fn();
-    render(<PaperProvider theme={AppTheme.theme}>{_buildHeader(false, onTap)}</PaperProvider>);
+    render(<PaperProvider theme={AppTheme.theme}>{_buildHeader(false, onTap, 412)}</PaperProvider>);
     const links = socialLinks();
     for (const link of links) fireEvent.press(screen.getByLabelText(link.label));
     expect(onTap.mock.calls).toEqual(links.map((l) => [l.url]));
   });
+
+  it.each([
+    [412, false, 144],
+    [360, false, 116],
+    [320, true, 76],
+    [600, true, 112],
+  ])(
+    'keeps the five buttons beside the logo in a %s wide window (compact %s): logo %s',
+    (width, compact, side) => {
+      render(<PaperProvider theme={AppTheme.theme}>{_buildHeader(compact, jest.fn(), width)}</PaperProvider>);
+      expect(screen.getByTestId('header-logo').props.style).toMatchObject({ width: side, height: side });
+    },
+  );
 });

@@ -1,9 +1,9 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Surface } from 'react-native-paper';
 
 import { settings, type Settings } from '../../config';
+import { SocialIcon, type SocialIconName } from '../../theme/app_icons';
 import { kColors } from '../../theme/app_theme';
 
 const kLogo = require('../../../assets/img/logo.png');
@@ -13,7 +13,7 @@ export const kLogoSize = { compact: 112, regular: 144 } as const;
 
 /** One link of the social section: a Font Awesome 6 icon (name and set) and its address. */
 export interface SocialLink {
-  readonly icon: string;
+  readonly icon: SocialIconName;
   readonly iconSet: 'brand' | 'solid';
   readonly url: string;
   readonly label: string;
@@ -33,7 +33,7 @@ export function socialLinks(s: Settings = settings): readonly SocialLink[] {
 const kLinks = socialLinks();
 
 export interface SocialButtonProps {
-  icon: string;
+  icon: SocialIconName;
   iconSet: 'brand' | 'solid';
   url: string;
   label: string;
@@ -45,7 +45,6 @@ export interface SocialButtonProps {
 /** A small raised circle in the card colour with a white icon; a tap hands its link to `onTap`. */
 export const _SocialButton = memo(function _SocialButton({
   icon,
-  iconSet,
   url,
   label,
   onTap,
@@ -62,13 +61,7 @@ export const _SocialButton = memo(function _SocialButton({
         onPress={() => onTap(url)}
         style={[styles.socialPress, round]}
       >
-        <FontAwesome6
-          name={icon}
-          size={iconSize}
-          color={kColors.text}
-          brand={iconSet === 'brand'}
-          solid={iconSet === 'solid'}
-        />
+        <SocialIcon name={icon} size={iconSize} color={kColors.text} />
       </Pressable>
     </Surface>
   );
@@ -85,9 +78,19 @@ export function _buildSocialSection(onTap: (url: string) => void) {
   );
 }
 
-/** The header row: the logo in its square box, flexible space, the social section. */
-export function _buildHeader(compact: boolean, onTap: (url: string) => void) {
-  const side = compact ? kLogoSize.compact : kLogoSize.regular;
+/** The five buttons side by side: 36 each and the gaps of 6 between them. */
+const kSocialRowWidth = 5 * 36 + 4 * 6;
+/** The page's padding on each side, and the least room between the logo and the buttons. */
+const kPagePadding = 16;
+const kLogoGap = 8;
+
+/**
+ * The header row: the logo in its square box, flexible space, the social section. The logo gives up
+ * size so that the five buttons always fit in one row beside it (a 360 wide phone has 328 for both).
+ */
+export function _buildHeader(compact: boolean, onTap: (url: string) => void, windowWidth: number) {
+  const room = windowWidth - 2 * kPagePadding - kSocialRowWidth - kLogoGap;
+  const side = Math.max(48, Math.min(compact ? kLogoSize.compact : kLogoSize.regular, room));
   return (
     <View style={styles.header}>
       <Image
@@ -105,17 +108,14 @@ export function _buildHeader(compact: boolean, onTap: (url: string) => void) {
 
 /** The header as an element of its own, drawn again only when the window's size class changes. */
 export const Header = memo(function Header(props: { compact: boolean; onTap: (url: string) => void }) {
-  return _buildHeader(props.compact, props.onTap);
+  return _buildHeader(props.compact, props.onTap, useWindowDimensions().width);
 });
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
-  spacer: { flexGrow: 1, minWidth: 8 },
-  // On a very narrow screen the buttons wrap under each other instead of running off the edge.
+  spacer: { flexGrow: 1, minWidth: kLogoGap },
   social: {
     flexDirection: 'row',
-    flexShrink: 1,
-    flexWrap: 'wrap',
     justifyContent: 'flex-end',
     alignItems: 'center',
     gap: 6,

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Surface, TouchableRipple } from 'react-native-paper';
 
 import { kChannelRecords } from '../../data/channels';
 import type { RadioStation } from '../../models/radio_station';
+import { AppIcon } from '../../theme/app_icons';
 import { kColors } from '../../theme/app_theme';
 import { nowPlayingTexts, type NowPlayingValues } from './now_playing';
 
@@ -59,7 +59,7 @@ function StationTile({ station, genre, width, onSelectStation }: TileProps) {
           onPress={() => onSelectStation(station)}
         >
           <View style={styles.tileRow}>
-            <MaterialCommunityIcons name="radio" size={28} color={kColors.accent} />
+            <AppIcon name="radio" size={28} color={kColors.accent} />
             <View style={styles.tileText}>
               <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
                 {station.name}
