@@ -1,0 +1,66 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+const kAxeScript = require.resolve('axe-core/axe.min.js');
+
+/**
+ * Rules left out of the audit: the palette's own colour contrast, which the README lists with its
+ * figures (the design keeps it).
+ */
+const kAcceptedRules = ['color-contrast'];
+
+interface AxeResult {
+  violations: { id: string; help: string; nodes: { target: string[]; failureSummary?: string }[] }[];
+}
+
+/** The audit's violations of the page as it is now, one line per element. */
+async function violations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: kAxeScript });
+  const result = (await page.evaluate(
+    (accepted) =>
+      (window as unknown as { axe: { run: (ctx: unknown, options: unknown) => Promise<unknown> } }).axe.run(
+        document,
+        {
+          resultTypes: ['violations'],
+          rules: Object.fromEntries(accepted.map((id) => [id, { enabled: false }])),
+        },
+      ),
+    kAcceptedRules,
+  )) as AxeResult;
+  return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id} (${v.help}): ${n.target.join(' ')}`));
+}
+
+test.describe('accessibility audit (axe-core)', () => {
+  test('the Start tab', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('station-tile-mivra_club')).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+  });
+
+  test('the programme dialog', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('current-station-card').getByRole('button', { name: 'Ramówka' }).click();
+    await expect(page.getByText('AUDYCJA', { exact: true })).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+  });
+
+  test('the greetings dialog', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('current-station-card').getByRole('button', { name: 'Pozdrowienia' }).click();
+    await expect(page.getByRole('button', { name: 'WYŚLIJ POZDROWIENIA' })).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+  });
+
+  for (const [tab, testId] of [
+    ['the Settings tab', 'tab-settings'],
+    ['the Info tab', 'tab-info'],
+  ] as const) {
+    test(tab, async ({ page }) => {
+      await page.goto('/');
+      await page.getByTestId(testId).click();
+      await page.waitForTimeout(500);
+      expect(await violations(page)).toEqual([]);
+    });
+  }
+});
