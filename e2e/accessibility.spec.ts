@@ -64,3 +64,22 @@ test.describe('accessibility audit (axe-core)', () => {
     });
   }
 });
+
+test('every tab, link and control of the Start tab has one Polish name, without icon glyphs', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('station-tile-mivra_club')).toBeVisible();
+  const tree = await page.locator('body').ariaSnapshot();
+  // Icon fonts draw from the private use areas of Unicode.
+  expect(tree).not.toMatch(/[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/);
+  const named = (role: string) => [...tree.matchAll(new RegExp(`- ${role} "([^"]*)"`, 'g'))].map((m) => m[1]);
+  expect(named('tab')).toEqual(['Start', 'Ustawienia', 'Info']);
+  expect(named('link')).toEqual(['Facebook', 'Grupa na Facebooku', 'Instagram', 'TikTok', 'YouTube']);
+  const buttons = named('button');
+  expect(buttons.slice(0, 3)).toEqual(['Ramówka', 'Pozdrowienia', 'Odtwórz']);
+  // Each tile is named by its channel (and what is on air there), once.
+  for (const name of ['KLUBOWA', 'DISCO POLO', 'RIROV OZ', 'TRANCE', 'RETRO DJ']) {
+    expect(buttons.filter((b) => b?.startsWith(`${name} `) || b === name)).toHaveLength(1);
+  }
+});
