@@ -148,9 +148,7 @@ test('a social button opens its page in a new browser tab', async ({ page }) => 
   await expect(page.getByText('Nie udało się otworzyć linku')).toHaveCount(0);
 });
 
-test('a stream that drops while playing is reconnected and the card keeps showing it as playing', async ({
-  page,
-}) => {
+test('a stream that drops while playing is reconnected, and the card says so meanwhile', async ({ page }) => {
   const streamRequests = { count: 0 };
   page.on('request', (request) => {
     if (request.url().includes(':8000/stream')) streamRequests.count += 1;
@@ -160,9 +158,12 @@ test('a stream that drops while playing is reconnected and the card keeps showin
   await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
   const connections = streamRequests.count;
 
-  await devStation.dropStream(8000, 2000);
-  await expect.poll(() => streamRequests.count, { timeout: 30_000 }).toBeGreaterThan(connections);
+  await devStation.dropStream(8000, 6000);
+  const caption = page.getByTestId('card-caption');
+  await expect(caption).toHaveText('PONOWNE ŁĄCZENIE…', { timeout: 15_000 });
   await expect(page.getByTestId('play-pause')).toHaveAccessibleName('Pauza');
+  await expect.poll(() => streamRequests.count, { timeout: 30_000 }).toBeGreaterThan(connections);
+  await expect(caption).toHaveText('AKTUALNA STACJA', { timeout: 15_000 });
   const advance = async () => {
     const from = await audioTime(page);
     await page.waitForTimeout(1000);
@@ -170,4 +171,50 @@ test('a stream that drops while playing is reconnected and the card keeps showin
   };
   await expect.poll(advance, { timeout: 30_000 }).toBeGreaterThan(0.5);
   await expect(page.getByTestId('play-pause')).toHaveAccessibleName('Pauza');
+});
+
+test('a channel whose stream is refused stays on the card, stopped, and "Ponów" starts it', async ({
+  page,
+}) => {
+  await devStation.dropStream(8022, 60_000);
+  await page.goto('/');
+  await page.getByTestId('station-tile-mivra_disco_polo').getByRole('button').tap();
+  await expect(page.getByText('Nie udało się uruchomić stacji DISCO POLO')).toBeVisible({ timeout: 20_000 });
+  const card = page.getByTestId('current-station-card');
+  await expect(card.getByText('DISCO POLO', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('play-pause')).toHaveAccessibleName('Odtwórz');
+
+  await devStation.reset();
+  await page.getByRole('button', { name: 'Ponów' }).click();
+  await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+  await expect(page.getByTestId('play-pause')).toHaveAccessibleName('Pauza');
+  expect((await audio(page))?.src).toContain(':8022/stream');
+});
+
+test('at 360 wide the five social buttons stand in one row beside the logo', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.goto('/');
+  const logo = (await page.getByTestId('header-logo').boundingBox())!;
+  const boxes = await Promise.all(
+    ['Facebook', 'Grupa na Facebooku', 'Instagram', 'TikTok', 'YouTube'].map(
+      async (name) => (await page.getByRole('link', { name, exact: true }).boundingBox())!,
+    ),
+  );
+  for (const box of boxes) {
+    expect(Math.abs(box.y - boxes[0]!.y)).toBeLessThan(1);
+    expect(box.x).toBeGreaterThanOrEqual(logo.x + logo.width);
+    expect(box.x + box.width).toBeLessThanOrEqual(360);
+  }
+});
+
+test('the card has the same height for every channel, buttons or not', async ({ page }) => {
+  await page.goto('/');
+  const card = page.getByTestId('current-station-card');
+  const heights: number[] = [];
+  for (const id of ['mivra_club', 'mivra_disco_polo', 'mivra_flash', 'mivra_trance', 'mivra_retro_dj']) {
+    await page.getByTestId(`station-tile-${id}`).getByRole('button').tap();
+    await page.waitForTimeout(300);
+    heights.push((await card.boundingBox())!.height);
+  }
+  expect(new Set(heights).size, `heights ${heights.join(', ')}`).toBe(1);
 });
