@@ -224,6 +224,8 @@ describe('sound before the now-playing texts', () => {
     const { audio, player, answer } = heldLookups();
     await player.playStation(disco);
     expect(audio.ops).toEqual(['load', 'play']);
+    // The stream may start as soon as it can, ahead of the play request.
+    expect(audio.calls[0]).toMatchObject({ op: 'load', playWhenReady: true });
     expect(player.currentStation).toBe(disco);
     expect(audio.shownItem?.artist).toBe(disco.description);
     answer('Ania');

@@ -271,7 +271,8 @@ export class RadioPlayerService {
 
   private async load(station: RadioStation, item: MediaItem, op: number): Promise<void> {
     try {
-      await this.player.load(station.streamUrl, item);
+      // Playback is wanted unless a pause came meanwhile: the stream may start as it loads.
+      await this.player.load(station.streamUrl, item, { playWhenReady: this._isPlaying });
     } catch (e) {
       if (op === this.op) this.setPlaying(false);
       throw e;
@@ -335,7 +336,11 @@ export class RadioPlayerService {
     const op = ++this.op;
     this.reconnectOp = op;
     try {
-      await this.player.load(station.streamUrl, { ...item, artist: kReconnectingText });
+      await this.player.load(
+        station.streamUrl,
+        { ...item, artist: kReconnectingText },
+        { playWhenReady: true },
+      );
       if (op !== this.op || !this._isPlaying) return;
       await this.player.play();
       if (op !== this.op) return;

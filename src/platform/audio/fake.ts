@@ -3,11 +3,12 @@ import {
   AudioLoadError,
   type AudioPort,
   type AudioPortEvent,
+  type LoadOptions,
   type MediaItem,
 } from './types';
 
 export type FakeAudioCall =
-  | { readonly op: 'load'; readonly url: string; readonly item: MediaItem }
+  | { readonly op: 'load'; readonly url: string; readonly item: MediaItem; readonly playWhenReady?: boolean }
   | { readonly op: 'play' | 'pause' | 'release' };
 
 interface PendingLoad {
@@ -58,9 +59,9 @@ export class FakeAudioPort implements AudioPort {
     return this.pending !== null;
   }
 
-  load(url: string, item: MediaItem): Promise<void> {
+  load(url: string, item: MediaItem, options: LoadOptions = {}): Promise<void> {
     this.assertUsable();
-    this.calls.push({ op: 'load', url, item });
+    this.calls.push({ op: 'load', url, item, playWhenReady: options.playWhenReady });
     this.shownItem = item;
     this.pending?.reject(new AudioInterruptedError());
     this.source = null;

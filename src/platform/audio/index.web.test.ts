@@ -117,6 +117,29 @@ const drops = (events: AudioPortEvent[]) =>
   events.flatMap((e) => (e.type === 'dropped' ? [e.error.message] : []));
 
 describe('loading', () => {
+  it('asked to play when ready, starts the element at once; a pause during the load stops it, quietly', async () => {
+    const { port, audio, events } = setUp();
+    const load = port.load(kUrl, kItem, { playWhenReady: true });
+    expect(audio.plays).toHaveLength(1);
+    expect(audio.paused).toBe(false);
+    audio.fire('play');
+    audio.fire('playing');
+    await load;
+    const play = port.play();
+    audio.plays.at(-1)!.resolve();
+    await play;
+    expect(commands(events)).toEqual([]);
+
+    const again = port.load(kUrl, kItem, { playWhenReady: true });
+    await port.pause();
+    expect(audio.paused).toBe(true);
+    audio.plays.at(-1)!.reject(Object.assign(new Error('interrupted'), { name: 'AbortError' }));
+    audio.fire('pause');
+    audio.fire('canplay');
+    await again;
+    expect(commands(events)).toEqual([]);
+  });
+
   it('fetches nothing before a load, then sets the stream and completes when it can play', async () => {
     const { port, audio } = setUp();
     expect(audio).toMatchObject({ id: kAudioElementId, preload: 'none', hidden: true, src: '' });

@@ -2,7 +2,13 @@ import { Asset } from 'expo-asset';
 
 import { debugLog, errorText } from '../../lib/log';
 import { AudioPortBase } from './port_base';
-import { AudioInterruptedError, AudioLoadError, type AudioPort, type MediaItem } from './types';
+import {
+  AudioInterruptedError,
+  AudioLoadError,
+  type AudioPort,
+  type LoadOptions,
+  type MediaItem,
+} from './types';
 
 /** The id of the page's audio element. */
 export const kAudioElementId = 'mivra-audio';
@@ -78,13 +84,17 @@ class HtmlAudioPort extends AudioPortBase {
     }
   }
 
-  async load(url: string, item: MediaItem): Promise<void> {
+  async load(url: string, item: MediaItem, options: LoadOptions = {}): Promise<void> {
     this.item = item;
     const { seq, ready } = this.startLoad(url, () => {
       // preload stays "none" until a stream is asked for; from then on the element may fetch it.
       this.audio.preload = 'auto';
       this.audio.src = url;
       this.audio.load();
+      // Asked for now, the element starts with its first playable bytes instead of waiting for
+      // "canplay" and a play() after it. A pause, a later load or a refusal ends this request; the
+      // play() that follows the load reports a refusal.
+      if (options.playWhenReady) this.audio.play().catch(() => undefined);
     });
     await ready;
     this.finishLoad(seq);

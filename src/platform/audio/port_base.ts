@@ -4,6 +4,7 @@ import {
   type AudioPort,
   type AudioPortEvent,
   kLoadTimeoutMs,
+  type LoadOptions,
   type MediaItem,
 } from './types';
 
@@ -44,7 +45,7 @@ export abstract class AudioPortBase implements AudioPort {
   /** @param stallMs How long the stream may wait for data while it should play before it counts as lost. */
   protected constructor(private readonly stallMs: number) {}
 
-  abstract load(url: string, item: MediaItem): Promise<void>;
+  abstract load(url: string, item: MediaItem, options?: LoadOptions): Promise<void>;
   abstract play(): Promise<void>;
   abstract pause(): Promise<void>;
   abstract updateItem(item: MediaItem): void;

@@ -41,7 +41,7 @@ export interface AudioPort {
    * it, and with an Error when the stream cannot be loaded (unreachable, not a stream, or not ready
    * within {@link kLoadTimeoutMs}).
    */
-  load(url: string, item: MediaItem): Promise<void>;
+  load(url: string, item: MediaItem, options?: LoadOptions): Promise<void>;
   /**
    * Requests playback of the loaded source. Resolves when the platform has accepted the request;
    * rejects when it refuses (in the browser a NotAllowedError under the autoplay policy), with
@@ -60,6 +60,16 @@ export interface AudioPort {
   addListener(listener: (event: AudioPortEvent) => void): () => void;
   /** Stops playback, removes the media controls and frees the player. The port is unusable afterwards. */
   release(): void;
+}
+
+/** How a source is loaded. */
+export interface LoadOptions {
+  /**
+   * Playback is wanted as soon as the stream can play: the platform may start it during the load,
+   * ahead of `play()` (the browser's audio element starts with its first playable bytes, as a bare
+   * element does). A `pause()` during the load stops it. `play()` is still to be called.
+   */
+  readonly playWhenReady?: boolean;
 }
 
 /** The time a stream is given to become ready to play. */
