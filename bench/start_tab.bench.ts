@@ -15,15 +15,12 @@
  * (`MIVRA_TEST_HOOKS=1 npm run build:web`, or let `npm run test:e2e` build it), then
  * `npx tsx bench/start_tab.bench.ts`. It prints figures and ratios and checks nothing.
  */
-import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { DevStation } from '../dev-station/station';
-import { findChromium, kChromiumArgs, kNoChromiumMessage } from '../scripts/find_chromium';
-import { serveWebBuild } from '../scripts/serve_web';
 import { kNowPlayingPath, kNowPlayingSlots } from '../src/data/channels';
-import { devStationWhenFree, median, ms } from './bench_util';
+import { median, ms, runWebBench } from './bench_util';
 
 const kRuns = Number(process.env.BENCH_RUNS ?? 5);
 const kRestMs = Number(process.env.BENCH_REST_MS ?? 30_000);
@@ -201,51 +198,31 @@ async function atRest(
   };
 }
 
-async function main(): Promise<void> {
-  const executablePath = process.env.CHROMIUM_PATH || findChromium();
-  if (!executablePath) throw new Error(kNoChromiumMessage);
-  const dist = path.resolve(__dirname, '..', 'dist');
-  const station = await devStationWhenFree();
-  const web = await serveWebBuild(dist, 0);
-  const browser = await chromium.launch({
-    executablePath,
-    args: [...kChromiumArgs],
-  });
-  try {
-    console.log(`Start tab benchmark: web build ${dist} on ${web.url}, Chromium ${browser.version()}`);
-    await tapRound(browser, web.url, station, 'as served');
-    station.setFault('website', '*', { delayMs: kAddedDelayMs });
-    await tapRound(browser, web.url, station, `with ${kAddedDelayMs} ms added to every website reply`);
-    station.reset();
-    station.setFault('website', '*', { hang: true });
-    await tapRound(browser, web.url, station, 'with a website that never answers');
-    station.reset();
+runWebBench(async ({ browser, web, station, dist }) => {
+  console.log(`Start tab benchmark: web build ${dist} on ${web.url}, Chromium ${browser.version()}`);
+  await tapRound(browser, web.url, station, 'as served');
+  station.setFault('website', '*', { delayMs: kAddedDelayMs });
+  await tapRound(browser, web.url, station, `with ${kAddedDelayMs} ms added to every website reply`);
+  station.reset();
+  station.setFault('website', '*', { hang: true });
+  await tapRound(browser, web.url, station, 'with a website that never answers');
+  station.reset();
 
-    const seconds = kRestMs / 1000;
-    console.log(`\nAt rest for ${seconds} s (renderer CPU from TaskDuration, script from ScriptDuration)`);
-    const baseline = await atRest(browser, web.url, 'info');
-    for (const mode of ['info', 'paused', 'playing'] as const) {
-      const r = mode === 'info' ? baseline : await atRest(browser, web.url, mode);
-      const share = ((100 * r.cpuMs) / kRestMs).toFixed(2);
-      const ratio = baseline.cpuMs > 0 ? (r.cpuMs / baseline.cpuMs).toFixed(1) : '-';
-      const commits =
-        r.cardCommits === null
-          ? 'card commits: not counted (a build without MIVRA_TEST_HOOKS=1)'
-          : `card commits ${r.cardCommits} over ${r.refreshes} refreshes`;
-      console.log(
-        `  ${(mode === 'info' ? 'Info tab (baseline)' : `Start tab, ${mode}`).padEnd(20)} ` +
-          `CPU ${ms(r.cpuMs)} (${share} % of one core, ${ratio} x baseline), ` +
-          `script ${ms(r.scriptMs)}; ${commits}`,
-      );
-    }
-  } finally {
-    await browser.close();
-    await web.close();
-    await station.stop();
+  const seconds = kRestMs / 1000;
+  console.log(`\nAt rest for ${seconds} s (renderer CPU from TaskDuration, script from ScriptDuration)`);
+  const baseline = await atRest(browser, web.url, 'info');
+  for (const mode of ['info', 'paused', 'playing'] as const) {
+    const r = mode === 'info' ? baseline : await atRest(browser, web.url, mode);
+    const share = ((100 * r.cpuMs) / kRestMs).toFixed(2);
+    const ratio = baseline.cpuMs > 0 ? (r.cpuMs / baseline.cpuMs).toFixed(1) : '-';
+    const commits =
+      r.cardCommits === null
+        ? 'card commits: not counted (a build without MIVRA_TEST_HOOKS=1)'
+        : `card commits ${r.cardCommits} over ${r.refreshes} refreshes`;
+    console.log(
+      `  ${(mode === 'info' ? 'Info tab (baseline)' : `Start tab, ${mode}`).padEnd(20)} ` +
+        `CPU ${ms(r.cpuMs)} (${share} % of one core, ${ratio} x baseline), ` +
+        `script ${ms(r.scriptMs)}; ${commits}`,
+    );
   }
-}
-
-main().catch((e: unknown) => {
-  console.error(e instanceof Error ? (e.stack ?? e.message) : String(e));
-  process.exit(1);
 });

@@ -16,11 +16,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { findChromium, kChromiumArgs, kNoChromiumMessage } from '../scripts/find_chromium';
-import { serveWebBuild } from '../scripts/serve_web';
-import { devStationWhenFree, median, ms } from './bench_util';
+import { median, ms, runWebBench } from './bench_util';
 
 const kRuns = Number(process.env.BENCH_RUNS ?? 5);
 const kCpuSlowdown = 4;
@@ -94,55 +92,38 @@ async function firstLoad(browser: Browser, url: string, slowdown: number) {
   return { ...marks, scripts };
 }
 
-async function main(): Promise<void> {
-  const executablePath = process.env.CHROMIUM_PATH || findChromium();
-  if (!executablePath) throw new Error(kNoChromiumMessage);
-  const dist = path.resolve(__dirname, '..', 'dist');
+runWebBench(async ({ browser, web, station, dist }) => {
   const all = chunks(dist);
-  const station = await devStationWhenFree();
-  const web = await serveWebBuild(dist, 0);
-  const browser = await chromium.launch({ executablePath, args: [...kChromiumArgs] });
-  try {
-    const names: number[] = [];
-    const paints: number[] = [];
-    let loaded = new Set<string>();
-    for (let i = 0; i < kRuns; i++) {
-      const run = await firstLoad(browser, web.url, kCpuSlowdown);
-      names.push(run.name);
-      if (run.paint !== null) paints.push(run.paint);
-      loaded = new Set(run.scripts);
-    }
-
-    console.log(`Web bundle benchmark: ${dist}, Chromium ${browser.version()}`);
-    console.log(`\nJavaScript chunks (${all.length}), largest gzipped first:`);
-    for (const c of all) {
-      const mark = loaded.has(c.file) ? 'first load' : 'when used';
-      console.log(
-        `  ${kb(c.gzipped).padStart(9)} gzipped  ${kb(c.bytes).padStart(9)}  ${mark.padEnd(10)}  ${c.file}`,
-      );
-    }
-    const first = all.filter((c) => loaded.has(c.file));
-    const sum = (list: Chunk[], key: 'bytes' | 'gzipped') => list.reduce((n, c) => n + c[key], 0);
-    console.log(
-      `  first load: ${first.length} chunk(s), ${kb(sum(first, 'gzipped'))} gzipped (${kb(sum(first, 'bytes'))}); ` +
-        `all chunks ${kb(sum(all, 'gzipped'))} gzipped; ` +
-        `${((100 * sum(first, 'gzipped')) / Math.max(1, sum(all, 'gzipped'))).toFixed(0)} % of it on the first load`,
-    );
-
-    console.log(`\nFirst channel name on screen, CPU slowed ${kCpuSlowdown} x (${kRuns} fresh pages)`);
-    console.log(`  first paint:              median ${ms(median(paints))}`);
-    console.log(
-      `  "${kFirstName}" on screen:      median ${ms(median(names))} (min ${ms(Math.min(...names))}, ` +
-        `max ${ms(Math.max(...names))}) = ${(median(names) / Math.max(1, median(paints))).toFixed(2)} x first paint`,
-    );
-  } finally {
-    await browser.close();
-    await web.close();
-    await station.stop();
+  const names: number[] = [];
+  const paints: number[] = [];
+  let loaded = new Set<string>();
+  for (let i = 0; i < kRuns; i++) {
+    const run = await firstLoad(browser, web.url, kCpuSlowdown);
+    names.push(run.name);
+    if (run.paint !== null) paints.push(run.paint);
+    loaded = new Set(run.scripts);
   }
-}
 
-main().catch((e: unknown) => {
-  console.error(e instanceof Error ? (e.stack ?? e.message) : String(e));
-  process.exit(1);
+  console.log(`Web bundle benchmark: ${dist}, Chromium ${browser.version()}`);
+  console.log(`\nJavaScript chunks (${all.length}), largest gzipped first:`);
+  for (const c of all) {
+    const mark = loaded.has(c.file) ? 'first load' : 'when used';
+    console.log(
+      `  ${kb(c.gzipped).padStart(9)} gzipped  ${kb(c.bytes).padStart(9)}  ${mark.padEnd(10)}  ${c.file}`,
+    );
+  }
+  const first = all.filter((c) => loaded.has(c.file));
+  const sum = (list: Chunk[], key: 'bytes' | 'gzipped') => list.reduce((n, c) => n + c[key], 0);
+  console.log(
+    `  first load: ${first.length} chunk(s), ${kb(sum(first, 'gzipped'))} gzipped (${kb(sum(first, 'bytes'))}); ` +
+      `all chunks ${kb(sum(all, 'gzipped'))} gzipped; ` +
+      `${((100 * sum(first, 'gzipped')) / Math.max(1, sum(all, 'gzipped'))).toFixed(0)} % of it on the first load`,
+  );
+
+  console.log(`\nFirst channel name on screen, CPU slowed ${kCpuSlowdown} x (${kRuns} fresh pages)`);
+  console.log(`  first paint:              median ${ms(median(paints))}`);
+  console.log(
+    `  "${kFirstName}" on screen:      median ${ms(median(names))} (min ${ms(Math.min(...names))}, ` +
+      `max ${ms(Math.max(...names))}) = ${(median(names) / Math.max(1, median(paints))).toFixed(2)} x first paint`,
+  );
 });

@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -12,6 +11,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { kScrollStartDelayMs, type StripProps } from './scroll_plan';
+import { kStripStyle, StripCopies } from './strip_copies';
 
 /** The copies of a scrolling text, moved by Reanimated on the UI thread. */
 export function ScrollingStrip({ text, style, plan }: StripProps) {
@@ -41,19 +41,8 @@ export function ScrollingStrip({ text, style, plan }: StripProps) {
   const moving = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
 
   return (
-    <Animated.View testID="scrolling-text-strip" style={[styles.strip, { width: copies * round }, moving]}>
-      {Array.from({ length: copies }, (_, k) => (
-        <View key={k} style={{ width: round }} aria-hidden={k > 0}>
-          <Text numberOfLines={1} allowFontScaling={false} style={[style, styles.ownWidth]}>
-            {text}
-          </Text>
-        </View>
-      ))}
+    <Animated.View testID="scrolling-text-strip" style={[kStripStyle, { width: copies * round }, moving]}>
+      <StripCopies text={text} style={style} plan={plan} />
     </Animated.View>
   );
 }
-
-const styles = StyleSheet.create({
-  strip: { flexDirection: 'row', alignItems: 'center' },
-  ownWidth: { alignSelf: 'flex-start' },
-});

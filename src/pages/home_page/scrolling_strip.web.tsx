@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { kScrollStartDelayMs, type StripProps } from './scroll_plan';
+import { kStripStyle, StripCopies } from './strip_copies';
 
 /**
  * The copies of a scrolling text in the browser, moved by the browser's own animation engine (the
@@ -39,19 +40,8 @@ export function ScrollingStrip({ text, style, plan }: StripProps) {
   }, [round, durationMs]);
 
   return (
-    <View ref={strip} testID="scrolling-text-strip" style={[styles.strip, { width: copies * round }]}>
-      {Array.from({ length: copies }, (_, k) => (
-        <View key={k} style={{ width: round }} aria-hidden={k > 0}>
-          <Text numberOfLines={1} allowFontScaling={false} style={[style, styles.ownWidth]}>
-            {text}
-          </Text>
-        </View>
-      ))}
+    <View ref={strip} testID="scrolling-text-strip" style={[kStripStyle, { width: copies * round }]}>
+      <StripCopies text={text} style={style} plan={plan} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  strip: { flexDirection: 'row', alignItems: 'center' },
-  ownWidth: { alignSelf: 'flex-start' },
-});
