@@ -1,10 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ThemeProvider, useTheme } from 'react-native-paper';
-import { TimePickerModal } from 'react-native-paper-dates';
 
-import { useEscapeKey } from '../../lib/use_escape_key';
 import type { TimeOfDay } from '../../services/alarm_service';
-import { kColors } from '../../theme/app_theme';
 
 interface OpenPicker {
   readonly initial: TimeOfDay;
@@ -38,52 +34,6 @@ export function useTimePicker(): TimePickerHandle {
   }, []);
   return useMemo(() => ({ open, shown, close }), [open, shown, close]);
 }
-
-/**
- * The toolkit's time picker, always 24-hour and in Polish, in the tab's colours: card background,
- * night dial, accent hand, selected field and buttons, white digits.
- */
-export function AlarmTimePicker({ picker }: { picker: TimePickerHandle }) {
-  const theme = useTheme();
-  const pickerTheme = useMemo(
-    () => ({
-      ...theme,
-      colors: {
-        ...theme.colors,
-        primary: kColors.accent,
-        surfaceVariant: kColors.night,
-        onSurface: kColors.text,
-        onSurfaceVariant: kColors.dimmedText,
-        primaryContainer: kColors.accentSelection,
-        onPrimaryContainer: kColors.text,
-        elevation: { ...theme.colors.elevation, level3: kColors.surface },
-      },
-    }),
-    [theme],
-  );
-  const { shown, close } = picker;
-  const cancel = useCallback(() => close(null), [close]);
-  useEscapeKey(shown ? cancel : noop);
-  return (
-    <ThemeProvider theme={pickerTheme}>
-      <TimePickerModal
-        visible={shown !== null}
-        hours={shown?.initial.hour}
-        minutes={shown?.initial.minute}
-        use24HourClock
-        locale="pl"
-        label="Godzina budzenia"
-        cancelLabel="Anuluj"
-        confirmLabel="OK"
-        animationType="fade"
-        onDismiss={cancel}
-        onConfirm={({ hours, minutes }) => close(validTime(hours, minutes))}
-      />
-    </ThemeProvider>
-  );
-}
-
-const noop = () => {};
 
 /**
  * The picker's typed fields let through hour 24 (and numbers beyond the range when typed fast): 24

@@ -16,7 +16,8 @@ import { pushTopics } from '../../services/push_topics';
 import { AdPrivacyRow } from '../../widgets/ad_privacy_row';
 import { kColors } from '../../theme/app_theme';
 import { usePedometer } from '../use_pedometer';
-import { AlarmTimePicker, useTimePicker } from './alarm_time_picker';
+import { useTimePicker } from './alarm_time_picker';
+import { AlarmTimePicker } from './alarm_time_picker_lazy';
 import { ExactAlarmDialog } from './exact_alarm_dialog';
 import { Section, SwitchRow } from './rows';
 

@@ -1,0 +1,54 @@
+import { useCallback, useMemo } from 'react';
+import { ThemeProvider, useTheme } from 'react-native-paper';
+import { pl, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
+
+import { useEscapeKey } from '../../lib/use_escape_key';
+import { kColors } from '../../theme/app_theme';
+import { validTime, type TimePickerHandle } from './alarm_time_picker';
+
+/** Polish texts of the picker's built-in hints, registered with the picker when it first loads. */
+registerTranslation('pl', pl);
+
+/**
+ * The toolkit's time picker, always 24-hour and in Polish, in the tab's colours: card background,
+ * night dial, accent hand, selected field and buttons, white digits.
+ */
+export function AlarmTimePickerModal({ picker }: { picker: TimePickerHandle; onDismiss: () => void }) {
+  const theme = useTheme();
+  const pickerTheme = useMemo(
+    () => ({
+      ...theme,
+      colors: {
+        ...theme.colors,
+        primary: kColors.accent,
+        surfaceVariant: kColors.night,
+        onSurface: kColors.text,
+        onSurfaceVariant: kColors.dimmedText,
+        primaryContainer: kColors.accentSelection,
+        onPrimaryContainer: kColors.text,
+        elevation: { ...theme.colors.elevation, level3: kColors.surface },
+      },
+    }),
+    [theme],
+  );
+  const { shown, close } = picker;
+  const cancel = useCallback(() => close(null), [close]);
+  useEscapeKey(cancel);
+  return (
+    <ThemeProvider theme={pickerTheme}>
+      <TimePickerModal
+        visible={shown !== null}
+        hours={shown?.initial.hour}
+        minutes={shown?.initial.minute}
+        use24HourClock
+        locale="pl"
+        label="Godzina budzenia"
+        cancelLabel="Anuluj"
+        confirmLabel="OK"
+        animationType="fade"
+        onDismiss={cancel}
+        onConfirm={({ hours, minutes }) => close(validTime(hours, minutes))}
+      />
+    </ThemeProvider>
+  );
+}
