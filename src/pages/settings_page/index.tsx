@@ -190,7 +190,8 @@ export function SettingsPage() {
                 onPress={() => logged('Alarm time not set: ', _onTimeTap())}
               >
                 <View style={styles.timeRow}>
-                  <Text style={styles.rowTitle}>Godzina budzenia</Text>
+                  {/* The space keeps the row's visible text the same as its name, "Godzina budzenia 07:00". */}
+                  <Text style={styles.rowTitle}>Godzina budzenia </Text>
                   <View style={styles.chip}>
                     <Text testID="alarm-time" style={styles.chipText}>
                       {formatTimeOfDay(_alarmTime)}
