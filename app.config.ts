@@ -111,6 +111,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // The app has no iOS build; the service's published iOS test id keeps the plugin quiet.
         { androidAppId: settings.admobAppId, iosAppId: 'ca-app-pub-3940256099942544~1458002511' },
       ],
+      // The ads SDK's Kotlin 2.3 metadata reaches the app module too: its Kotlin compile skips the
+      // metadata check, as the ads library's own module does, while the project's Kotlin is below 2.3.
+      './plugins/with_app_kotlin_metadata',
       ['./plugins/with_notification_icon', { logo: './assets/img/logo.png' }],
       // The launch screen: the station's logo on night. Android 12+ shows the icon inside a circle of
       // 192 dp in a 288 dp canvas, so the square logo is at most 192 / sqrt(2) = 135 dp wide to stay whole.

@@ -6,7 +6,8 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-export type Severity = 'fail' | 'warn';
+/** A finding that breaks the build or crashes a phone, one to look at, or one the project deals with. */
+export type Severity = 'fail' | 'warn' | 'handled';
 
 export interface Finding {
   library: string;
@@ -87,6 +88,12 @@ export const kKnownKotlinMetadata: {
   artifact: RegExp;
   needs: string;
   source: string;
+  /**
+   * Whether the metadata reaches the app module's compile classpath too (through `api`
+   * dependencies, or a kotlin-stdlib the artifact pulls, to which AGP aligns the compile classpath):
+   * then the build fails unless the app module skips the check.
+   */
+  reachesApp?: boolean;
   severity: Severity;
 }[] = [
   {
@@ -96,13 +103,13 @@ export const kKnownKotlinMetadata: {
     severity: 'fail',
   },
   {
-    // The library skips the metadata check for its own module, which uses only the SDK's Java API;
-    // the app builds unless the SDK also brings a kotlin-stdlib the project's compiler cannot read.
+    // The library skips the metadata check for its own module only; its consent SDK is an `api`
+    // dependency and the ads SDK pulls a newer kotlin-stdlib, so the app module compiles against them.
     artifact: /com\.google\.android\.gms:play-services-ads:(25\.([4-9]|\d\d)|2[6-9]|[3-9]\d)/,
     needs: '2.3',
-    source:
-      'Google Mobile Ads 25.4 and later ship Kotlin 2.3 metadata (the library compiles with -Xskip-metadata-version-check; check the kotlin-stdlib the app resolves)',
-    severity: 'warn',
+    source: 'Google Mobile Ads 25.4 and later ship Kotlin 2.3 metadata, which reaches the app module',
+    reachesApp: true,
+    severity: 'fail',
   },
 ];
 
@@ -130,8 +137,24 @@ export function gradleWithSdkVersions(gradle: string, packageJson: string): stri
   return lines.length ? `${gradle}\n${lines.join('\n')}\n` : gradle;
 }
 
+/** What the prebuilt app module does about Kotlin metadata it cannot read. */
+export interface AppModuleFacts {
+  /** android/app/build.gradle compiles the app's Kotlin with -Xskip-metadata-version-check. */
+  skipsMetadataCheck: boolean;
+}
+
+const kHandledInApp =
+  "handled: android/app/build.gradle compiles the app's Kotlin with -Xskip-metadata-version-check while the project's Kotlin is below 2.3 (plugins/with_app_kotlin_metadata.ts)";
+const kUnhandledInApp =
+  ':app:compileReleaseKotlin fails with "Module was compiled with an incompatible version of Kotlin" unless android/app/build.gradle skips the metadata check (plugins/with_app_kotlin_metadata.ts is not in the prebuilt project)';
+
 /** The Kotlin findings of one library's Gradle file against the project's Kotlin. */
-export function kotlinFindings(library: string, gradle: string, projectKotlin: string): Finding[] {
+export function kotlinFindings(
+  library: string,
+  gradle: string,
+  projectKotlin: string,
+  app: AppModuleFacts = { skipsMetadataCheck: false },
+): Finding[] {
   const findings: Finding[] = [];
   const [pm, pn] = minor(projectKotlin);
   const readable = `${pm}.${pn + 1}`;
@@ -145,10 +168,13 @@ export function kotlinFindings(library: string, gradle: string, projectKotlin: s
   }
   for (const known of kKnownKotlinMetadata) {
     if (known.artifact.test(gradle) && newerMinor(known.needs, readable)) {
+      const handled = known.reachesApp && app.skipsMetadataCheck;
       findings.push({
         library,
-        severity: known.severity,
-        text: `${known.source}; React Native compiles with ${projectKotlin}, which reads metadata up to ${readable}`,
+        severity: handled ? 'handled' : known.severity,
+        text:
+          `${known.source}; React Native compiles with ${projectKotlin}, which reads metadata up to ${readable}` +
+          (known.reachesApp ? `; ${handled ? kHandledInApp : kUnhandledInApp}` : ''),
       });
     }
   }
@@ -346,6 +372,7 @@ export function auditLibraries(
   libraries: NativeLibrary[],
   rn: ReactNativeFacts,
   generated: ReadonlySet<string> = new Set(),
+  app: AppModuleFacts = { skipsMetadataCheck: false },
 ): { rows: AuditRow[]; findings: Finding[] } {
   const own = declarations(libraries.map((l) => path.join(l.dir, 'src', 'main')));
   const present = new Set([...generated, ...own.classes]);
@@ -353,7 +380,7 @@ export function auditLibraries(
   const findings: Finding[] = [];
   for (const lib of libraries) {
     const gradle = gradleOf(lib.dir);
-    const kotlin = kotlinFindings(lib.name, gradle, rn.kotlin);
+    const kotlin = kotlinFindings(lib.name, gradle, rn.kotlin, app);
     const receivers: Finding[] = [];
     const cleanup: Finding[] = [];
     const imports: Finding[] = [];
@@ -371,7 +398,9 @@ export function auditLibraries(
         ? none
         : list.some((f) => f.severity === 'fail')
           ? `FAIL ${list.length}`
-          : `warn ${list.length}`;
+          : list.some((f) => f.severity === 'warn')
+            ? `warn ${list.length}`
+            : `handled ${list.length}`;
     rows.push({
       library: lib.name,
       version: versionOf(lib.dir),

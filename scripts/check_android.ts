@@ -9,7 +9,9 @@
  *   foreground-service type of every service;
  * - the version checks the native build runs itself (Reanimated's and Worklets' scripts, codegen,
  *   `expo install --check`, `expo-modules-autolinking verify`);
- * - an audit of every linked native library, printed as a table.
+ * - an audit of every linked native library, printed as a table, with the Kotlin metadata of a
+ *   library's SDK that reaches the app module handled only where the prebuilt app module skips the
+ *   metadata check (plugins/with_app_kotlin_metadata.ts).
  * A finding that would break the build or crash a phone fails the check; the rest are warnings.
  */
 import { spawn } from 'node:child_process';
@@ -17,6 +19,7 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, sym
 import os from 'node:os';
 import path from 'node:path';
 
+import { skipsMetadataCheck } from '../plugins/with_app_kotlin_metadata';
 import {
   auditLibraries,
   declarations,
@@ -652,10 +655,13 @@ export async function checkAndroid(): Promise<AndroidCheckResult> {
         ),
       )?.[1] ?? '?';
     const rn = declarations([path.join(nodeModules, 'react-native', 'ReactAndroid', 'src', 'main', 'java')]);
-    const { rows, findings } = auditLibraries(libraries, { kotlin, ...rn }, generated);
+    const { rows, findings } = auditLibraries(libraries, { kotlin, ...rn }, generated, {
+      skipsMetadataCheck: skipsMetadataCheck(appGradle),
+    });
     const line = (f: Finding) => `${f.library}: ${f.text}`;
     report.problems.push(...findings.filter((f) => f.severity === 'fail').map(line));
     report.warnings.push(...findings.filter((f) => f.severity === 'warn').map(line));
+    report.checked.push(...findings.filter((f) => f.severity === 'handled').map((f) => `Kotlin: ${line(f)}`));
     await compiled;
 
     // A build made without google-services.json prebuilds too, and has no Google services applied.

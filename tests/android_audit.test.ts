@@ -168,14 +168,29 @@ describe('Kotlin', () => {
     ['@react-native-firebase 27 (BoM 35)', firebaseGradle, { firebase: '35.0.2' }, ['fail']],
     ['Google Mobile Ads 24', adsGradle, { googleMobileAds: '24.6.0' }, []],
     [
-      'Google Mobile Ads 25.5, whose library skips the check',
+      'Google Mobile Ads 25.5, the app module not skipping the check',
       adsGradle,
       { googleMobileAds: '25.5.0' },
-      ['warn'],
+      ['fail'],
     ],
   ])('%s, from package.json', (_case, gradle, android, expected) => {
     const resolved = gradleWithSdkVersions(gradle, JSON.stringify({ sdkVersions: { android } }));
     expect(severities(kotlinFindings('lib', resolved, '2.1.20'))).toEqual(expected);
+  });
+
+  it('takes Google Mobile Ads 25.5 as handled once the app module skips the check, and not on Kotlin 2.3', () => {
+    const resolved = gradleWithSdkVersions(
+      adsGradle,
+      JSON.stringify({ sdkVersions: { android: { googleMobileAds: '25.5.0' } } }),
+    );
+    const [handled] = kotlinFindings('lib', resolved, '2.1.20', { skipsMetadataCheck: true });
+    expect(handled?.severity).toBe('handled');
+    expect(handled?.text).toMatch(
+      /handled: android\/app\/build\.gradle compiles the app's Kotlin with -Xskip-metadata-version-check/,
+    );
+    const [missing] = kotlinFindings('lib', resolved, '2.1.20');
+    expect(missing?.text).toMatch(/:app:compileReleaseKotlin fails/);
+    expect(kotlinFindings('lib', resolved, '2.3.0')).toEqual([]);
   });
 });
 

@@ -1,0 +1,105 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { addMetadataSkip, kMetadataSkipBlock, skipsMetadataCheck } from './with_app_kotlin_metadata';
+
+/** The end of the app build.gradle that prebuild writes, as far as the block cares. */
+const kAppGradle = `android {
+    namespace 'com.example.radio_mivra_app'
+}
+
+dependencies {
+    implementation("com.facebook.react:react-android")
+}
+
+apply plugin: 'com.google.gms.google-services'`;
+
+describe('the app module skipping the Kotlin metadata check', () => {
+  it('appends the block once, after everything the template has, however often prebuild runs', () => {
+    const once = addMetadataSkip(kAppGradle);
+    expect(once.startsWith(kAppGradle)).toBe(true);
+    expect(once.endsWith(`${kMetadataSkipBlock}\n`)).toBe(true);
+    expect(addMetadataSkip(once)).toBe(once);
+    expect(skipsMetadataCheck(once)).toBe(true);
+    expect(skipsMetadataCheck(kAppGradle)).toBe(false);
+  });
+
+  it('replaces a block an older version of the plugin wrote', () => {
+    const stale = `${kAppGradle}\n// @generated begin mivra-kotlin-metadata\nold\n// @generated end mivra-kotlin-metadata\n`;
+    expect(skipsMetadataCheck(stale)).toBe(false);
+    expect(addMetadataSkip(stale)).toBe(addMetadataSkip(kAppGradle));
+  });
+
+  it('scopes the flag to the module’s own Kotlin compile tasks', () => {
+    expect(kMetadataSkipBlock).toContain('tasks.withType(org.jetbrains.kotlin.gradle.tasks.KotlinCompile)');
+    expect(kMetadataSkipBlock).not.toMatch(/allprojects|subprojects|rootProject\.tasks/);
+  });
+});
+
+/** A Groovy interpreter on this machine (Debian's `groovy` package), with a Java home for it. */
+function groovy(): { bin: string; env: NodeJS.ProcessEnv } | null {
+  const which = spawnSync('sh', ['-c', 'command -v groovy && command -v java'], { encoding: 'utf8' });
+  const [bin, java] = which.stdout.trim().split('\n');
+  if (which.status !== 0 || !bin || !java) return null;
+  return { bin, env: { ...process.env, JAVA_HOME: path.dirname(path.dirname(realpathSync(java))) } };
+}
+
+/**
+ * Runs the block as Gradle would, for each case "kotlinVersion,KOTLIN_VERSION" given, against
+ * stand-ins for the root project's extra properties, findProperty and the module's KotlinCompile
+ * tasks; prints each task's free arguments on a line.
+ */
+const kRunner = `
+class Args { List l = []; void add(String s) { l << s } }
+class Opts { Args freeCompilerArgs = new Args() }
+class KotlinCompileStub { Opts compilerOptions = new Opts() }
+def block = new File(args[0]).text.replace('org.jetbrains.kotlin.gradle.tasks.KotlinCompile', 'KotlinCompileStub')
+args.drop(1).each { c ->
+  def (ext, prop) = (c + ',').split(',', -1).collect { it ?: null }
+  def task = new KotlinCompileStub()
+  def extra = new Expando(has: { n -> ext != null && n == 'kotlinVersion' }, get: { n -> ext })
+  def binding = new Binding()
+  binding.setVariable('rootProject', new Expando(ext: extra))
+  binding.setVariable('findProperty', { n -> n == 'KOTLIN_VERSION' ? prop : null })
+  binding.setVariable('tasks', [withType: { cls ->
+    [configureEach: { Closure t -> t.delegate = task; t.resolveStrategy = Closure.DELEGATE_FIRST; t() }] }])
+  new GroovyShell(this.class.classLoader, binding).evaluate(block)
+  println task.compilerOptions.freeCompilerArgs.l.join(' ')
+}
+`;
+
+const interpreter = groovy();
+
+(interpreter ? describe : describe.skip)('the block under Groovy', () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'kotlin-metadata-'));
+  writeFileSync(path.join(dir, 'block.gradle'), kMetadataSkipBlock);
+  writeFileSync(path.join(dir, 'run.groovy'), kRunner);
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  // As the ads library decides: the root project's kotlinVersion, else the KOTLIN_VERSION property,
+  // else an old compiler; the flag only below 2.3.
+  const cases: [string, string, boolean][] = [
+    ['2.1.20', '', true],
+    ['2.2.0', '', true],
+    ['1.9.25', '', true],
+    ['2.3.0', '', false],
+    ['2.3.20-Beta1', '', false],
+    ['3.0.0', '', false],
+    ['', '2.1.20', true],
+    ['', '2.4.0', false],
+    ['', '', true],
+  ];
+
+  it('adds -Xskip-metadata-version-check only while the project’s Kotlin is below 2.3', () => {
+    const out = execFileSync(
+      interpreter!.bin,
+      [path.join(dir, 'run.groovy'), path.join(dir, 'block.gradle'), ...cases.map(([e, p]) => `${e},${p}`)],
+      { encoding: 'utf8', env: interpreter!.env },
+    );
+    expect(out.trimEnd().split('\n')).toEqual(
+      cases.map(([, , skips]) => (skips ? '-Xskip-metadata-version-check' : '')),
+    );
+  }, 60000);
+});
