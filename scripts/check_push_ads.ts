@@ -72,8 +72,8 @@ export function checkPushAndAds(input: PushAdsCheckInput): { checked: string[]; 
 
   // Firebase messaging: its service, and the configuration applied only when there is one.
   const messaging = libraries.find((l) => l.name === '@react-native-firebase/messaging');
-  const services = messaging ? xmlElements(readFileSync(messaging.file, 'utf8'), 'service') : [];
   const xml = messaging ? readFileSync(messaging.file, 'utf8') : '';
+  const services = xmlElements(xml, 'service');
   const hasService =
     services.some((s) => s['android:name'] === '.ReactNativeFirebaseMessagingService') &&
     xml.includes('com.google.firebase.MESSAGING_EVENT');

@@ -4,7 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kRadioStations } from './data/radio_stations';
-import { VoverUvodeRoot, type RootPlayer } from './main';
+import { VoverUvodeRoot } from './main';
+import type { AppPlayer } from './services/app_player';
 import type { RadioStation } from './models/radio_station';
 import { makeControlledLookups } from './pages/home_page/home_page_test_kit';
 import type { HomePageDeps } from './pages/home_page';
@@ -38,7 +39,7 @@ interface Call {
 }
 
 /** A player whose calls complete when the test says so; `emit` plays an outside change. */
-class FakePlayer implements RootPlayer {
+class FakePlayer implements AppPlayer {
   isPlaying = false;
   currentStation: RadioStation | null = null;
   isReconnecting = false;

@@ -49,9 +49,6 @@ function _initBackgroundServices(): Promise<void> {
   });
 }
 
-/** What the root screen uses of its player. */
-export type RootPlayer = AppPlayer;
-
 /** The message of a channel that could not be started. */
 export function startFailedText(station: RadioStation): string {
   return `Nie udało się uruchomić stacji ${station.name}`;
@@ -97,7 +94,7 @@ export function VoverUvodeRoot({ homeDeps }: VoverUvodeRootProps) {
   const [message, setMessage] = useState<BarMessage | null>(null);
   const [statsOpen, setStatsOpen] = useState(false);
   const player = usePlayer();
-  const _radioPlayer = useRef<RootPlayer | null>(null);
+  const _radioPlayer = useRef<AppPlayer | null>(null);
   const mounted = useRef(false);
   // Calls to the player still running, and the number of the latest one started.
   const pending = useRef(0);
@@ -105,7 +102,7 @@ export function VoverUvodeRoot({ homeDeps }: VoverUvodeRootProps) {
   const insets = useSafeAreaInsets();
   const { bottomBar } = useTheme<MivraTheme>();
 
-  const copyFrom = useCallback((player: RootPlayer) => {
+  const copyFrom = useCallback((player: AppPlayer) => {
     setCurrentStation(player.currentStation);
     setIsPlaying(player.isPlaying);
     setIsReconnecting(player.isReconnecting);
@@ -140,7 +137,7 @@ export function VoverUvodeRoot({ homeDeps }: VoverUvodeRootProps) {
    * says so when the call failed and no later one overtook it.
    */
   const runOnPlayer = useCallback(
-    async (call: (player: RootPlayer) => Promise<void>, onFailure: (player: RootPlayer) => void) => {
+    async (call: (player: AppPlayer) => Promise<void>, onFailure: (player: AppPlayer) => void) => {
       const player = _radioPlayer.current;
       if (!player) return;
       const own = ++latest.current;

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
+import { useEscapeKey } from './use_escape_key';
+
 /**
  * Lets a screen shown on top of the root screen be closed the platform's ways: Android's back button;
  * in the browser the back button (the screen has a history entry of its own while it is open) and
@@ -23,20 +25,15 @@ export function useBackClose(onClose: () => void): () => void {
     if (typeof window === 'undefined') return;
     window.history.pushState({ mivraScreen: true }, '');
     const onPop = () => latest.current();
-    const onKeyDown = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') window.history.back();
-    };
     window.addEventListener('popstate', onPop);
-    document.addEventListener('keydown', onKeyDown);
-    return () => {
-      window.removeEventListener('popstate', onPop);
-      document.removeEventListener('keydown', onKeyDown);
-    };
+    return () => window.removeEventListener('popstate', onPop);
   }, []);
 
-  return useCallback(() => {
+  const close = useCallback(() => {
     // In the browser the screen leaves through its history entry, so that back and forward agree.
     if (Platform.OS === 'web' && typeof window !== 'undefined') window.history.back();
     else latest.current();
   }, []);
+  useEscapeKey(close);
+  return close;
 }
