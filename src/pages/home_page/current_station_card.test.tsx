@@ -6,7 +6,7 @@ import { makeMutable } from 'react-native-reanimated';
 import { kDefaultStation, kRadioStations } from '../../data/radio_stations';
 import { RadioStation } from '../../models/radio_station';
 import { CurrentStationCard, type CurrentStationCardProps } from './current_station_card';
-import { useDecibelController } from './decibel_background';
+import { useDecibelController } from './level_bars/decibel_background';
 import { kNoNowPlaying, type NowPlayingValues } from './now_playing';
 
 // The counting variant that test and benchmark builds bundle.

@@ -7,9 +7,9 @@ import { useCommitCounter } from '../../lib/commit_counter';
 import type { RadioStation } from '../../models/radio_station';
 import { AppIcon } from '../../theme/app_icons';
 import { kColors } from '../../theme/app_theme';
-import { _DecibelBackground } from './decibel_background';
+import { _DecibelBackground } from './level_bars/decibel_background';
 import { nowPlayingTexts, type NowPlayingValues } from './now_playing';
-import { _ScrollingText } from './scrolling_text';
+import { _ScrollingText } from '../../widgets/scrolling_text/scrolling_text';
 
 /** Height of the schedule and greetings buttons and of their row. */
 const kPillHeight = 30;

@@ -24,10 +24,10 @@ jest.mock('./stations_carousel', () => ({
 jest.mock('./name_days_info', () => ({
   NameDaysInfo: jest.requireActual('./home_page_test_kit').StandInNameDays,
 }));
-jest.mock('../../widgets/schedule_dialog', () => ({
+jest.mock('./schedule_dialog', () => ({
   ScheduleDialog: jest.requireActual('./home_page_test_kit').StandInScheduleDialog,
 }));
-jest.mock('../../widgets/greetings_dialog', () => ({
+jest.mock('./greetings_dialog', () => ({
   GreetingsDialog: jest.requireActual('./home_page_test_kit').StandInGreetingsDialog,
 }));
 

@@ -16,7 +16,7 @@ import { AdBanner } from '../../widgets/ad_banner';
 import { lazyDialog } from '../../widgets/lazy_view';
 import { MessageBar, barMessage, type BarMessage } from '../../widgets/message_bar';
 import { CurrentStationCard } from './current_station_card';
-import { useDecibelController } from './decibel_background';
+import { useDecibelController } from './level_bars/decibel_background';
 import { Header } from './header';
 import { NameDaysInfo } from './name_days_info';
 import { StationsCarousel } from './stations_carousel';
@@ -25,12 +25,9 @@ import { useNowPlaying } from './use_now_playing';
 import { kColors } from '../../theme/app_theme';
 
 /** The dialogs load when first opened: the first screen does not need them. */
-const ScheduleDialog = lazyDialog(
-  () => import('../../widgets/schedule_dialog').then((m) => m.ScheduleDialog),
-  'Ramówka',
-);
+const ScheduleDialog = lazyDialog(() => import('./schedule_dialog').then((m) => m.ScheduleDialog), 'Ramówka');
 const GreetingsDialog = lazyDialog(
-  () => import('../../widgets/greetings_dialog').then((m) => m.GreetingsDialog),
+  () => import('./greetings_dialog').then((m) => m.GreetingsDialog),
   'Pozdrowienia',
 );
 

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { _getTodayNameDays } from './name_days';
-import { _ScrollingText } from './scrolling_text';
+import { _getTodayNameDays } from '../../data/name_days';
+import { _ScrollingText } from '../../widgets/scrolling_text/scrolling_text';
 import { kColors } from '../../theme/app_theme';
 
 export interface NameDaysInfoProps {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { refusedOrigin, startLocalServer, type LocalServer } from '../../tests/local_server';
-import { AppTheme } from '../theme/app_theme';
+import { refusedOrigin, startLocalServer, type LocalServer } from '../../../tests/local_server';
+import { AppTheme } from '../../theme/app_theme';
 import { GreetingsDialog } from './greetings_dialog';
 
 const kFormPage =

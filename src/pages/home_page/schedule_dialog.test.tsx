@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { startLocalServer, type LocalServer } from '../../tests/local_server';
-import { AppTheme } from '../theme/app_theme';
+import { startLocalServer, type LocalServer } from '../../../tests/local_server';
+import { AppTheme } from '../../theme/app_theme';
 import { kMaxShownRows, moreRowsText, ScheduleDialog } from './schedule_dialog';
 
 const kHeader = '<tr><td><b>Audycja</b></td><td>Prezenter</td><td>Godzina</td></tr>';

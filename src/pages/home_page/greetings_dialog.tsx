@@ -2,16 +2,16 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
 
-import { errorText } from '../lib/log';
+import { errorText } from '../../lib/log';
 import {
   checkGreetingsStatus,
   kCheckConnectionMessage,
   kClosedMessage,
   kEmptyFieldsMessage,
   sendGreetings,
-} from '../services/greetings_service';
-import { kColors } from '../theme/app_theme';
-import { AppDialog } from './app_dialog';
+} from '../../services/greetings_service';
+import { kColors } from '../../theme/app_theme';
+import { AppDialog } from '../../widgets/app_dialog';
 
 export interface GreetingsDialogProps {
   /** The channel's greetings form address. */

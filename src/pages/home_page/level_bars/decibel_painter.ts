@@ -1,6 +1,6 @@
 import type { SharedValue } from 'react-native-reanimated';
 
-import { kColors, withOpacity } from '../../theme/app_theme';
+import { kColors, withOpacity } from '../../../theme/app_theme';
 
 /** Number of level bars across the card. */
 export const kBarCount = 12;

@@ -3,10 +3,10 @@ import { FlatList, type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions
 import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
 import { type NavigationState, type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
 
-import type { ScheduleItem } from '../models/schedule_item';
-import { StationInfoService } from '../services/station_info_service';
-import { kColors } from '../theme/app_theme';
-import { AppDialog } from './app_dialog';
+import type { ScheduleItem } from '../../models/schedule_item';
+import { StationInfoService } from '../../services/station_info_service';
+import { kColors } from '../../theme/app_theme';
+import { AppDialog } from '../../widgets/app_dialog';
 
 export interface ScheduleDialogProps {
   /** The channel's programme address ending in "dzien=". */
