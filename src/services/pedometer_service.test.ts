@@ -137,6 +137,38 @@ describe('PedometerService step accumulation', () => {
     expect(data.get('pedometer_last_cumulative')).toBe('1100');
   });
 
+  it('a crash right after a write, or a refused write, loses no steps and books none twice', async () => {
+    const disk = memoryStorage({ pedometer_enabled: 'true', pedometer_last_cumulative: '5000' });
+    const saved = disk.data;
+    // The process dies right after the platform has saved the next write: nothing later is stored.
+    let writesLeft = 1;
+    const dying: TextStorage = {
+      getItem: (k) => disk.getItem(k),
+      setItem: async (k, v) => {
+        if (writesLeft-- <= 0) throw new Error('process gone');
+        saved.set(k, v);
+      },
+      multiSet: async (pairs) => {
+        if (writesLeft-- <= 0) throw new Error('process gone');
+        for (const [k, v] of pairs) saved.set(k, v);
+      },
+    };
+    const first = setUp({}, { storage: dying });
+    await first.service.init();
+    await deliver(first.service, first.sensor, 5120);
+    await deliver(first.service, first.sensor, 5300);
+    // The second report was refused: neither memory nor the tile show its steps.
+    expect(first.service.todaySteps).toBe(120);
+    expect(await first.prefs.getInt('pedometer_last_cumulative')).toBe(5120);
+
+    // The next start of the app reads what was saved and counts the steps from there.
+    const again = setUp({}, { storage: disk });
+    await again.service.init();
+    await deliver(again.service, again.sensor, 5400);
+    expect(saved.get('pedometer_steps_2025-03-07')).toBe('400');
+    expect(saved.get('pedometer_last_cumulative')).toBe('5400');
+  });
+
   it('a stream error is logged and the subscription goes on', async () => {
     const { sensor, service } = setUp({ pedometer_enabled: 'true', pedometer_last_cumulative: '10' });
     await service.init();
@@ -179,6 +211,22 @@ describe('PedometerService switch and permission', () => {
     expect([service.isEnabled, service.stepSubscription, sensor.subscriptions]).toEqual([true, null, 0]);
     expect(counter.notified).toBe(2);
     expect(log).toEqual([]);
+  });
+
+  it('switched off while the permission question is open: the late grant subscribes to nothing', async () => {
+    const { sensor, service } = setUp({}, { permission: 'granted' });
+    await service.init();
+    let answer: (p: StepPermission) => void = () => {};
+    jest.spyOn(sensor, 'requestPermission').mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const on = service.setEnabled(true);
+    await new Promise((r) => setTimeout(r, 0));
+    await service.setEnabled(false);
+    answer('granted');
+    await on;
+    expect([service.isEnabled, service.stepSubscription, sensor.subscriptions]).toEqual([false, null, 0]);
+    // Switched on again, it counts as before.
+    await service.setEnabled(true);
+    expect(sensor.subscriptions).toBe(1);
   });
 
   it('a refusal leaves an existing subscription in place; a grant replaces it', async () => {

@@ -44,6 +44,11 @@ export class PedometerService {
   isInitialized = false;
 
   private readonly listeners = new Set<() => void>();
+  /**
+   * Grows at every `stopListening`: a permission answer that comes after it belongs to a counter
+   * switched off meanwhile, and subscribes to nothing.
+   */
+  private listening = 0;
   /** Step events are handled strictly one after the other, in arrival order. */
   private queue: Promise<void> = Promise.resolve();
   private readonly sensor: StepSensorPort;
@@ -109,7 +114,9 @@ export class PedometerService {
    * (replacing a subscription there is). A refusal changes nothing and is not reported.
    */
   async startListening(): Promise<void> {
+    const asked = this.listening;
     if ((await this.sensor.requestPermission()) !== 'granted') return;
+    if (asked !== this.listening) return;
     this.stepSubscription?.cancel();
     this.stepSubscription = this.sensor.subscribe(
       (event) => this._onStepCount(event),
@@ -119,6 +126,7 @@ export class PedometerService {
 
   /** Ends the subscription; the totals and the baseline stay. */
   stopListening(): void {
+    this.listening += 1;
     this.stepSubscription?.cancel();
     this.stepSubscription = null;
   }
@@ -191,10 +199,11 @@ export class PedometerService {
     // A count below the baseline: the phone restarted, and every step since then is new.
     if (increase < 0) increase = c;
     if (increase === 0) return;
-    await prefs.setInt('pedometer_last_cumulative', c);
     const total = ((await prefs.getInt(key)) ?? 0) + increase;
+    // One write for both: a baseline stored without its steps would lose them, and a failed write
+    // keeps the old baseline, so the next report counts these steps again.
+    await prefs.setInts({ pedometer_last_cumulative: c, [key]: total });
     this.todaySteps = total;
-    await prefs.setInt(key, total);
     this.notify();
   }
 

@@ -59,11 +59,75 @@ describe('PreferencesStore', () => {
     await write;
   });
 
+  it('takes back from memory a write the platform refused, but not a newer write of the key', async () => {
+    const memory = memoryStorage({ alarm_hour: '7', alarm_minute: '0' });
+    const refusals: (() => void)[] = [];
+    const storage: TextStorage = {
+      getItem: memory.getItem,
+      setItem: (key, value) =>
+        new Promise((resolve, reject) =>
+          refusals.push(() =>
+            value === '99' ? reject(new Error('disk full')) : resolve(memory.setItem(key, value)),
+          ),
+        ),
+    };
+    const store = new PreferencesStore(storage);
+    const refused = store.setInt('alarm_hour', 99);
+    expect(await store.getInt('alarm_hour')).toBe(99);
+    refusals.shift()!();
+    await expect(refused).rejects.toThrow('disk full');
+    expect(await store.getInt('alarm_hour')).toBe(7);
+
+    const older = store.setInt('alarm_minute', 99);
+    const newer = store.setInt('alarm_minute', 30);
+    refusals.shift()!();
+    refusals.shift()!();
+    await expect(older).rejects.toThrow('disk full');
+    await newer;
+    expect(await store.getInt('alarm_minute')).toBe(30);
+  });
+
+  it('stores several numbers in one write of the platform; a refused one keeps none of them', async () => {
+    const memory = memoryStorage({ pedometer_last_cumulative: '5000' });
+    const calls: string[] = [];
+    let refuse = false;
+    const storage: TextStorage = {
+      getItem: memory.getItem,
+      setItem: async (key) => void calls.push(`setItem ${key}`),
+      multiSet: async (pairs) => {
+        calls.push(`multiSet ${pairs.map(([k]) => k).join(' ')}`);
+        if (refuse) throw new Error('disk full');
+        await memory.multiSet!(pairs);
+      },
+    };
+    const store = new PreferencesStore(storage);
+    await store.setInts({ pedometer_last_cumulative: 5120, 'pedometer_steps_2025-03-07': 120 });
+    expect(calls).toEqual(['multiSet pedometer_last_cumulative pedometer_steps_2025-03-07']);
+    expect(memory.data.get('pedometer_steps_2025-03-07')).toBe('120');
+
+    refuse = true;
+    await expect(
+      store.setInts({ pedometer_last_cumulative: 5200, 'pedometer_steps_2025-03-07': 200 }),
+    ).rejects.toThrow('disk full');
+    expect([
+      await store.getInt('pedometer_last_cumulative'),
+      await store.getInt('pedometer_steps_2025-03-07'),
+    ]).toEqual([5120, 120]);
+    await expect(store.setInts({ alarm_hour: 6, alarm_minute: 0.5 })).rejects.toThrow(RangeError);
+    expect(await store.getInt('alarm_hour')).toBeNull();
+  });
+
   it('goes through AsyncStorage by default', async () => {
     const store = new PreferencesStore();
     await store.setBool('push_notifications_enabled', false);
     expect(await AsyncStorage.getItem('push_notifications_enabled')).toBe('false');
     await AsyncStorage.setItem('alarm_minute', '30');
     expect(await new PreferencesStore().getInt('alarm_minute')).toBe(30);
+    const multiSet = jest.spyOn(AsyncStorage, 'multiSet');
+    await store.setInts({ alarm_hour: 6, alarm_minute: 30 });
+    expect(multiSet).toHaveBeenCalledWith([
+      ['alarm_hour', '6'],
+      ['alarm_minute', '30'],
+    ]);
   });
 });

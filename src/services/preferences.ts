@@ -24,6 +24,11 @@ export type IntKey = { [K in PreferenceKey]: PreferenceSchema[K] extends number 
 export interface TextStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  /**
+   * Stores several values as one write: AsyncStorage's multiSet is one SQLite transaction on
+   * Android, so either all of them are saved or none. A store without it writes them one by one.
+   */
+  multiSet?(pairs: [string, string][]): Promise<void>;
 }
 
 /** A stored value, or null when it is missing, unreadable or of another type. */
@@ -46,10 +51,13 @@ function parse(text: string | null, kind: 'boolean' | 'integer'): Cached {
  * (`true`, `5120`). A value that is missing, unparsable or of the wrong type reads as null, so the
  * caller's default applies. Values are kept in memory as well: a write changes the in-memory value
  * at the moment it is called, before the platform has saved it, so a read made right after it sees
- * the new value whatever the order in which the platform completes its work.
+ * the new value whatever the order in which the platform completes its work. A write that the
+ * platform refuses is taken back from memory too, so that what is read next is what is stored.
  */
 export class PreferencesStore {
   private readonly cache = new Map<string, Cached>();
+  /** The latest write of each key still in flight, so that a failed one undoes only its own value. */
+  private readonly pending = new Map<string, symbol>();
 
   constructor(private readonly storage: TextStorage = AsyncStorage) {}
 
@@ -73,6 +81,17 @@ export class PreferencesStore {
     return this.write(key, value);
   }
 
+  /**
+   * Stores whole numbers under several keys together, so that no crash or failure keeps some of
+   * them and not the others (the step counter's baseline and the day's total).
+   */
+  setInts(values: Partial<Record<IntKey, number>>): Promise<void> {
+    const entries = Object.entries(values) as [IntKey, number][];
+    const wrong = entries.find(([, value]) => !Number.isSafeInteger(value));
+    if (wrong) return Promise.reject(new RangeError(`${wrong[0]}: ${wrong[1]} is not a whole number`));
+    return this.writeAll(entries);
+  }
+
   private async read(key: string, kind: 'boolean' | 'integer'): Promise<Cached> {
     if (this.cache.has(key)) return this.cache.get(key) ?? null;
     const value = parse(await this.storage.getItem(key), kind);
@@ -82,8 +101,28 @@ export class PreferencesStore {
   }
 
   private write(key: string, value: boolean | number): Promise<void> {
-    this.cache.set(key, value);
-    return this.storage.setItem(key, JSON.stringify(value));
+    return this.writeAll([[key, value]]);
+  }
+
+  private async writeAll(entries: [string, boolean | number][]): Promise<void> {
+    const token = Symbol();
+    for (const [key, value] of entries) {
+      this.cache.set(key, value);
+      this.pending.set(key, token);
+    }
+    const pairs = entries.map(([key, value]): [string, string] => [key, JSON.stringify(value)]);
+    try {
+      if (pairs.length === 1) await this.storage.setItem(...pairs[0]!);
+      else if (this.storage.multiSet) await this.storage.multiSet(pairs);
+      else for (const pair of pairs) await this.storage.setItem(...pair);
+    } catch (e) {
+      // What the platform holds is not known exactly: the next read asks it, unless a newer write
+      // of the key has come meanwhile.
+      for (const [key] of entries) if (this.pending.get(key) === token) this.cache.delete(key);
+      throw e;
+    } finally {
+      for (const [key] of entries) if (this.pending.get(key) === token) this.pending.delete(key);
+    }
   }
 }
 
@@ -111,6 +150,9 @@ export function memoryStorage(
     getItem: async (key) => data.get(key) ?? null,
     setItem: async (key, value) => {
       data.set(key, value);
+    },
+    multiSet: async (pairs) => {
+      for (const [key, value] of pairs) data.set(key, value);
     },
   };
 }
