@@ -19,6 +19,7 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, sym
 import os from 'node:os';
 import path from 'node:path';
 
+import { kAndroidPermissions } from '../app.config';
 import { skipsMetadataCheck } from '../plugins/with_app_kotlin_metadata';
 import {
   auditLibraries,
@@ -37,20 +38,6 @@ import {
   reportedVersions,
 } from './android_bytecode';
 import { checkPushAndAds } from './check_push_ads';
-
-/** The permissions the app needs, and no others. */
-export const kExpectedPermissions = [
-  'android.permission.INTERNET',
-  'android.permission.WAKE_LOCK',
-  'android.permission.FOREGROUND_SERVICE',
-  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
-  'android.permission.POST_NOTIFICATIONS',
-  'android.permission.SCHEDULE_EXACT_ALARM',
-  'android.permission.RECEIVE_BOOT_COMPLETED',
-  'android.permission.ACTIVITY_RECOGNITION',
-  'android.permission.ACCESS_NETWORK_STATE',
-  'com.google.android.gms.permission.AD_ID',
-];
 
 const root = path.resolve(__dirname, '..');
 const nodeModules = path.join(root, 'node_modules');
@@ -459,12 +446,12 @@ function checkManifests(
       problems.push(`${lib.name} allows cleartext HTTP in its manifest, which the release build merges`);
     }
   }
-  for (const p of kExpectedPermissions) if (!granted.has(p)) problems.push(`missing permission  - ${p}`);
+  for (const p of kAndroidPermissions) if (!granted.has(p)) problems.push(`missing permission  - ${p}`);
   for (const [p, from] of granted) {
-    if (!kExpectedPermissions.includes(p)) problems.push(`unexpected permission + ${p} (from ${from})`);
+    if (!kAndroidPermissions.includes(p)) problems.push(`unexpected permission + ${p} (from ${from})`);
   }
   checked.push(
-    `release permissions, expected exactly: ${kExpectedPermissions.map((p) => p.replace('android.permission.', '')).join(', ')}`,
+    `release permissions, expected exactly: ${kAndroidPermissions.map((p) => p.replace('android.permission.', '')).join(', ')}`,
     `  removed: ${main.removed.map((p) => p.replace('android.permission.', '')).join(', ') || '(none)'}`,
     `  library manifests merged: ${merged.join(', ') || '(none)'}`,
   );
