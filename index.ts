@@ -1,18 +1,7 @@
-import { logFailure } from './src/lib/log';
+import { registerHeadlessHandlers } from './src/boot';
 import { main } from './src/main';
-import { registerAlarmCallback } from './src/services/alarm_service';
-import { registerBackgroundMessageHandler } from './src/services/firebase_service';
 
-// First of all, while the bundle is evaluated: Android starts the bundle by itself for an alarm that
-// goes off while the app is not running, and delivers the alarm to the handler registered here.
-registerAlarmCallback();
-
-// So too for a push message delivered while the app is closed: its background handler. Its failure
-// must not keep the app from starting.
-try {
-  registerBackgroundMessageHandler();
-} catch (e) {
-  logFailure('FCM background handler registration failed: ', e);
-}
-// Registers the root component while the bundle is being evaluated; the start-up steps follow.
+// While the bundle is evaluated, before anything else: the handlers of an alarm or a push message
+// that started the process with no screen, then the root component and the start-up.
+registerHeadlessHandlers();
 void main();

@@ -13,7 +13,7 @@ import { makeFakeAppUpdate } from './platform/app_update/fake';
 import { AudioInterruptedError } from './platform/audio/types';
 import { makeFakeUrlLauncher } from './platform/url_launcher/fake';
 import { makeFakeStepSensor } from './platform/step_sensor/fake';
-import { PlayerProvider } from './player_provider';
+import { PlayerProvider } from './player';
 import { AlarmService } from './services/alarm_service';
 import { PedometerService } from './services/pedometer_service';
 import { memoryStorage, PreferencesStore } from './services/preferences';

@@ -1,7 +1,7 @@
 import { _initBackgroundServices, kAdsStartDelayMs, type BackgroundServices } from './background_services';
-import { makeFakeMessaging } from './platform/messaging/fake';
-import { makeFakeLocalNotifications } from './platform/notifications/fake';
-import { NotificationService } from './services/notification_service';
+import { makeFakeMessaging } from '../platform/messaging/fake';
+import { makeFakeLocalNotifications } from '../platform/notifications/fake';
+import { NotificationService } from '../services/notification_service';
 
 type Broken = 'ads-at-once' | 'ads-later' | 'alarm' | 'notifications';
 

@@ -1,7 +1,11 @@
-import { debugLog, logFailure } from './lib/log';
-import type { MessagingPort } from './platform/messaging/types';
-import { FirebaseService, registerBackgroundMessageHandler } from './services/firebase_service';
-import type { NotificationService } from './services/notification_service';
+import { debugLog, logFailure } from '../lib/log';
+import { whenInFront } from '../lib/when_in_front';
+import { adsPort } from '../platform/ads';
+import { messagingPort } from '../platform/messaging';
+import type { MessagingPort } from '../platform/messaging/types';
+import { AlarmService } from '../services/alarm_service';
+import { FirebaseService, registerBackgroundMessageHandler } from '../services/firebase_service';
+import { NotificationService } from '../services/notification_service';
 
 /** How long after launch the advertising service is started. */
 export const kAdsStartDelayMs = 2000;
@@ -21,6 +25,15 @@ export interface BackgroundServices {
   messaging: MessagingPort;
 }
 
+/** The platform's own services. */
+const kPlatformServices: BackgroundServices = {
+  whenInFront,
+  startAds: () => adsPort.start(),
+  initAlarm: () => new AlarmService().init(),
+  notifications: () => NotificationService.instance,
+  messaging: messagingPort,
+};
+
 function startAdsLater(services: BackgroundServices): void {
   setTimeout(() => {
     try {
@@ -38,7 +51,9 @@ function startAdsLater(services: BackgroundServices): void {
  * service 2 s later, the radio alarm, local notifications and push messaging, each failure logged
  * with its prefix. Nothing leaves it.
  */
-export async function _initBackgroundServices(services: BackgroundServices): Promise<void> {
+export async function _initBackgroundServices(
+  services: BackgroundServices = kPlatformServices,
+): Promise<void> {
   await services.whenInFront();
   debugLog('Init background services start');
   startAdsLater(services);

@@ -1,16 +1,17 @@
 import { registerRootComponent } from 'expo';
 import { AppState } from 'react-native';
 
-import { main, VoverUvodeApp } from './main';
-import { makeFakeStartup, type FakeStartupStep as Step } from './platform/startup/fake';
-import { kBackgroundAudioConfig, startPlatform } from './startup';
+import { main, VoverUvodeApp } from '../main';
+import { makeFakeStartup, type FakeStartupStep as Step } from '../platform/startup/fake';
+import { kBackgroundAudioConfig } from '../config/background_audio';
+import { startPlatform } from './platform_steps';
 
 // The date pickers' module pulls in an untransformed ES module under Jest; main only registers its texts.
 jest.mock('react-native-paper-dates', () => ({ pl: {}, registerTranslation: jest.fn() }));
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 // The platform main() meets; each test sets its own. Like native modules, it answers in later tasks.
 let mockPlatform = makeFakeStartup();
-jest.mock('./platform/startup', () => ({
+jest.mock('../platform/startup', () => ({
   get startupPlatform() {
     return mockPlatform;
   },
@@ -18,7 +19,7 @@ jest.mock('./platform/startup', () => ({
 // The background services over the libraries' boundaries: no Firebase configuration in this build.
 jest.mock('react-native-notify-kit', () => jest.requireActual('react-native-notify-kit/jest-mock'));
 jest.mock('@react-native-firebase/app', () => ({ getApps: () => [] }));
-jest.mock('./platform/ads', () => ({ adsPort: { start: async () => {} } }));
+jest.mock('../platform/ads', () => ({ adsPort: { start: async () => {} } }));
 
 const kPrefixes: Record<Step, string> = {
   alarm: 'AndroidAlarmManager init failed: ',
@@ -143,7 +144,7 @@ describe('main', () => {
     mockPlatform = makeFakeStartup([], { hanging: ['alarm'] });
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      require('../index');
+      require('../../index');
     });
     expect(registerRootComponent).toHaveBeenCalledTimes(1);
   });

@@ -1,15 +1,6 @@
-import { settings } from './config';
-import { kPalette } from './theme/app_theme';
-import { logFailure } from './lib/log';
-import type { BackgroundAudioConfig, StartupPlatform } from './platform/startup/types';
-
-export const kBackgroundAudioConfig: BackgroundAudioConfig = {
-  // The channel belongs to the application: its id is the application id's.
-  notificationChannelId: `${settings.androidAppId}.audio`,
-  notificationChannelName: 'Radio Mivra',
-  notificationColor: kPalette.night,
-  notificationOngoing: true,
-};
+import { kBackgroundAudioConfig } from '../config/background_audio';
+import { logFailure } from '../lib/log';
+import type { StartupPlatform } from '../platform/startup/types';
 
 /** Runs `step`; a failure writes `prefix` + its text, then its stack trace, and start-up goes on. */
 async function guarded(prefix: string, step: () => Promise<unknown>): Promise<void> {

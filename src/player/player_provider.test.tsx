@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { kDefaultStation } from './data/radio_stations';
-import { FakeAudioPort } from './platform/audio/fake';
+import { kDefaultStation } from '../data/radio_stations';
+import { FakeAudioPort } from '../platform/audio/fake';
 import { PlayerProvider, usePlayer } from './player_provider';
-import { currentAppPlayer, obtainAppPlayer, reportAlarmPlaybackRefused } from './services/app_player';
-import { type NowPlayingLookups, RadioPlayerService } from './services/radio_player';
-import { AppTheme } from './theme/app_theme';
+import { currentAppPlayer, obtainAppPlayer, reportAlarmPlaybackRefused } from '../services/app_player';
+import { type NowPlayingLookups, RadioPlayerService } from '../services/radio_player';
+import { AppTheme } from '../theme/app_theme';
 
 const silentLookups = new Proxy({}, { get: () => async () => null }) as NowPlayingLookups;
 const makePlayer = (audio = new FakeAudioPort()) =>

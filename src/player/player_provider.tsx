@@ -1,18 +1,18 @@
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { kDefaultStation } from './data/radio_stations';
-import { logFailure } from './lib/log';
+import { kDefaultStation } from '../data/radio_stations';
+import { logFailure } from '../lib/log';
 import {
   obtainAppPlayer,
   onAlarmPlaybackRefused,
   releaseAppPlayer,
   type AppPlayer,
-} from './services/app_player';
-import { kColors } from './theme/app_theme';
+} from '../services/app_player';
+import { AlarmRefusedDialog } from './alarm_refused_dialog';
+import { usePlayerControls, type PlayerControls } from './use_player_controls';
 
 const PlayerContext = createContext<AppPlayer | null>(null);
+const RadioContext = createContext<PlayerControls | null>(null);
 
 /**
  * The app's one player, for the screens below: null until the provider has set it up (after its
@@ -20,6 +20,24 @@ const PlayerContext = createContext<AppPlayer | null>(null);
  */
 export function usePlayer(): AppPlayer | null {
   return useContext(PlayerContext);
+}
+
+/** What the screens show of the player and the commands they give it; inside a `PlayerProvider`. */
+export function useRadio(): PlayerControls {
+  const controls = useContext(RadioContext);
+  if (!controls) throw new Error('useRadio outside a PlayerProvider');
+  return controls;
+}
+
+/** Provides `controls` as the radio's state, without a player (the screens' tests). */
+export function RadioStateProvider({
+  controls,
+  children,
+}: {
+  controls: PlayerControls;
+  children: ReactNode;
+}) {
+  return <RadioContext.Provider value={controls}>{children}</RadioContext.Provider>;
 }
 
 export interface PlayerProviderProps {
@@ -31,12 +49,14 @@ export interface PlayerProviderProps {
 /**
  * Owns the app's one player for as long as the screens are up: the runtime's player (see
  * services/app_player), which a radio alarm that went off before the screens came up may have made
- * already. When the browser refuses to let the alarm start audio without a tap, it offers the tap.
+ * already, and what the screens show of it. When the browser refuses to let the alarm start audio
+ * without a tap, it offers the tap.
  */
 export function PlayerProvider({ children, createPlayer }: PlayerProviderProps) {
   const [player, setPlayer] = useState<AppPlayer | null>(null);
   const [alarmRefused, setAlarmRefused] = useState(false);
   const [makePlayer] = useState(() => createPlayer);
+  const controls = usePlayerControls(player);
 
   useEffect(() => {
     const own = obtainAppPlayer(makePlayer);
@@ -59,30 +79,10 @@ export function PlayerProvider({ children, createPlayer }: PlayerProviderProps) 
 
   return (
     <PlayerContext.Provider value={player}>
-      {children}
-      <Portal>
-        <Dialog visible={alarmRefused} onDismiss={dismiss} style={styles.dialog} testID="alarm-refused">
-          <Dialog.Title style={styles.text}>Budzik</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.text}>
-              Przeglądarka nie pozwoliła włączyć radia bez dotknięcia. Włącz je przyciskiem poniżej.
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button textColor={kColors.text} onPress={dismiss}>
-              Zamknij
-            </Button>
-            <Button textColor={kColors.accent} onPress={startAlarmStation}>
-              Włącz radio
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <RadioContext.Provider value={controls}>
+        {children}
+        <AlarmRefusedDialog visible={alarmRefused} onDismiss={dismiss} onStart={startAlarmStation} />
+      </RadioContext.Provider>
     </PlayerContext.Provider>
   );
 }
-
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: kColors.surface },
-  text: { color: kColors.text },
-});

@@ -3,7 +3,7 @@ import { debugLog, errorText } from '../lib/log';
 import { alarmPort as platformAlarmPort } from '../platform/alarm';
 import type { AlarmPort, AlarmRequest } from '../platform/alarm/types';
 import { startupPlatform } from '../platform/startup';
-import { kBackgroundAudioConfig } from '../startup';
+import { kBackgroundAudioConfig } from '../config/background_audio';
 import { currentAppPlayer, obtainAppPlayer, reportAlarmPlaybackRefused } from './app_player';
 import { openPreferences, type PreferencesStore } from './preferences';
 

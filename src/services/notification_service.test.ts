@@ -2,7 +2,7 @@ import notifee, { AndroidImportance, AndroidVisibility } from 'react-native-noti
 
 import { localNotifications } from '../platform/notifications/index.native';
 import { makeFakeLocalNotifications } from '../platform/notifications/fake';
-import { createMediaChannel } from './media_channel';
+import { createMediaChannel } from '../platform/startup/media_channel';
 import { NotificationService } from './notification_service';
 
 // The library's own mock stands at its native boundary; what it is asked to display is kept by id,

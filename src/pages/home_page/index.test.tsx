@@ -9,6 +9,8 @@ import { makeFakeAds } from '../../platform/ads/fake';
 import { makeFakeAppUpdate } from '../../platform/app_update/fake';
 import type { UpdateAvailability } from '../../platform/app_update/types';
 import { makeFakeUrlLauncher } from '../../platform/url_launcher/fake';
+import { RadioStateProvider } from '../../player';
+import { fakeRadio } from '../../player/fake';
 import { PedometerService } from '../../services/pedometer_service';
 import { AppTheme } from '../../theme/app_theme';
 import { cardCommits, makeControlledLookups } from './home_page_test_kit';
@@ -67,21 +69,16 @@ afterEach(() => {
 interface Props {
   currentStation?: RadioStation | null;
   isPlaying?: boolean;
-  hasStation?: boolean;
 }
 
 function renderTab(deps: HomePageDeps, props: Props = {}) {
   const element = (p: Props) => (
     <PaperProvider theme={AppTheme.theme}>
-      <HomePage
-        currentStation={p.currentStation ?? null}
-        isPlaying={p.isPlaying ?? false}
-        stations={kRadioStations}
-        onSelectStation={() => {}}
-        onTogglePlayPause={() => {}}
-        hasStation={p.hasStation ?? p.currentStation != null}
-        deps={deps}
-      />
+      <RadioStateProvider
+        controls={fakeRadio({ currentStation: p.currentStation ?? null, isPlaying: p.isPlaying ?? false })}
+      >
+        <HomePage deps={deps} />
+      </RadioStateProvider>
     </PaperProvider>
   );
   const view = render(element(props));
@@ -343,10 +340,10 @@ describe('layout', () => {
   });
 
   it.each([
-    [false, 32],
-    [true, 112],
-  ])('hasStation %s: bottom margin %i', (hasStation, margin) => {
-    setUp({ hasStation });
+    [null, 32],
+    [kRadioStations[1]!, 112],
+  ])('with the channel %p chosen: bottom margin %i', (currentStation, margin) => {
+    setUp({ currentStation });
     const scroll = screen.getByTestId('home-scroll');
     expect(StyleSheet.flatten(scroll.props.contentContainerStyle).paddingBottom).toBe(margin);
   });

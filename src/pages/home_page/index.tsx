@@ -23,6 +23,7 @@ import { StationsCarousel } from './stations_carousel';
 import { StepTile } from './step_tile';
 import { useNowPlaying } from './use_now_playing';
 import { kColors } from '../../theme/app_theme';
+import { useRadio } from '../../player';
 
 /** The dialogs load when first opened: the first screen does not need them. */
 const ScheduleDialog = lazyDialog(() => import('./schedule_dialog').then((m) => m.ScheduleDialog), 'Ramówka');
@@ -46,18 +47,13 @@ export interface HomePageDeps {
 }
 
 export interface HomePageProps {
-  /** The channel last chosen in the root screen; null until the first choice. */
-  currentStation: RadioStation | null;
-  isPlaying: boolean;
-  /** The playing channel's stream was lost and is being fetched again. */
-  isReconnecting?: boolean;
-  stations: readonly RadioStation[];
-  onSelectStation: (station: RadioStation) => void;
-  onTogglePlayPause: () => void;
-  /** True exactly when `currentStation` is set; it only adds room at the bottom. */
-  hasStation: boolean;
   /** Opens the step statistics on top of the root screen (a tap on the step tile). */
   onOpenStepStats?: () => void;
+  /**
+   * Another screen covers the tab (the step statistics): its level animation and its refresh of the
+   * now-playing texts pause until it shows again.
+   */
+  covered?: boolean;
   deps?: HomePageDeps;
 }
 
@@ -96,16 +92,12 @@ function useToday(): Date {
  * again whenever the current channel changes.
  */
 export const HomePage = memo(function HomePage({
-  currentStation,
-  isPlaying,
-  isReconnecting = false,
-  stations,
-  onSelectStation,
-  onTogglePlayPause,
-  hasStation,
   onOpenStepStats = noop,
+  covered = false,
   deps,
 }: HomePageProps) {
+  const { currentStation, isPlaying, isReconnecting, selectStation, togglePlayPause } = useRadio();
+  const hasStation = currentStation !== null;
   const [{ _stationInfoService, appUpdate, urlLauncher }] = useState(() => ({
     _stationInfoService: deps?.createStationInfoService?.() ?? new StationInfoService(),
     appUpdate: deps?.appUpdate ?? platformAppUpdate,
@@ -186,7 +178,7 @@ export const HomePage = memo(function HomePage({
           isPlaying={isPlaying}
           isReconnecting={isReconnecting}
           decibel={_decibelController}
-          onTogglePlayPause={onTogglePlayPause}
+          onTogglePlayPause={togglePlayPause}
           onShowSchedule={_showWeekScheduleDialog}
           onShowGreetings={_showGreetingsDialog}
         />
@@ -202,7 +194,7 @@ export const HomePage = memo(function HomePage({
           </View>
         </View>
         <View style={styles.beforeTiles} />
-        <StationsCarousel stations={stations} nowPlaying={nowPlaying} onSelectStation={onSelectStation} />
+        <StationsCarousel stations={kRadioStations} nowPlaying={nowPlaying} onSelectStation={selectStation} />
       </ScrollView>
       {dialog?.kind === 'schedule' && <ScheduleDialog scheduleUrl={dialog.url} onDismiss={closeDialog} />}
       {dialog?.kind === 'greetings' && (

@@ -1,6 +1,6 @@
 import notifee from 'react-native-notify-kit';
 
-import { kBackgroundAudioConfig } from '../../startup';
+import { kBackgroundAudioConfig } from '../../config/background_audio';
 import { startupPlatform } from './index.native';
 
 jest.mock('react-native-notify-kit', () => jest.requireActual('react-native-notify-kit/jest-mock'));

@@ -1,5 +1,5 @@
 import { settings } from '../../config';
-import { createMediaChannel } from '../../services/media_channel';
+import { createMediaChannel } from './media_channel';
 import { messagingPort } from '../messaging';
 import type { StartupPlatform } from './types';
 

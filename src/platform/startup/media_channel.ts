@@ -1,5 +1,5 @@
-import { localNotifications as platformNotifications } from '../platform/notifications';
-import type { LocalNotificationsClient, NotificationChannelSpec } from '../platform/notifications/types';
+import { localNotifications as platformNotifications } from '../notifications';
+import type { LocalNotificationsClient, NotificationChannelSpec } from '../notifications/types';
 
 /**
  * The channel of the player's media notification. expo-audio posts it on a channel of its own id

@@ -1,0 +1,177 @@
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { kDefaultStation } from '../data/radio_stations';
+import { logFailure } from '../lib/log';
+import type { RadioStation } from '../models/radio_station';
+import { AudioInterruptedError } from '../platform/audio/types';
+import type { AppPlayer } from '../services/app_player';
+
+/** The message of a channel that could not be started. */
+export function startFailedText(station: RadioStation): string {
+  return `Nie udało się uruchomić stacji ${station.name}`;
+}
+
+/** What the screens show of the player. */
+export interface RadioState {
+  /** The channel on the card: the one last chosen, or the one that failed to start; null before any. */
+  readonly currentStation: RadioStation | null;
+  readonly isPlaying: boolean;
+  /** The playing channel's stream was lost and is being fetched again. */
+  readonly isReconnecting: boolean;
+}
+
+/** A failure of a channel's start, with the call that tries it again ("Ponów"). */
+export interface StartFailure {
+  /** Tells one failure from the next, so that a repeated failure shows afresh. */
+  readonly id: number;
+  readonly station: RadioStation;
+  retry(): void;
+}
+
+/** The displayed state, the two commands of the screens, and the last failure to report. */
+export interface PlayerControls extends RadioState {
+  /** Plays `station`; the card shows it as playing at once. */
+  readonly selectStation: (station: RadioStation) => Promise<void>;
+  /** Pauses or resumes; with nothing chosen, starts the club channel. */
+  readonly togglePlayPause: () => Promise<void>;
+  readonly failure: StartFailure | null;
+  readonly dismissFailure: () => void;
+}
+
+const kNothing: RadioState = { currentStation: null, isPlaying: false, isReconnecting: false };
+
+/**
+ * The player's displayed state and commands over `player` (null until the provider has one). A
+ * choice shows at once; each call shows the player's real state when it settles, unless a later call
+ * overtook it, which then decides; changes from outside (lock screen, media keys, the browser's
+ * controls, the radio alarm) show at once while no call of ours runs.
+ */
+export function usePlayerControls(player: AppPlayer | null): PlayerControls {
+  const [state, setState] = useState<RadioState>(kNothing);
+  const [failure, setFailure] = useState<StartFailure | null>(null);
+  // What the card shows, for the play/pause control: after a failed start, the channel that failed.
+  const shown = useRef<RadioState>(kNothing);
+  // "Ponów" of a failure runs the call again (set once the calls are made, below).
+  const retry = useRef<{ select(station: RadioStation): void; toggle(): void } | null>(null);
+  const _radioPlayer = useRef<AppPlayer | null>(null);
+  const mounted = useRef(false);
+  // Calls to the player still running, and the number of the latest one started.
+  const pending = useRef(0);
+  const latest = useRef(0);
+  const failureIds = useRef(0);
+
+  useEffect(() => {
+    shown.current = state;
+  }, [state]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const copyFrom = useCallback((p: AppPlayer) => {
+    setState({ currentStation: p.currentStation, isPlaying: p.isPlaying, isReconnecting: p.isReconnecting });
+  }, []);
+
+  useEffect(() => {
+    if (!player) return;
+    _radioPlayer.current = player;
+    // A player that an alarm started before the screens came up is shown as it plays.
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the player is an outside object
+    if (player.currentStation) copyFrom(player);
+    const unsubscribe = player.addListener(() => {
+      if (pending.current === 0) copyFrom(player);
+    });
+    return () => {
+      unsubscribe();
+      _radioPlayer.current = null;
+    };
+  }, [player, copyFrom]);
+
+  const report = useCallback((station: RadioStation, again: () => void) => {
+    setFailure({ id: ++failureIds.current, station, retry: again });
+  }, []);
+
+  /**
+   * Runs one call on the player, then shows the player's real state, failed or not; `onFailure`
+   * says so when the call failed and no later one overtook it.
+   */
+  const runOnPlayer = useCallback(
+    async (call: (p: AppPlayer) => Promise<void>, onFailure: (p: AppPlayer) => void) => {
+      const p = _radioPlayer.current;
+      if (!p) return;
+      const own = ++latest.current;
+      pending.current += 1;
+      let failed = false;
+      try {
+        await call(p);
+      } catch (e) {
+        failed = true;
+        // A request overtaken by a later one has not failed: the later one decides.
+        if (!(e instanceof AudioInterruptedError)) logFailure('Playback failed: ', e);
+      } finally {
+        pending.current -= 1;
+      }
+      if (!mounted.current || _radioPlayer.current !== p) return;
+      // A call overtaken by a newer one (its stream replaced) neither reports nor undoes the newer
+      // choice; the last to settle shows what really plays.
+      const isLatest = own === latest.current;
+      if (isLatest || pending.current === 0) copyFrom(p);
+      if (failed && isLatest) onFailure(p);
+    },
+    [copyFrom],
+  );
+
+  const _onSelectStation = useCallback(
+    async (station: RadioStation): Promise<void> => {
+      if (!_radioPlayer.current) return;
+      // The card and tiles follow as a transition: their drawing yields, so that the stream asked
+      // for below starts without waiting for it.
+      startTransition(() => setState((s) => ({ ...s, currentStation: station, isPlaying: true })));
+      await runOnPlayer(
+        (p) => p.playStation(station),
+        () => {
+          // The tapped channel stays on the card, stopped, and "Ponów" tries it again.
+          setState((s) => ({ ...s, currentStation: station, isPlaying: false }));
+          report(station, () => retry.current?.select(station));
+        },
+      );
+    },
+    [runOnPlayer, report],
+  );
+
+  const _onTogglePlayPause = useCallback(async (): Promise<void> => {
+    const p = _radioPlayer.current;
+    const { currentStation: station, isPlaying: playing } = shown.current;
+    // A channel that failed to start is on the card, not in the player: play starts it.
+    if (p && !playing && station && p.currentStation?.id !== station.id) {
+      return _onSelectStation(station);
+    }
+    await runOnPlayer(
+      (q) => q.togglePlayPause(),
+      (q) => report(q.currentStation ?? kDefaultStation, () => retry.current?.toggle()),
+    );
+  }, [runOnPlayer, _onSelectStation, report]);
+
+  useEffect(() => {
+    retry.current = {
+      select: (station) => void _onSelectStation(station),
+      toggle: () => void _onTogglePlayPause(),
+    };
+  }, [_onSelectStation, _onTogglePlayPause]);
+
+  const dismissFailure = useCallback(() => setFailure(null), []);
+
+  return useMemo(
+    () => ({
+      ...state,
+      selectStation: _onSelectStation,
+      togglePlayPause: _onTogglePlayPause,
+      failure,
+      dismissFailure,
+    }),
+    [state, _onSelectStation, _onTogglePlayPause, failure, dismissFailure],
+  );
+}
