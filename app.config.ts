@@ -8,17 +8,33 @@ const { parseSettings, SettingsError } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('./src/config/settings') as typeof import('./src/config/settings');
 
-/** Android permissions the app needs, and no others. */
+/**
+ * Android permissions the app needs, and no others: the release build must ask for exactly these,
+ * counting what the linked libraries' manifests merge in (`npm run check:android`).
+ */
 export const kAndroidPermissions = [
+  // The streams, the now-playing texts, the programme and the greetings.
   'android.permission.INTERNET',
+  // Playback with the screen off; notify-kit holds the phone awake while it delivers the alarm.
   'android.permission.WAKE_LOCK',
+  // expo-audio's playback service, and its type (Android 14).
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  // The media notification, the alarm's notification and the station's messages (Android 13+; asked
+  // when the alarm is switched on). notify-kit delivers an alarm only together with its notification.
   'android.permission.POST_NOTIFICATIONS',
+  // The radio alarm at its minute (Android 12+). Refused by default on 14+ for new installs: the alarm
+  // is then set inexact and the Settings tab says so.
   'android.permission.SCHEDULE_EXACT_ALARM',
+  // notify-kit sets the pending alarm again after a restart of the phone.
   'android.permission.RECEIVE_BOOT_COMPLETED',
+  // The step counter (Android 10+; asked when the counter is switched on).
   'android.permission.ACTIVITY_RECOGNITION',
+  // Merged by notify-kit and used by its WorkManager, by Media3's bandwidth meter under expo-audio, by
+  // Firebase and the ads SDK: an install-time permission that only reads whether there is a network.
   'android.permission.ACCESS_NETWORK_STATE',
+  // The banner: Google Mobile Ads reads the advertising id for ad measurement. Google Play requires
+  // apps with ads to declare it on Android 13+.
   'com.google.android.gms.permission.AD_ID',
 ];
 
