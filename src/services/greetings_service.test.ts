@@ -8,6 +8,7 @@ import {
 import {
   checkGreetingsStatus,
   kClosedMessage,
+  kConnectionLostMessage,
   kFormPageMaxBytes,
   kUnknownOutcomeMessage,
   sendGreetings,
@@ -143,8 +144,14 @@ describe('sendGreetings', () => {
     expect(received).toHaveLength(1);
   });
 
-  it('reports a refused connection with the client’s reason', async () => {
-    const result = await sendGreetings(refusedUrl, 'Hej', 'Ola');
-    expect(result).toEqual({ ok: false, error: expect.stringMatching(/^Błąd połączenia: .*ECONNREFUSED/) });
+  it('a connection cut after the panel read the post says that the greeting may have arrived', async () => {
+    server.setHandler((req) => req.socket.destroy());
+    expect(await sendGreetings(formUrl, 'Hej', 'Ola')).toEqual({ ok: false, error: kConnectionLostMessage });
+    expect(received.map((r) => r.body.toString())).toEqual([expect.stringContaining('tresc=Hej')]);
+    // A refused connection looks no different to the client.
+    expect(await sendGreetings(refusedUrl, 'Hej', 'Ola')).toEqual({
+      ok: false,
+      error: kConnectionLostMessage,
+    });
   });
 });

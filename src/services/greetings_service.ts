@@ -24,9 +24,13 @@ export const kClosedMessage = 'Wysyłanie pozdrowień wyłączone!';
 export const kCheckConnectionMessage = 'Błąd połączenia. Sprawdź internet.';
 /** The error line when the message or the signature is empty after trimming. */
 export const kEmptyFieldsMessage = 'Wypełnij wszystkie pola';
+// A post that got no reply may have been recorded all the same (the panel read it, then the
+// connection broke): sending it again at once would send it twice.
+const kOutcomeUnknown = 'Nie wiadomo, czy pozdrowienia dotarły – sprawdź, zanim wyślesz je ponownie.';
 /** The error line when the post got no reply in time: it may or may not have been recorded. */
-export const kUnknownOutcomeMessage =
-  'Serwer nie odpowiedział. Nie wiadomo, czy pozdrowienia dotarły – sprawdź, zanim wyślesz je ponownie.';
+export const kUnknownOutcomeMessage = `Serwer nie odpowiedział. ${kOutcomeUnknown}`;
+/** The error line when the connection failed before a reply: it may or may not have been recorded. */
+export const kConnectionLostMessage = `Błąd połączenia. ${kOutcomeUnknown}`;
 /** The error line when the panel answered the post with a redirect (it records nothing then). */
 export const kRedirectedMessage = 'Błąd wysyłania: serwer przekierował zgłoszenie';
 
@@ -71,7 +75,8 @@ export async function checkGreetingsStatus(
  * to `greetingsUrl` as a UTF-8 form. Status 200 is success whatever the body, which is not read. A
  * redirect is not followed (following it would post to, or fetch, another address while the panel
  * recorded nothing): it fails like any status but 200. A post without a reply in time ends with
- * {@link kUnknownOutcomeMessage}. Never rejects.
+ * {@link kUnknownOutcomeMessage}, one whose connection failed in any other way with
+ * {@link kConnectionLostMessage}: the client cannot tell whether the panel had read it. Never rejects.
  */
 export async function sendGreetings(
   greetingsUrl: string,
@@ -101,23 +106,9 @@ export async function sendGreetings(
     if (reply.status === 0) return { ok: false, error: kRedirectedMessage };
     return { ok: false, error: `Błąd wysyłania (Kod: ${reply.status})` };
   } catch (e) {
-    if (e instanceof HttpTimeoutError) return { ok: false, error: kUnknownOutcomeMessage };
-    return { ok: false, error: `Błąd połączenia: ${failureDescription(e)}` };
+    return {
+      ok: false,
+      error: e instanceof HttpTimeoutError ? kUnknownOutcomeMessage : kConnectionLostMessage,
+    };
   }
-}
-
-/** The HTTP client's own short text for a failure. */
-function failureDescription(error: unknown): string {
-  const text = messageOf(error) ?? String(error);
-  // Node's fetch says only "fetch failed"; the reason (e.g. "connect ECONNREFUSED ...") is its cause.
-  const cause = messageOf((error as { cause?: unknown } | null)?.cause);
-  return cause ? `${text} (${cause})` : text;
-}
-
-// By shape rather than instanceof: the client's errors may come from another realm's Error.
-function messageOf(error: unknown): string | null {
-  if (typeof error !== 'object' || error === null) return null;
-  const { message, name } = error as { message?: unknown; name?: unknown };
-  if (typeof message === 'string' && message) return message;
-  return typeof name === 'string' && name ? name : null;
 }

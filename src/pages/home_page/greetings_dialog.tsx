@@ -2,11 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
 
-import { errorText } from '../../lib/log';
 import {
   checkGreetingsStatus,
   kCheckConnectionMessage,
   kClosedMessage,
+  kConnectionLostMessage,
   kEmptyFieldsMessage,
   sendGreetings,
 } from '../../services/greetings_service';
@@ -112,8 +112,8 @@ export function GreetingsDialog({ greetingsUrl, onDismiss, onSent }: GreetingsDi
     try {
       const result = await sendGreetings(greetingsUrl, _messageText, _signatureText);
       error = result.ok ? null : result.error;
-    } catch (e) {
-      error = `Błąd połączenia: ${errorText(e)}`;
+    } catch {
+      error = kConnectionLostMessage;
     }
     if (!open.current) return;
     sending.current = false;
