@@ -1,23 +1,29 @@
 /**
  * Time of the programme parser on growing pages, in the panel's form and in forms that make a
  * backtracking row regular expression slow, beside that regular expression's time on the small sizes.
+ * Both clean the three cells of every row and keep the rows alike, so the two differ only in how
+ * they find the rows.
  * Prints milliseconds per size and the growth of the time per tenfold growth of the page (about 10 for
  * linear time, 100 for quadratic). Once one row start fails to match, no later one can, so on the
  * adversarial forms the parser's scan ends early while the regular expression tries every start.
  * Run: npx tsx bench/schedule_parser.bench.ts
  */
+import type { ScheduleItem } from '../src/models/schedule_item';
 import { _cleanHtml, parseSchedule } from '../src/services/schedule_parser';
 
 const kRowRegex = /<tr><td[^>]*>(.*?)<\/td><td[^>]*>(.*?)<\/td><td[^>]*>(.*?)<\/td><\/tr>/gims;
 
-function regexParse(html: string): number {
-  let items = 0;
+/** The row form's matches, each cell cleaned and the rows kept as the parser keeps them. */
+function regexParse(html: string): ScheduleItem[] {
+  const items: ScheduleItem[] = [];
   for (const m of html.matchAll(kRowRegex)) {
     const show = _cleanHtml(m[1]!);
+    const presenter = _cleanHtml(m[2]!);
+    const time = _cleanHtml(m[3]!);
     const first = show.toLowerCase();
     if (first.includes('audycja') || first.includes('prezenter')) continue;
-    if (!show && !_cleanHtml(m[2]!) && !_cleanHtml(m[3]!)) continue;
-    items++;
+    if (!show && !presenter && !time) continue;
+    items.push({ show, presenter, time });
   }
   return items;
 }
@@ -111,12 +117,12 @@ for (const form of kForms) {
   for (const size of kRegexSizes) {
     const html = page(form, size);
     regex.push([size, time(() => regexParse(html), 100, 5)]);
-    same &&= regexParse(html) === parseSchedule(html).length;
+    same &&= JSON.stringify(regexParse(html)) === JSON.stringify(parseSchedule(html));
     const [last, before] = [regex[regex.length - 1]!, regex[regex.length - 2]];
     const growth = before && before[1] > 0.05 ? last[1] / before[1] : 2;
     if (last[1] * Math.max(growth, 1) > 2000) break;
   }
-  table(`row regex (same item count as the parser: ${same ? 'yes' : 'NO'})`, regex);
+  table(`row regex (the same items as the parser: ${same ? 'yes' : 'no'})`, regex);
   const [largest] = regex[regex.length - 1]!;
   const html = page(form, largest);
   const ratio = regex[regex.length - 1]![1] / time(() => parseSchedule(html));
