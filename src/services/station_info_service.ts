@@ -49,6 +49,9 @@ export class StationInfoService {
   constructor(options: StationInfoOptions = {}) {
     this.websiteUrl = options.websiteUrl ?? settings.websiteUrl;
     this.now = options.now ?? Date.now;
+    // Every request gives up after 10 s rather than waiting as long as the connection stays open: a
+    // website that takes the connection and never answers would otherwise hold the Start tab's
+    // refresh, which runs one at a time, and leave the media notification without its texts.
     this.timeoutMs = options.timeoutMs ?? kRequestTimeoutMs;
     for (const { lookup, file } of kNowPlayingSlots) this[lookup] = () => this.lookup(file);
   }

@@ -185,17 +185,6 @@ describe('refresh of the now-playing texts', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
-  it('lets refreshes overlap: the one that completes last wins', async () => {
-    const { lookups } = setUp();
-    const first = lookups.waiting.shift()!; // the first refresh hangs on its first lookup
-    await advance(5000);
-    await answerRefresh(lookups, () => 'second');
-    expect(shownValues()._clubGenre).toBe('second');
-    await act(async () => first.settle('first'));
-    await answerRefresh(lookups, () => 'first', 1);
-    expect(shownValues()).toMatchObject({ _clubGenre: 'first', _retroAudition: 'first' });
-  });
-
   it('stops with the tab: no new lookups, and the refresh in flight changes nothing', async () => {
     const { lookups, unmount } = setUp();
     await answer(lookups, 'a');
