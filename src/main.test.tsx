@@ -263,13 +263,16 @@ describe('tabs', () => {
     fireEvent.press(screen.getByTestId('tile-mivra_disco_polo'));
     await player.calls[0]!.finish();
     expect(tabs).toHaveLength(1);
-    expect(tabs[0]!.calls).toEqual(['fetchClubGenre', 'fetchClubGenre']); // set-up, new channel
+    expect(tabs[0]!.calls).toEqual(['fetchClubGenre']); // set-up; the new channel's waits for it
+    while (tabs[0]!.waiting.length > 0) await act(async () => tabs[0]!.waiting.shift()!.settle(null));
+    expect(tabs[0]!.calls.filter((c) => c === 'fetchClubGenre')).toHaveLength(2);
 
+    const made = tabs[0]!.calls.length;
     fireEvent.press(screen.getByTestId('tab-settings'));
     expect(screen.queryByTestId('home-scroll')).toBeNull();
     expect(screen.getByTestId('settings-page')).toHaveTextContent(/^Ustawienia/);
     await act(async () => jest.advanceTimersByTime(10_000));
-    expect(tabs[0]!.calls).toHaveLength(2); // the old tab's timer is gone
+    expect(tabs[0]!.calls).toHaveLength(made); // the old tab's timer is gone
 
     fireEvent.press(screen.getByTestId('tab-info'));
     expect(screen.getByText(/oficjalna aplikacja naszego radia/)).toBeOnTheScreen();
@@ -317,5 +320,30 @@ describe('radio alarm and step statistics on the root screen', () => {
     fireEvent.press(screen.getByTestId('stats-back'));
     expect(screen.queryByTestId('pedometer-stats')).toBeNull();
     expect(screen.getByTestId('step-tile')).toBeTruthy();
+  });
+
+  it('the Start tab under the statistics fetches nothing and draws no level bars until they close', async () => {
+    const prefs = new PreferencesStore(memoryStorage({ pedometer_enabled: 'true' }));
+    PedometerService.resetForTests({ sensor: makeFakeStepSensor('refused'), preferences: async () => prefs });
+    const { tabs } = renderRoot();
+    await act(async () => jest.advanceTimersByTime(100));
+    const lookups = tabs[0]!;
+    // Answers every lookup as it comes, so that each refresh runs to its end.
+    const answerAll = async () => {
+      while (lookups.waiting.length > 0) await act(async () => lookups.waiting.shift()!.settle(null));
+    };
+    await answerAll();
+    const before = lookups.calls.length;
+    fireEvent.press(screen.getByTestId('step-tile'));
+    await act(async () => jest.advanceTimersByTime(20_000));
+    expect(lookups.calls.length).toBe(before);
+    expect(screen.queryByTestId('decibel-background')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('stats-back'));
+    await act(async () => {});
+    expect(lookups.calls.length).toBe(before + 1); // at once on return
+    await answerAll();
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(lookups.calls.length).toBeGreaterThan(before + 1);
   });
 });

@@ -6,7 +6,7 @@ import type { SharedValue } from 'react-native-reanimated';
 import { useCommitCounter } from '../../lib/commit_counter';
 import type { RadioStation } from '../../models/radio_station';
 import { AppIcon } from '../../theme/app_icons';
-import { kColors } from '../../theme/app_theme';
+import { kColors, kSpacing, kTextSizes } from '../../theme/app_theme';
 import { _DecibelBackground } from './level_bars/decibel_background';
 import { nowPlayingTexts, type NowPlayingValues } from './now_playing';
 import { _ScrollingText } from '../../widgets/scrolling_text/scrolling_text';
@@ -39,6 +39,8 @@ export interface CurrentStationCardProps {
   isReconnecting?: boolean;
   /** The tab's level animation, 0 to 1. */
   decibel: SharedValue<number>;
+  /** False while another screen covers the tab: the level bars are not drawn. */
+  showLevels?: boolean;
   onTogglePlayPause: () => void;
   onShowSchedule: (station: RadioStation) => void;
   onShowGreetings: (greetingsUrl: string) => void;
@@ -77,6 +79,7 @@ function CurrentStationCardView({
   isPlaying,
   isReconnecting = false,
   decibel,
+  showLevels = true,
   onTogglePlayPause,
   onShowSchedule,
   onShowGreetings,
@@ -95,7 +98,7 @@ function CurrentStationCardView({
       end={{ x: 1, y: 1 }}
       style={styles.card}
     >
-      <_DecibelBackground animation={decibel} isPlaying={isPlaying} />
+      {showLevels && <_DecibelBackground animation={decibel} isPlaying={isPlaying} />}
       <View style={styles.veil} />
       <View style={styles.content}>
         <View style={styles.column}>
@@ -160,23 +163,23 @@ const styles = StyleSheet.create({
     backgroundColor: kColors.veil,
     pointerEvents: 'none',
   },
-  content: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  column: { flex: 1, minWidth: 0, marginRight: 12 },
-  caption: { color: kColors.dimmedText, fontSize: 12, fontWeight: '600', letterSpacing: 1.2 },
+  content: { flexDirection: 'row', alignItems: 'center', padding: kSpacing.lg },
+  column: { flex: 1, minWidth: 0, marginRight: kSpacing.md },
+  caption: { color: kColors.dimmedText, fontSize: kTextSizes.caption, fontWeight: '600', letterSpacing: 1.2 },
   reconnecting: { color: kColors.lightAccent },
-  name: { color: kColors.text, fontSize: 26, fontWeight: 'bold', marginTop: 4 },
-  infoLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6, height: 20 },
-  label: { color: kColors.dimmedText, fontSize: 14 },
-  value: { color: kColors.text, fontSize: 14, fontWeight: '600' },
-  buttons: { flexDirection: 'row', gap: 8, marginTop: 12, height: kPillHeight },
+  name: { color: kColors.text, fontSize: kTextSizes.channelName, fontWeight: 'bold', marginTop: kSpacing.xs },
+  infoLine: { flexDirection: 'row', alignItems: 'center', marginTop: kSpacing.xs_sm, height: 20 },
+  label: { color: kColors.dimmedText, fontSize: kTextSizes.detail },
+  value: { color: kColors.text, fontSize: kTextSizes.detail, fontWeight: '600' },
+  buttons: { flexDirection: 'row', gap: kSpacing.sm, marginTop: kSpacing.md, height: kPillHeight },
   pill: {
     borderRadius: 999,
-    paddingHorizontal: 14,
+    paddingHorizontal: kSpacing.md_lg,
     height: kPillHeight,
     justifyContent: 'center',
     overflow: 'hidden',
   },
   pillPressed: { opacity: 0.85 },
-  pillText: { color: kColors.text, fontSize: 13, fontWeight: 'bold' },
+  pillText: { color: kColors.text, fontSize: kTextSizes.small, fontWeight: 'bold' },
   control: { backgroundColor: kColors.lightAccent, alignItems: 'center', justifyContent: 'center' },
 });

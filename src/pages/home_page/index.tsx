@@ -22,7 +22,7 @@ import { NameDaysInfo } from './name_days_info';
 import { StationsCarousel } from './stations_carousel';
 import { StepTile } from './step_tile';
 import { useNowPlaying } from './use_now_playing';
-import { kColors } from '../../theme/app_theme';
+import { kColors, kSpacing } from '../../theme/app_theme';
 import { useRadio } from '../../player';
 
 /** The dialogs load when first opened: the first screen does not need them. */
@@ -103,8 +103,8 @@ export const HomePage = memo(function HomePage({
     appUpdate: deps?.appUpdate ?? platformAppUpdate,
     urlLauncher: deps?.urlLauncher ?? platformUrlLauncher,
   }));
-  const _decibelController = useDecibelController();
-  const nowPlaying = useNowPlaying(_stationInfoService, currentStation);
+  const _decibelController = useDecibelController(!covered);
+  const nowPlaying = useNowPlaying(_stationInfoService, currentStation, covered);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const [message, setMessage] = useState<BarMessage | null>(null);
   const mounted = useRef(false);
@@ -168,7 +168,7 @@ export const HomePage = memo(function HomePage({
     <View style={styles.page}>
       <ScrollView
         testID="home-scroll"
-        contentContainerStyle={[styles.column, { paddingBottom: 32 + (hasStation ? 80 : 0) }]}
+        contentContainerStyle={[styles.column, { paddingBottom: kSpacing.xxxl + (hasStation ? 80 : 0) }]}
       >
         <Header compact={compact} onTap={_openUrl} />
         <View testID="home-gap" style={{ height: gap }} />
@@ -178,6 +178,7 @@ export const HomePage = memo(function HomePage({
           isPlaying={isPlaying}
           isReconnecting={isReconnecting}
           decibel={_decibelController}
+          showLevels={!covered}
           onTogglePlayPause={togglePlayPause}
           onShowSchedule={_showWeekScheduleDialog}
           onShowGreetings={_showGreetingsDialog}
@@ -207,9 +208,9 @@ export const HomePage = memo(function HomePage({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  column: { paddingHorizontal: 16, paddingTop: 8 },
+  column: { paddingHorizontal: kSpacing.lg, paddingTop: kSpacing.sm },
   headingRow: { flexDirection: 'row', alignItems: 'flex-end' },
   heading: { fontWeight: 'bold', color: kColors.text },
-  nameDays: { flex: 1, marginLeft: 12 },
-  beforeTiles: { height: 12 },
+  nameDays: { flex: 1, marginLeft: kSpacing.md },
+  beforeTiles: { height: kSpacing.md },
 });

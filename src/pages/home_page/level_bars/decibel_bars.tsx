@@ -23,14 +23,15 @@ import {
 
 /**
  * The Start tab's level animation: 0 to 1 in 900 ms, back in 900 ms, for as long as the caller
- * is mounted.
+ * is mounted and `active`.
  */
-export const useDecibelController: DecibelControllerHook = () => {
+export const useDecibelController: DecibelControllerHook = (active = true) => {
   const value = useSharedValue(0);
   useEffect(() => {
+    if (!active) return;
     value.set(withRepeat(withTiming(1, { duration: kDecibelHalfPeriodMs, easing: Easing.linear }), -1, true));
     return () => cancelAnimation(value);
-  }, [value]);
+  }, [value, active]);
   return value;
 };
 

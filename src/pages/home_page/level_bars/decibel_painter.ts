@@ -56,4 +56,5 @@ export interface DecibelPainterProps {
 }
 
 /** The hook that owns the Start tab's level animation. */
-export type DecibelControllerHook = () => SharedValue<number>;
+/** The level animation's value; it runs while `active` (not when another screen covers the tab). */
+export type DecibelControllerHook = (active?: boolean) => SharedValue<number>;
