@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { kColors } from '../theme/app_theme';
+import { kColors, kSpacing } from '../theme/app_theme';
 
 /** The Info tab's paragraph, with the app's version. */
 export function aboutText(version: string | undefined = Constants.expoConfig?.version): string {
@@ -26,7 +26,7 @@ export function MorePage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  title: { fontWeight: 'bold', color: kColors.text, marginBottom: 12 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: kSpacing.xxl },
+  title: { fontWeight: 'bold', color: kColors.text, marginBottom: kSpacing.md },
   about: { textAlign: 'center', color: kColors.text },
 });

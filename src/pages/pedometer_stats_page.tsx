@@ -6,7 +6,7 @@ import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 import { logFailure } from '../lib/log';
 import { useBackClose } from '../lib/use_back_close';
 import { PedometerService } from '../services/pedometer_service';
-import { kColors } from '../theme/app_theme';
+import { kColors, kSpacing, kTextSizes } from '../theme/app_theme';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -95,13 +95,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: kColors.night },
   bar: { backgroundColor: kColors.night },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16, gap: 12 },
+  list: { padding: kSpacing.lg, gap: kSpacing.md },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: kColors.surface,
     borderRadius: 16,
-    padding: 16,
+    padding: kSpacing.lg,
   },
   badge: {
     width: 48,
@@ -110,9 +110,9 @@ const styles = StyleSheet.create({
     backgroundColor: kColors.accent,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 16,
+    marginRight: kSpacing.lg,
   },
-  label: { color: kColors.dimmedText, fontSize: 14 },
-  figure: { color: kColors.text, fontSize: 30, lineHeight: 36, fontWeight: 'bold' },
-  unit: { color: kColors.faintText, fontSize: 12 },
+  label: { color: kColors.dimmedText, fontSize: kTextSizes.detail },
+  figure: { color: kColors.text, fontSize: kTextSizes.figure, lineHeight: 36, fontWeight: 'bold' },
+  unit: { color: kColors.faintText, fontSize: kTextSizes.caption },
 });

@@ -64,6 +64,81 @@ export const kColors = {
   },
 } as const;
 
+/**
+ * Every text size of the app's screens and dialogs, by its role. Texts drawn in one of the
+ * toolkit's own variants (the Start tab's heading, the Info tab, the bottom bar's labels) take the
+ * variant's size.
+ */
+export const kTextSizes = {
+  /** The step statistics' large figures. */
+  figure: 30,
+  /** The channel's name on the now-playing card. */
+  channelName: 26,
+  /** A tab's own title (Settings). */
+  screenTitle: 22,
+  /** A dialog's title on the dark surface (the programme). */
+  dialogTitle: 20,
+  /** The greetings form's title, in its dark header. */
+  formTitle: 18,
+  /** The step tile's count of today's steps. */
+  tileFigure: 17,
+  /** A section's heading; a notice standing alone in a dialog (the greetings closed). */
+  heading: 16,
+  /** Body text: row and tile titles, a dialog's notices, the form's fields and counter, the alarm time. */
+  body: 15,
+  /** The label of a text button ("Ponów", "Wyślij"). */
+  button: 15,
+  /** Details: the card's label and value lines, the programme's rows, a form's error, a figure's label. */
+  detail: 14,
+  /** Small text: the card's pill buttons, a tile's genre, the name days, the programme's more-rows line. */
+  small: 13,
+  /** Captions: the card's caption, a row's subtitle or failure, an explanation, table heads, units. */
+  caption: 12,
+  /** Fine print: the greetings form's consent note. */
+  finePrint: 11,
+} as const;
+
+/**
+ * The steps of every padding, margin and gap between the app's parts: a 4-unit scale (with 2 at its
+ * foot) and the half steps between its lower steps, where a part sits tighter or looser than the
+ * scale's own steps (the names say which two steps they lie between).
+ */
+export const kSpacing = {
+  /** A title and the line under it (a tile's genre, a section's explanation). */
+  xxs: 2,
+  /** A title and what follows it; a chip's top and bottom; a count and its arrow; a close button's side. */
+  xs: 4,
+  /** Lines that belong together (the card's), the round social buttons, an explanation and its card. */
+  xs_sm: 6,
+  /**
+   * Between tiles, buttons, fields and a table's columns; above and below a two-line row or a table's
+   * row; a page's top.
+   */
+  sm: 8,
+  /**
+   * Above and below a one-line row, a tile's texts, a text field's lines or a text button's label; a
+   * chip's sides; an icon and its label.
+   */
+  sm_md: 10,
+  /**
+   * Between sections, cards and the blocks of a card or form; a row's texts and its control; the sides
+   * of a tile, a tab or a text field.
+   */
+  md: 12,
+  /** The sides of the card's pill buttons. */
+  md_lg: 14,
+  /** The padding of a page, card, row or dialog (a tab has 16 on each side). */
+  lg: 16,
+  /** Above and below a line that stands in for a row 56 high (the Settings' loading line). */
+  lg_xl: 18,
+  /** A dialog title's side; a text button's sides. */
+  xl: 20,
+  /** Around a dialog on a narrow window; the sides of a page of text. */
+  xxl: 24,
+  /** Below the last part of a scrolled page. */
+  xxxl: 32,
+} as const;
+
 export interface BottomBarTheme {
   background: string;
   selected: string;

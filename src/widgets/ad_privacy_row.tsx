@@ -5,7 +5,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { logFailure } from '../lib/log';
 import { adsPort } from '../platform/ads';
 import type { AdsPort } from '../platform/ads/types';
-import { kColors } from '../theme/app_theme';
+import { kColors, kSpacing, kTextSizes } from '../theme/app_theme';
 
 export const kPrivacyRowTitle = 'Prywatność reklam';
 export const kPrivacyRowFailure = 'Nie udało się otworzyć ustawień prywatności.';
@@ -55,9 +55,14 @@ export function AdPrivacyRow({ ads = adsPort }: { ads?: AdsPort }) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: kColors.surface, borderRadius: 12, overflow: 'hidden', marginTop: 12 },
-  row: { paddingHorizontal: 16, paddingVertical: 8, minHeight: 56, justifyContent: 'center' },
-  title: { color: kColors.text, fontSize: 15, lineHeight: 20 },
-  subtitle: { color: kColors.dimmedText, fontSize: 12, lineHeight: 16 },
-  failure: { color: kColors.error, fontSize: 12, lineHeight: 16 },
+  card: { backgroundColor: kColors.surface, borderRadius: 12, overflow: 'hidden', marginTop: kSpacing.md },
+  row: {
+    paddingHorizontal: kSpacing.lg,
+    paddingVertical: kSpacing.sm,
+    minHeight: 56,
+    justifyContent: 'center',
+  },
+  title: { color: kColors.text, fontSize: kTextSizes.body, lineHeight: 20 },
+  subtitle: { color: kColors.dimmedText, fontSize: kTextSizes.caption, lineHeight: 16 },
+  failure: { color: kColors.error, fontSize: kTextSizes.caption, lineHeight: 16 },
 });

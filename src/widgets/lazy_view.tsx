@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { logFailure } from '../lib/log';
-import { kColors } from '../theme/app_theme';
+import { kColors, kSpacing, kTextSizes } from '../theme/app_theme';
 import { AppDialog } from './app_dialog';
 
 /** How long a view may take to load before a spinner says that it is on its way. */
@@ -105,15 +105,22 @@ export function lazyDialog<P extends { onDismiss: () => void }>(
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, minHeight: 160, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 12 },
-  message: { color: kColors.text, textAlign: 'center', fontSize: 15 },
+  centred: {
+    flex: 1,
+    minHeight: 160,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: kSpacing.lg,
+    gap: kSpacing.md,
+  },
+  message: { color: kColors.text, textAlign: 'center', fontSize: kTextSizes.body },
   retry: {
     borderColor: kColors.accent,
     borderWidth: 1,
     borderRadius: 8,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
+    paddingHorizontal: kSpacing.xl,
+    paddingVertical: kSpacing.sm_md,
   },
-  retryLabel: { color: kColors.accent, fontWeight: 'bold', fontSize: 15 },
+  retryLabel: { color: kColors.accent, fontWeight: 'bold', fontSize: kTextSizes.button },
   dialog: { backgroundColor: kColors.surface, borderRadius: 16, alignSelf: 'center', width: 280 },
 });

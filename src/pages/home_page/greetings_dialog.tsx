@@ -10,7 +10,7 @@ import {
   kEmptyFieldsMessage,
   sendGreetings,
 } from '../../services/greetings_service';
-import { kColors } from '../../theme/app_theme';
+import { kColors, kSpacing, kTextSizes } from '../../theme/app_theme';
 import { AppDialog } from '../../widgets/app_dialog';
 
 export interface GreetingsDialogProps {
@@ -28,7 +28,7 @@ export const kMessageLimit = 200;
 export const kSignatureLimit = 45;
 
 const kStatusAreaHeight = 160;
-const kDialogMargin = 24;
+const kDialogMargin = kSpacing.xxl;
 
 /** 200 minus the message's length in UTF-16 code units, as the counter shows it. */
 export function remainingCharacters(message: string): number {
@@ -229,36 +229,36 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingLeft: 16,
+    paddingLeft: kSpacing.lg,
   },
-  title: { color: kColors.text, fontWeight: 'bold', fontSize: 18 },
-  body: { padding: 16 },
+  title: { color: kColors.text, fontWeight: 'bold', fontSize: kTextSizes.formTitle },
+  body: { padding: kSpacing.lg },
   statusArea: { height: kStatusAreaHeight, alignItems: 'center', justifyContent: 'center' },
-  closed: { color: kColors.error, fontWeight: 'bold', textAlign: 'center', fontSize: 16 },
-  form: { gap: 12 },
+  closed: { color: kColors.error, fontWeight: 'bold', textAlign: 'center', fontSize: kTextSizes.heading },
+  form: { gap: kSpacing.md },
   field: {
     backgroundColor: kColors.text,
     borderColor: kColors.form.fieldOutline,
     borderWidth: 1,
     borderRadius: 8,
     color: kColors.form.text,
-    fontSize: 15,
-    paddingHorizontal: 12,
+    fontSize: kTextSizes.body,
+    paddingHorizontal: kSpacing.md,
   },
-  message: { height: 5 * 20 + 2 * 10, paddingVertical: 10, lineHeight: 20 },
-  signatureRow: { flexDirection: 'row', alignItems: 'stretch', gap: 8 },
+  message: { height: 5 * 20 + 2 * kSpacing.sm_md, paddingVertical: kSpacing.sm_md, lineHeight: 20 },
+  signatureRow: { flexDirection: 'row', alignItems: 'stretch', gap: kSpacing.sm },
   counterBox: {
     backgroundColor: kColors.form.counterBox,
     borderRadius: 8,
     minWidth: 48,
-    paddingHorizontal: 8,
+    paddingHorizontal: kSpacing.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  counter: { color: kColors.form.header, fontWeight: 'bold', fontSize: 15 },
+  counter: { color: kColors.form.header, fontWeight: 'bold', fontSize: kTextSizes.body },
   signature: { flex: 1, height: 44 },
-  consent: { color: kColors.form.note, fontSize: 11, textAlign: 'center' },
-  error: { color: kColors.error, textAlign: 'center', fontSize: 14 },
+  consent: { color: kColors.form.note, fontSize: kTextSizes.finePrint, textAlign: 'center' },
+  error: { color: kColors.error, textAlign: 'center', fontSize: kTextSizes.detail },
   sendButton: {
     backgroundColor: kColors.form.header,
     borderColor: kColors.form.outline,
@@ -268,5 +268,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sendLabel: { color: kColors.text, fontWeight: 'bold', fontSize: 15, letterSpacing: 0.5 },
+  sendLabel: { color: kColors.text, fontWeight: 'bold', fontSize: kTextSizes.button, letterSpacing: 0.5 },
 });

@@ -4,7 +4,7 @@ import { Surface } from 'react-native-paper';
 
 import { settings, type Settings } from '../../config';
 import { SocialIcon, type SocialIconName } from '../../theme/app_icons';
-import { kColors } from '../../theme/app_theme';
+import { kColors, kSpacing } from '../../theme/app_theme';
 
 const kLogo = require('../../../assets/img/logo.png');
 
@@ -79,10 +79,10 @@ export function _buildSocialSection(onTap: (url: string) => void) {
 }
 
 /** The five buttons side by side: 36 each and the gaps of 6 between them. */
-const kSocialRowWidth = 5 * 36 + 4 * 6;
+const kSocialRowWidth = 5 * 36 + 4 * kSpacing.xs_sm;
 /** The page's padding on each side, and the least room between the logo and the buttons. */
-const kPagePadding = 16;
-const kLogoGap = 8;
+const kPagePadding = kSpacing.lg;
+const kLogoGap = kSpacing.sm;
 
 /**
  * The header row: the logo in its square box, flexible space, the social section. The logo gives up
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'flex-end',
     alignItems: 'center',
-    gap: 6,
+    gap: kSpacing.xs_sm,
   },
   socialButton: { backgroundColor: kColors.surface },
   socialPress: { alignItems: 'center', justifyContent: 'center' },

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { _getTodayNameDays } from '../../data/name_days';
 import { _ScrollingText } from '../../widgets/scrolling_text/scrolling_text';
-import { kColors } from '../../theme/app_theme';
+import { kColors, kTextSizes } from '../../theme/app_theme';
 
 export interface NameDaysInfoProps {
   /** The moment whose local date is shown; without it, the device's clock at each render. */
@@ -32,5 +32,5 @@ export const NameDaysInfo = memo(
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
-  text: { color: kColors.text, fontSize: 13, fontWeight: 'bold' },
+  text: { color: kColors.text, fontSize: kTextSizes.small, fontWeight: 'bold' },
 });

@@ -5,7 +5,7 @@ import { type NavigationState, type SceneRendererProps, TabBar, TabView } from '
 
 import type { ScheduleItem } from '../../models/schedule_item';
 import { StationInfoService } from '../../services/station_info_service';
-import { kColors } from '../../theme/app_theme';
+import { kColors, kSpacing, kTextSizes } from '../../theme/app_theme';
 import { AppDialog } from '../../widgets/app_dialog';
 
 export interface ScheduleDialogProps {
@@ -268,34 +268,39 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     marginHorizontal: 0,
   },
-  content: { height: kDialogHeight, marginTop: 0, paddingTop: 8, paddingBottom: 8 },
+  content: { height: kDialogHeight, marginTop: 0, paddingTop: kSpacing.sm, paddingBottom: kSpacing.sm },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingLeft: 20,
-    paddingRight: 4,
+    paddingLeft: kSpacing.xl,
+    paddingRight: kSpacing.xs,
   },
-  title: { color: kColors.text, fontWeight: 'bold', fontSize: 20 },
+  title: { color: kColors.text, fontWeight: 'bold', fontSize: kTextSizes.dialogTitle },
   dayBar: { flexDirection: 'row', alignItems: 'center' },
   tabBar: { flex: 1, backgroundColor: kColors.none, elevation: 0, shadowOpacity: 0 },
   tabContent: { justifyContent: 'flex-start' },
-  tab: { width: 'auto', paddingHorizontal: 12, minHeight: 44 },
+  tab: { width: 'auto', paddingHorizontal: kSpacing.md, minHeight: 44 },
   indicator: { backgroundColor: kColors.accent, height: 2 },
   pages: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  notice: { color: kColors.inactiveText, textAlign: 'center', fontSize: 15 },
-  table: { flex: 1, paddingHorizontal: 16, paddingTop: 8 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: kSpacing.lg },
+  notice: { color: kColors.inactiveText, textAlign: 'center', fontSize: kTextSizes.body },
+  table: { flex: 1, paddingHorizontal: kSpacing.lg, paddingTop: kSpacing.sm },
   measureLayer: { position: 'absolute', top: 0, left: 0, opacity: 0, alignItems: 'flex-start' },
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: kSpacing.sm, gap: kSpacing.sm },
   showColumn: { flexGrow: 4, flexShrink: 1, flexBasis: 0 },
   presenterColumn: { flexGrow: 3, flexShrink: 1, flexBasis: 0 },
   timeColumn: { flexGrow: 3, flexShrink: 0, flexBasis: 0, alignItems: 'flex-end' },
-  headText: { color: kColors.inactiveText, fontWeight: 'bold', fontSize: 12 },
+  headText: { color: kColors.inactiveText, fontWeight: 'bold', fontSize: kTextSizes.caption },
   right: { textAlign: 'right' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: kColors.divider },
-  show: { color: kColors.text, fontSize: 14 },
-  presenter: { color: kColors.accent, fontSize: 14 },
-  time: { color: kColors.text, fontWeight: 'bold', fontSize: 14 },
-  more: { color: kColors.inactiveText, fontSize: 13, textAlign: 'center', paddingVertical: 12 },
+  show: { color: kColors.text, fontSize: kTextSizes.detail },
+  presenter: { color: kColors.accent, fontSize: kTextSizes.detail },
+  time: { color: kColors.text, fontWeight: 'bold', fontSize: kTextSizes.detail },
+  more: {
+    color: kColors.inactiveText,
+    fontSize: kTextSizes.small,
+    textAlign: 'center',
+    paddingVertical: kSpacing.md,
+  },
 });

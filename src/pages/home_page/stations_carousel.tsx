@@ -5,7 +5,7 @@ import { Surface, TouchableRipple } from 'react-native-paper';
 import { kChannelRecords } from '../../data/channels';
 import type { RadioStation } from '../../models/radio_station';
 import { AppIcon } from '../../theme/app_icons';
-import { kColors } from '../../theme/app_theme';
+import { kColors, kSpacing, kTextSizes } from '../../theme/app_theme';
 import { nowPlayingTexts, type NowPlayingValues } from './now_playing';
 
 /** The order of the channel tiles, by station id: the order of the channel records. */
@@ -13,7 +13,7 @@ export const kTileOrder: readonly string[] = kChannelRecords.map((record) => rec
 
 /** Below this section width the tiles stand one per row. */
 export const kTwoColumnWidth = 360;
-const kGap = 8;
+const kGap = kSpacing.sm;
 
 /** The stations that get a tile, in tile order; for a repeated id the last station counts. */
 export function tileStations(stations: readonly RadioStation[]): RadioStation[] {
@@ -124,8 +124,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', gap: kGap },
   tile: { backgroundColor: kColors.surface, borderRadius: 12 },
   ripple: { borderRadius: 12, minHeight: 64, justifyContent: 'center' },
-  tileRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
-  tileText: { flex: 1, minWidth: 0, marginLeft: 12 },
-  name: { color: kColors.text, fontSize: 15, fontWeight: 'bold' },
-  genre: { color: kColors.lightAccent, fontSize: 13, marginTop: 2 },
+  tileRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: kSpacing.md,
+    paddingVertical: kSpacing.sm_md,
+  },
+  tileText: { flex: 1, minWidth: 0, marginLeft: kSpacing.md },
+  name: { color: kColors.text, fontSize: kTextSizes.body, fontWeight: 'bold' },
+  genre: { color: kColors.lightAccent, fontSize: kTextSizes.small, marginTop: kSpacing.xxs },
 });

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { kColors } from '../../theme/app_theme';
+import { kColors, kSpacing, kTextSizes } from '../../theme/app_theme';
 import { stepsText } from '../pedometer_stats_page';
 import { usePedometer } from '../use_pedometer';
 
@@ -44,8 +44,18 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: kColors.accentBorder,
   },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  label: { color: kColors.dimmedText, marginLeft: 10, fontSize: 15 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: kSpacing.lg,
+    paddingVertical: kSpacing.md,
+  },
+  label: { color: kColors.dimmedText, marginLeft: kSpacing.sm_md, fontSize: kTextSizes.body },
   flex: { flex: 1 },
-  count: { color: kColors.text, fontWeight: 'bold', fontSize: 17, marginRight: 4 },
+  count: {
+    color: kColors.text,
+    fontWeight: 'bold',
+    fontSize: kTextSizes.tileFigure,
+    marginRight: kSpacing.xs,
+  },
 });

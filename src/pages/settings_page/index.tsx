@@ -14,7 +14,7 @@ import {
 import { openPreferences } from '../../services/preferences';
 import { pushTopics } from '../../services/push_topics';
 import { AdPrivacyRow } from '../../widgets/ad_privacy_row';
-import { kColors } from '../../theme/app_theme';
+import { kColors, kSpacing, kTextSizes } from '../../theme/app_theme';
 import { usePedometer } from '../use_pedometer';
 import { useTimePicker } from './alarm_time_picker';
 import { AlarmTimePicker } from './alarm_time_picker_lazy';
@@ -225,24 +225,30 @@ export function SettingsPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  column: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
-  title: { color: kColors.text, fontSize: 22, lineHeight: 28, fontWeight: 'bold', marginBottom: 4 },
-  loading: { color: kColors.dimmedText, paddingHorizontal: 16, paddingVertical: 18 },
-  divider: { backgroundColor: kColors.divider, marginHorizontal: 16 },
+  column: { paddingHorizontal: kSpacing.lg, paddingTop: kSpacing.sm, paddingBottom: kSpacing.lg },
+  title: {
+    color: kColors.text,
+    fontSize: kTextSizes.screenTitle,
+    lineHeight: 28,
+    fontWeight: 'bold',
+    marginBottom: kSpacing.xs,
+  },
+  loading: { color: kColors.dimmedText, paddingHorizontal: kSpacing.lg, paddingVertical: kSpacing.lg_xl },
+  divider: { backgroundColor: kColors.divider, marginHorizontal: kSpacing.lg },
   timeRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: kSpacing.lg,
+    paddingVertical: kSpacing.sm_md,
     minHeight: 48,
   },
-  rowTitle: { color: kColors.text, fontSize: 15, lineHeight: 20 },
+  rowTitle: { color: kColors.text, fontSize: kTextSizes.body, lineHeight: 20 },
   chip: {
     backgroundColor: kColors.accentChip,
     borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingHorizontal: kSpacing.sm_md,
+    paddingVertical: kSpacing.xs,
   },
-  chipText: { color: kColors.accent, fontWeight: 'bold', fontSize: 15 },
+  chipText: { color: kColors.accent, fontWeight: 'bold', fontSize: kTextSizes.body },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
-import { kColors } from '../../theme/app_theme';
+import { kColors, kSpacing, kTextSizes } from '../../theme/app_theme';
 
 /** A heading, its one-line explanation and a card holding the section's rows. */
 export function Section({
@@ -59,18 +59,24 @@ export function SwitchRow({
 }
 
 const styles = StyleSheet.create({
-  section: { marginTop: 12 },
-  heading: { color: kColors.text, fontSize: 16, lineHeight: 20, fontWeight: 'bold' },
-  explanation: { color: kColors.dimmedText, fontSize: 12, lineHeight: 16, marginTop: 2, marginBottom: 6 },
+  section: { marginTop: kSpacing.md },
+  heading: { color: kColors.text, fontSize: kTextSizes.heading, lineHeight: 20, fontWeight: 'bold' },
+  explanation: {
+    color: kColors.dimmedText,
+    fontSize: kTextSizes.caption,
+    lineHeight: 16,
+    marginTop: kSpacing.xxs,
+    marginBottom: kSpacing.xs_sm,
+  },
   card: { backgroundColor: kColors.surface, borderRadius: 12, overflow: 'hidden' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: kSpacing.lg,
+    paddingVertical: kSpacing.sm,
     minHeight: 56,
   },
-  texts: { flex: 1, marginRight: 12 },
-  title: { color: kColors.text, fontSize: 15, lineHeight: 20 },
-  subtitle: { color: kColors.dimmedText, fontSize: 12, lineHeight: 16 },
+  texts: { flex: 1, marginRight: kSpacing.md },
+  title: { color: kColors.text, fontSize: kTextSizes.body, lineHeight: 20 },
+  subtitle: { color: kColors.dimmedText, fontSize: kTextSizes.caption, lineHeight: 16 },
 });
