@@ -15,6 +15,7 @@ import { makeFakeUrlLauncher } from './platform/url_launcher/fake';
 import { makeFakeStepSensor } from './platform/step_sensor/fake';
 import { PlayerProvider } from './player';
 import { AlarmService } from './services/alarm_service';
+import { resetAppPlayer } from './services/fake';
 import { PedometerService } from './services/pedometer_service';
 import { memoryStorage, PreferencesStore } from './services/preferences';
 import { AppTheme } from './theme/app_theme';
@@ -97,6 +98,7 @@ let log: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  resetAppPlayer();
   PedometerService.resetForTests();
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -287,13 +289,13 @@ describe('tabs', () => {
     expect(player.disposed).toBe(false);
   });
 
-  it('makes its one player once and releases it when the screen goes', async () => {
+  it('makes its one player once, and leaves it playing when the screens go', async () => {
     const { createPlayer, player, unmount } = renderRoot();
     fireEvent.press(screen.getByTestId('tab-info'));
     fireEvent.press(screen.getByTestId('tab-start'));
     expect(createPlayer).toHaveBeenCalledTimes(1);
     unmount();
-    expect(player.disposed).toBe(true);
+    expect(player.disposed).toBe(false);
   });
 });
 

@@ -6,6 +6,7 @@ import { kDefaultStation } from '../data/radio_stations';
 import { FakeAudioPort } from '../platform/audio/fake';
 import { PlayerProvider, usePlayer } from './player_provider';
 import { currentAppPlayer, obtainAppPlayer, reportAlarmPlaybackRefused } from '../services/app_player';
+import { resetAppPlayer } from '../services/fake';
 import { type NowPlayingLookups, RadioPlayerService } from '../services/radio_player';
 import { AppTheme } from '../theme/app_theme';
 
@@ -28,20 +29,28 @@ function renderApp(createPlayer?: () => RadioPlayerService) {
   );
 }
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+beforeEach(() => {
+  resetAppPlayer();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
 afterEach(() => jest.restoreAllMocks());
 
 describe('PlayerProvider', () => {
-  it('owns the runtime player while mounted and disposes it when the screens go', async () => {
+  it('plays on when the screens go; screens that come back show the same player playing', async () => {
     const audio = new FakeAudioPort();
-    const view = renderApp(() => makePlayer(audio));
+    const create = jest.fn(() => makePlayer(audio));
+    const first = renderApp(create);
     await act(async () => {});
     expect(screen.getByTestId('player').props.children).toBe('ready');
-    const player = currentAppPlayer();
-    expect(player).not.toBeNull();
-    view.unmount();
-    expect(currentAppPlayer()).toBeNull();
-    expect(audio.released).toBe(true);
+    await act(async () => currentAppPlayer()!.playStation(kDefaultStation));
+    first.unmount();
+    expect(audio.released).toBe(false);
+    expect(audio.playing).toBe(true);
+
+    renderApp(create);
+    await act(async () => {});
+    expect(screen.getByTestId('player').props.children).toBe('KLUBOWA');
+    expect(create).toHaveBeenCalledTimes(1);
   });
 
   it('takes the player that an alarm made before the screens came up, with what it plays', async () => {

@@ -2,12 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useState, type React
 
 import { kDefaultStation } from '../data/radio_stations';
 import { logFailure } from '../lib/log';
-import {
-  obtainAppPlayer,
-  onAlarmPlaybackRefused,
-  releaseAppPlayer,
-  type AppPlayer,
-} from '../services/app_player';
+import { obtainAppPlayer, onAlarmPlaybackRefused, type AppPlayer } from '../services/app_player';
 import { AlarmRefusedDialog } from './alarm_refused_dialog';
 import { usePlayerControls, type PlayerControls } from './use_player_controls';
 
@@ -47,10 +42,11 @@ export interface PlayerProviderProps {
 }
 
 /**
- * Owns the app's one player for as long as the screens are up: the runtime's player (see
- * services/app_player), which a radio alarm that went off before the screens came up may have made
- * already, and what the screens show of it. When the browser refuses to let the alarm start audio
- * without a tap, it offers the tap.
+ * Hands the screens the runtime's one player (see services/app_player), which a radio alarm that went
+ * off before the screens came up may have made already, and what the screens show of it. The player
+ * outlives the screens: when they go (the app swiped away, the activity destroyed) it plays on, and
+ * screens that come back show it. When the browser refuses to let the alarm start audio without a
+ * tap, it offers the tap.
  */
 export function PlayerProvider({ children, createPlayer }: PlayerProviderProps) {
   const [player, setPlayer] = useState<AppPlayer | null>(null);
@@ -59,15 +55,13 @@ export function PlayerProvider({ children, createPlayer }: PlayerProviderProps) 
   const controls = usePlayerControls(player);
 
   useEffect(() => {
-    const own = obtainAppPlayer(makePlayer);
-    // The player is an outside object that lives as long as this effect: it is handed on as state.
+    // The player is an outside object, made once per process: it is handed on as state.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    setPlayer(own);
+    setPlayer(obtainAppPlayer(makePlayer));
     const stopListening = onAlarmPlaybackRefused(() => setAlarmRefused(true));
     return () => {
       stopListening();
       setPlayer(null);
-      releaseAppPlayer(own);
     };
   }, [makePlayer]);
 

@@ -8,7 +8,8 @@ import {
   nextOccurrence,
   registerAlarmCallback,
 } from './alarm_service';
-import { obtainAppPlayer, onAlarmPlaybackRefused, setAppPlayerFactoryForTests } from './app_player';
+import { obtainAppPlayer, onAlarmPlaybackRefused } from './app_player';
+import { resetAppPlayer } from './fake';
 import { memoryStorage, PreferencesStore } from './preferences';
 import { type NowPlayingLookups, RadioPlayerService } from './radio_player';
 
@@ -159,7 +160,7 @@ describe('AlarmService._alarmCallback', () => {
 
   beforeEach(() => {
     audios = [];
-    setAppPlayerFactoryForTests(() => {
+    resetAppPlayer(() => {
       const audio = new FakeAudioPort();
       audios.push(audio);
       return new RadioPlayerService({ audio, stationInfo: silentLookups });
@@ -184,7 +185,7 @@ describe('AlarmService._alarmCallback', () => {
 
   it('with the screens up, plays on their player: the channel that played stops', async () => {
     const appPlayer = new RadioPlayerService({ audio: new FakeAudioPort(), stationInfo: silentLookups });
-    setAppPlayerFactoryForTests(() => appPlayer);
+    resetAppPlayer(() => appPlayer);
     const disco = kRadioStations[1]!;
     // The screens take the runtime's player when they come up.
     await obtainAppPlayer().playStation(disco);
@@ -196,7 +197,7 @@ describe('AlarmService._alarmCallback', () => {
   it('logs a failed start, and tells the screens when the browser refused to play', async () => {
     const audio = new FakeAudioPort();
     audio.playError = Object.assign(new Error('play() needs a user gesture'), { name: 'NotAllowedError' });
-    setAppPlayerFactoryForTests(() => new RadioPlayerService({ audio, stationInfo: silentLookups }));
+    resetAppPlayer(() => new RadioPlayerService({ audio, stationInfo: silentLookups }));
     const refused = jest.fn();
     const stop = onAlarmPlaybackRefused(refused);
     await AlarmService._alarmCallback();

@@ -13,37 +13,29 @@ export type AppPlayer = Pick<
 >;
 
 /**
- * The one player of this JavaScript runtime. The app's screens take it when they come up and
- * release it when they go; a radio alarm that goes off uses it too, so that it is never a second
- * stream beside the one the screens show. When the alarm goes off with no screens up (Android
- * starts the bundle for it alone), it makes the player, and screens that come up later take that one.
+ * The one player of this JavaScript runtime, for the life of the process. The app's screens take it
+ * when they come up and leave it playing when they go (Android destroys the activity when the app is
+ * swiped away, while the media service keeps the process and the radio going): screens that come back
+ * show what it plays. A radio alarm that goes off uses it too, so that it is never a second stream
+ * beside the one the screens show; when the alarm goes off with no screens up (Android starts the
+ * bundle for it alone), it makes the player, and screens that come up later take that one.
+ * `services/fake.ts` puts a test's own player factory here.
  */
-let _player: AppPlayer | null = null;
-let _create: () => AppPlayer = () => new RadioPlayerService();
+export const appPlayerSlot: { player: AppPlayer | null; create: () => AppPlayer } = {
+  player: null,
+  create: () => new RadioPlayerService(),
+};
 const refusedListeners = new Set<() => void>();
 
 /** The runtime's player, or null when nobody has made one. */
 export function currentAppPlayer(): AppPlayer | null {
-  return _player;
+  return appPlayerSlot.player;
 }
 
 /** The runtime's player, made (by `create`, if given) when there is none. */
-export function obtainAppPlayer(create: () => AppPlayer = _create): AppPlayer {
-  _player ??= create();
-  return _player;
-}
-
-/** Makes the runtime's players with `create` from now on, and forgets the current one (tests). */
-export function setAppPlayerFactoryForTests(create: () => AppPlayer): void {
-  _player = null;
-  _create = create;
-}
-
-/** Disposes `player` and forgets it, when it is still the runtime's player. */
-export function releaseAppPlayer(player: AppPlayer): void {
-  if (_player !== player) return;
-  _player = null;
-  player.dispose();
+export function obtainAppPlayer(create: () => AppPlayer = appPlayerSlot.create): AppPlayer {
+  appPlayerSlot.player ??= create();
+  return appPlayerSlot.player;
 }
 
 /**
