@@ -5,6 +5,8 @@ const mockGma = {
   gather: null as null | { canRequestAds: boolean; privacyOptionsRequirementStatus: string } | Error,
   cached: { canRequestAds: false, privacyOptionsRequirementStatus: 'UNKNOWN' },
   calls: [] as string[],
+  /** What the SDK's initialisation does: completes, or hangs or fails. */
+  init: Promise.resolve([]) as Promise<unknown>,
 };
 
 jest.mock('react-native-google-mobile-ads', () => ({
@@ -22,9 +24,9 @@ jest.mock('react-native-google-mobile-ads', () => ({
   },
   AdsConsentPrivacyOptionsRequirementStatus: { REQUIRED: 'REQUIRED' },
   default: () => ({
-    initialize: async () => {
+    initialize: () => {
       mockGma.calls.push('initialize');
-      return [];
+      return mockGma.init;
     },
   }),
 }));
@@ -41,6 +43,7 @@ function freshPort(): AdsPort {
 
 beforeEach(() => {
   mockGma.calls = [];
+  mockGma.init = Promise.resolve([]);
   mockGma.cached = { canRequestAds: false, privacyOptionsRequirementStatus: 'UNKNOWN' };
 });
 
@@ -81,6 +84,20 @@ it('the consent service unreachable and no earlier consent: no ads, and the star
   await expect(port.start()).rejects.toThrow('offline');
   await expect(port.adsAllowed()).resolves.toBe(false);
   expect(mockGma.calls).toEqual(['gatherConsent']);
+});
+
+it.each([
+  ['still initialising', () => new Promise<never>(() => {})],
+  ['whose initialisation failed', () => Promise.reject(new Error('init broken'))],
+])('with consent, the banner may be requested from an SDK %s', async (_, init) => {
+  mockGma.gather = { canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED' };
+  mockGma.init = init();
+  mockGma.init.catch(() => {});
+  const port = freshPort();
+  const started = port.start();
+  started.catch(() => {});
+  await expect(port.adsAllowed()).resolves.toBe(true);
+  expect(mockGma.calls).toEqual(['gatherConsent', 'initialize']);
 });
 
 it('offers the privacy options when the form says so; a choice withdrawn there holds for later banners', async () => {

@@ -45,16 +45,14 @@ export const adsPort: AdsPort = {
   async start() {
     try {
       consent = await gatherConsent();
-      if (!consent.canRequestAds) {
-        decide(false);
-        return;
-      }
-      await gma().default().initialize();
-      decide(true);
     } catch (e) {
       decide(false);
       throw e;
     }
+    // The consent alone decides: a banner may be requested while the SDK is still initialising
+    // (its first request waits for that itself), and a failed initialisation is only logged.
+    decide(consent.canRequestAds);
+    if (consent.canRequestAds) await gma().default().initialize();
   },
   // A choice changed later in the privacy options holds for the banners made after it.
   adsAllowed: async () => (await allowed) && (consent?.canRequestAds ?? false),

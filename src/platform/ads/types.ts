@@ -18,8 +18,9 @@ export interface AdsPort {
    */
   start(): Promise<void>;
   /**
-   * Resolves once `start` has decided: true when ads may be requested, false when the consent does
-   * not allow them, the start failed, or the platform has no ad service. Never rejects.
+   * Resolves once `start` has the listener's consent, without waiting for the ad service's
+   * initialisation: true when ads may be requested, false when the consent does not allow them or
+   * could not be gathered, or the platform has no ad service. Never rejects.
    */
   adsAllowed(): Promise<boolean>;
   /** After `start`: whether the app must offer an entry that opens the privacy options. */
