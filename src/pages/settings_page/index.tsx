@@ -108,10 +108,13 @@ export function SettingsPage() {
 
   const _onTogglePush = useCallback(async (value: boolean) => {
     setPushEnabled(value);
+    // Asked within the tap itself, before any wait: the browser may ignore a later request.
+    const asked = value ? pushTopics.askOnTap() : Promise.resolve();
     const prefs = await openPreferences();
     await prefs.setBool('push_notifications_enabled', value);
     if (value) await pushTopics.subscribeToTopic(kSettingsPushTopic);
     else await pushTopics.unsubscribeFromTopic(kSettingsPushTopic);
+    await asked;
   }, []);
 
   const _onToggleAlarm = useCallback(
