@@ -1,3 +1,4 @@
+import { settings } from '../../config';
 import type { AuthorizationStatusName, MessagingClient, MessagingPort } from './types';
 
 type FirebaseApp = typeof import('@react-native-firebase/app');
@@ -43,6 +44,8 @@ function makeClient(): MessagingClient {
 
 let client: MessagingClient | null = null;
 
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
 /**
  * Android: Firebase Cloud Messaging through @react-native-firebase. The default Firebase app is
  * brought up natively from the build's google-services.json; a build made without that file has
@@ -53,9 +56,21 @@ export const messagingPort: MessagingPort = {
     try {
       if (firebaseApp().getApps().length > 0) return null;
     } catch (e) {
-      return `the Firebase core is not available (${e instanceof Error ? e.message : String(e)})`;
+      return `the Firebase core is not available (${messageOf(e)})`;
     }
-    return 'this build has no Firebase configuration (MIVRA_GOOGLE_SERVICES_FILE was not set)';
+    if (!settings.googleServicesFile) {
+      return 'this build has no Firebase configuration (MIVRA_GOOGLE_SERVICES_FILE was not set)';
+    }
+    // Built with google-services.json, yet the native start-up made no app: it logged why (logcat,
+    // FirebaseApp and FirebaseInitProvider), and JavaScript learns only that there is none.
+    let reason: string;
+    try {
+      firebaseApp().getApp();
+      reason = 'no app was registered';
+    } catch (e) {
+      reason = messageOf(e);
+    }
+    return `the default Firebase app of this build's google-services.json did not start (${reason}; logcat's FirebaseApp lines say why)`;
   },
   messaging() {
     client ??= makeClient();
