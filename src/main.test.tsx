@@ -15,8 +15,7 @@ import { makeFakeUrlLauncher } from './platform/url_launcher/fake';
 import { makeFakeStepSensor } from './platform/step_sensor/fake';
 import { PlayerProvider } from './player';
 import { AlarmService } from './services/alarm_service';
-import { resetAppPlayer } from './services/fake';
-import { PedometerService } from './services/pedometer_service';
+import { resetAppPlayer, resetPedometerService } from './services/fake';
 import { memoryStorage, PreferencesStore } from './services/preferences';
 import { AppTheme } from './theme/app_theme';
 
@@ -99,7 +98,7 @@ let log: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
   resetAppPlayer();
-  PedometerService.resetForTests();
+  resetPedometerService();
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -313,7 +312,7 @@ describe('radio alarm and step statistics on the root screen', () => {
 
   it('the step tile opens the statistics on top of the root; their back arrow closes them', async () => {
     const prefs = new PreferencesStore(memoryStorage({ pedometer_enabled: 'true' }));
-    PedometerService.resetForTests({ sensor: makeFakeStepSensor('refused'), preferences: async () => prefs });
+    resetPedometerService({ sensor: makeFakeStepSensor('refused'), preferences: async () => prefs });
     renderRoot();
     await act(async () => jest.advanceTimersByTime(100));
     fireEvent.press(screen.getByTestId('step-tile'));
@@ -326,7 +325,7 @@ describe('radio alarm and step statistics on the root screen', () => {
 
   it('the Start tab under the statistics fetches nothing and draws no level bars until they close', async () => {
     const prefs = new PreferencesStore(memoryStorage({ pedometer_enabled: 'true' }));
-    PedometerService.resetForTests({ sensor: makeFakeStepSensor('refused'), preferences: async () => prefs });
+    resetPedometerService({ sensor: makeFakeStepSensor('refused'), preferences: async () => prefs });
     const { tabs } = renderRoot();
     await act(async () => jest.advanceTimersByTime(100));
     const lookups = tabs[0]!;

@@ -1,7 +1,7 @@
 import { _initBackgroundServices, kAdsStartDelayMs, type BackgroundServices } from './background_services';
 import { makeFakeMessaging } from '../platform/messaging/fake';
 import { makeFakeLocalNotifications } from '../platform/notifications/fake';
-import { NotificationService } from '../services/notification_service';
+import { resetNotificationService } from '../services/fake';
 
 type Broken = 'ads-at-once' | 'ads-later' | 'alarm' | 'notifications';
 
@@ -14,7 +14,7 @@ function setUp(broken: Broken[] = [], messaging = makeFakeMessaging()) {
     if (!text.includes('\n    at ')) events.push(text);
   });
   const local = makeFakeLocalNotifications();
-  const notifications = NotificationService.resetForTests(local.client);
+  const notifications = resetNotificationService(local.client);
   const services: BackgroundServices = {
     whenInFront: async () => {},
     startAds() {

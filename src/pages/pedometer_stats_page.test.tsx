@@ -8,6 +8,7 @@ import { memoryStorage, PreferencesStore, type TextStorage } from '../services/p
 import { AppTheme } from '../theme/app_theme';
 import { StepTile } from './home_page/step_tile';
 import { PedometerStatsPage } from './pedometer_stats_page';
+import { resetPedometerService } from '../services/fake';
 
 // Monday 3 March 2025.
 const kMonday = '2025-03-03T10:00:00';
@@ -16,7 +17,7 @@ let sensor: ReturnType<typeof makeFakeStepSensor>;
 function setUp(stored: Record<string, string>, storage: TextStorage = memoryStorage(stored)) {
   sensor = makeFakeStepSensor('granted');
   const prefs = new PreferencesStore(storage);
-  PedometerService.resetForTests({ sensor, preferences: async () => prefs, now: () => new Date(kMonday) });
+  resetPedometerService({ sensor, preferences: async () => prefs, now: () => new Date(kMonday) });
   return PedometerService.instance;
 }
 

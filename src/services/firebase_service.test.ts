@@ -9,7 +9,7 @@ import {
   registerBackgroundMessageHandler,
   tokenForLog,
 } from './firebase_service';
-import { NotificationService } from './notification_service';
+import { resetNotificationService } from './fake';
 
 let log: string[];
 let notifications: ReturnType<typeof makeFakeLocalNotifications>;
@@ -18,7 +18,7 @@ beforeEach(() => {
   log = [];
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => void log.push(String(line)));
   notifications = makeFakeLocalNotifications();
-  NotificationService.resetForTests(notifications.client);
+  resetNotificationService(notifications.client);
 });
 afterEach(() => jest.restoreAllMocks());
 

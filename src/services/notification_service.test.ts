@@ -4,6 +4,7 @@ import { localNotifications } from '../platform/notifications/index.native';
 import { makeFakeLocalNotifications } from '../platform/notifications/fake';
 import { createMediaChannel } from '../platform/startup/media_channel';
 import { NotificationService } from './notification_service';
+import { resetNotificationService } from './fake';
 
 // The library's own mock stands at its native boundary; what it is asked to display is kept by id,
 // as Android keeps notifications.
@@ -35,7 +36,7 @@ const kChannel = {
 };
 
 describe('NotificationService on Android', () => {
-  const service = () => NotificationService.resetForTests(localNotifications);
+  const service = () => resetNotificationService(localNotifications);
 
   it('is one instance for the process', () => {
     expect(NotificationService.instance).toBe(NotificationService.instance);
@@ -111,7 +112,7 @@ describe('NotificationService on Android', () => {
 
 it('on a platform without the Android part, initNotification only sets the default icon', async () => {
   const fake = makeFakeLocalNotifications({ android: false });
-  await NotificationService.resetForTests(fake.client).initNotification();
+  await resetNotificationService(fake.client).initNotification();
   expect(fake.calls).toEqual(['initialize']);
   expect(fake.state.defaultIcon).toBe('@drawable/ic_stat_voveruvode');
 });

@@ -46,12 +46,6 @@ export class NotificationService {
     return NotificationService._notificationService;
   }
 
-  /** Replaces the single instance by one over `client` (tests). */
-  static resetForTests(client: LocalNotificationsClient = platformNotifications): NotificationService {
-    NotificationService._notificationService = NotificationService._internal(client);
-    return NotificationService._notificationService;
-  }
-
   /**
    * Sets the default small icon, asks for the permission to notify (the answer changes nothing)
    * and creates the channel "default". Failures reach the caller.

@@ -4,6 +4,7 @@ import { makeFakeStepSensor } from '../platform/step_sensor/fake';
 import type { StepPermission } from '../platform/step_sensor/types';
 import { PedometerService } from './pedometer_service';
 import { memoryStorage, PreferencesStore, type TextStorage } from './preferences';
+import { resetPedometerService } from './fake';
 
 let log: string[];
 beforeEach(() => {
@@ -11,7 +12,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation((line: string) => void log.push(line));
 });
 afterEach(() => {
-  PedometerService.resetForTests();
+  resetPedometerService();
   jest.restoreAllMocks();
 });
 
@@ -24,7 +25,7 @@ function setUp(
   const prefs = new PreferencesStore(options.storage ?? memory);
   const sensor = makeFakeStepSensor(options.permission ?? 'granted');
   const clock = { now: new Date(options.now ?? '2025-03-07T12:00:00') };
-  PedometerService.resetForTests({ sensor, preferences: async () => prefs, now: () => clock.now });
+  resetPedometerService({ sensor, preferences: async () => prefs, now: () => clock.now });
   const service = PedometerService.instance;
   const counter = { notified: 0 };
   service.addListener(() => void counter.notified++);

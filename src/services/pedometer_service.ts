@@ -71,13 +71,6 @@ export class PedometerService {
     return PedometerService._instance;
   }
 
-  /** Forgets the process-wide instance; the next one is made with `deps` (tests). */
-  static resetForTests(deps: PedometerDeps = {}): void {
-    PedometerService._instance?.stepSubscription?.cancel();
-    PedometerService._instance = null;
-    PedometerService._deps = deps;
-  }
-
   /** Calls `listener` after every change; returns the function that removes it. */
   addListener(listener: () => void): () => void {
     this.listeners.add(listener);

@@ -126,18 +126,13 @@ export class PreferencesStore {
   }
 }
 
-let _preferences: PreferencesStore | null = null;
+/** The app's one preferences store once opened (`services/fake.ts` starts it afresh for each test). */
+export const preferencesSlot: { store: PreferencesStore | null } = { store: null };
 
 /** The app's one preferences store, opened on first use. */
 export async function openPreferences(): Promise<PreferencesStore> {
-  _preferences ??= new PreferencesStore();
-  return _preferences;
-}
-
-/** Starts the app's store afresh over `storage` (tests: an empty store for each case). */
-export function resetPreferencesForTests(storage?: TextStorage): PreferencesStore {
-  _preferences = new PreferencesStore(storage);
-  return _preferences;
+  preferencesSlot.store ??= new PreferencesStore();
+  return preferencesSlot.store;
 }
 
 /** A text store in memory: for tests, and to look at what would have been written. */

@@ -6,11 +6,12 @@ import type { makeFakeAlarmPort } from '../../platform/alarm/fake';
 import { makeFakeStepSensor } from '../../platform/step_sensor/fake';
 import { formatTimeOfDay } from '../../services/alarm_service';
 import { PedometerService } from '../../services/pedometer_service';
-import { memoryStorage, resetPreferencesForTests } from '../../services/preferences';
+import { memoryStorage } from '../../services/preferences';
 import { pushTopics } from '../../services/push_topics';
 import { AppTheme } from '../../theme/app_theme';
 import { validTime } from './alarm_time_picker';
 import { SettingsPage } from './index';
+import { resetPedometerService, resetPreferences } from '../../services/fake';
 
 jest.mock('../../platform/alarm', () => ({
   alarmPort: jest.requireActual('../../platform/alarm/fake').makeFakeAlarmPort(),
@@ -56,9 +57,9 @@ beforeEach(() => {
     events.push(`store ${key}=${value}`);
     return setItem(key, value);
   };
-  resetPreferencesForTests(storage);
+  resetPreferences(storage);
   sensor = makeFakeStepSensor('granted');
-  PedometerService.resetForTests({ sensor });
+  resetPedometerService({ sensor });
   mockAlarm.pending.clear();
   mockAlarm.calls.length = 0;
   mockAlarm.exact = 'allowed';
@@ -220,7 +221,7 @@ describe('SettingsPage', () => {
   });
 
   it('stays loading when the stored values cannot be read', async () => {
-    resetPreferencesForTests({
+    resetPreferences({
       getItem: async () => {
         throw new Error('store broken');
       },
