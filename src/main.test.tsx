@@ -7,7 +7,7 @@ import { kRadioStations } from './data/radio_stations';
 import { VoverUvodeRoot } from './main';
 import type { AppPlayer } from './services/app_player';
 import type { RadioStation } from './models/radio_station';
-import { makeControlledLookups } from './pages/home_page/home_page_test_kit';
+import { makeControlledLookups } from './pages/home_page/fake';
 import type { HomePageDeps } from './pages/home_page';
 import { makeFakeAppUpdate } from './platform/app_update/fake';
 import { AudioInterruptedError } from './platform/audio/types';
@@ -23,10 +23,10 @@ import { AppTheme } from './theme/app_theme';
 jest.mock('./services/radio_player', () => ({ RadioPlayerService: class {} }));
 jest.mock('./platform/startup', () => ({ startupPlatform: {} }));
 jest.mock('./pages/home_page/current_station_card', () => ({
-  CurrentStationCard: jest.requireActual('./pages/home_page/home_page_test_kit').StandInCard,
+  CurrentStationCard: jest.requireActual('./pages/home_page/fake').StandInCard,
 }));
 jest.mock('./pages/home_page/stations_carousel', () => ({
-  StationsCarousel: jest.requireActual('./pages/home_page/home_page_test_kit').StandInCarousel,
+  StationsCarousel: jest.requireActual('./pages/home_page/fake').StandInCarousel,
 }));
 
 const [club, disco, flash] = kRadioStations as [RadioStation, RadioStation, RadioStation];

@@ -13,24 +13,24 @@ import { RadioStateProvider } from '../../player';
 import { fakeRadio } from '../../player/fake';
 import { PedometerService } from '../../services/pedometer_service';
 import { AppTheme } from '../../theme/app_theme';
-import { cardCommits, makeControlledLookups } from './home_page_test_kit';
+import { cardCommits, makeControlledLookups } from './fake';
 import { HomePage, type HomePageDeps } from './index';
 import { kNoNowPlaying, type NowPlayingValues } from './now_playing';
 
 jest.mock('./current_station_card', () => ({
-  CurrentStationCard: jest.requireActual('./home_page_test_kit').StandInCard,
+  CurrentStationCard: jest.requireActual('./fake').StandInCard,
 }));
 jest.mock('./stations_carousel', () => ({
-  StationsCarousel: jest.requireActual('./home_page_test_kit').StandInCarousel,
+  StationsCarousel: jest.requireActual('./fake').StandInCarousel,
 }));
 jest.mock('./name_days_info', () => ({
-  NameDaysInfo: jest.requireActual('./home_page_test_kit').StandInNameDays,
+  NameDaysInfo: jest.requireActual('./fake').StandInNameDays,
 }));
 jest.mock('./schedule_dialog', () => ({
-  ScheduleDialog: jest.requireActual('./home_page_test_kit').StandInScheduleDialog,
+  ScheduleDialog: jest.requireActual('./fake').StandInScheduleDialog,
 }));
 jest.mock('./greetings_dialog', () => ({
-  GreetingsDialog: jest.requireActual('./home_page_test_kit').StandInGreetingsDialog,
+  GreetingsDialog: jest.requireActual('./fake').StandInGreetingsDialog,
 }));
 
 const [club, disco, , , retro] = kRadioStations as [
