@@ -1,7 +1,7 @@
 /** What the browser benchmarks share: the web build served beside the dev station, in Chromium. */
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type CDPSession } from 'playwright-core';
 
 import { PortInUseError, startDevStation, type DevStation } from '../dev-station/station';
 import { findChromium, kChromiumArgs, kNoChromiumMessage } from '../scripts/find_chromium';
@@ -14,6 +14,35 @@ export const median = (values: number[]) => {
 };
 
 export const ms = (v: number) => `${v.toFixed(0)} ms`;
+
+/** Each browser process's CPU seconds since it started, by process id, with its type. */
+export type ProcessCpu = Map<number, { type: string; cpuSeconds: number }>;
+
+/**
+ * The browser's processes and their CPU time (`SystemInfo.getProcessInfo`, on a session of
+ * `browser.newBrowserCDPSession()`). The system counts it in steps of 10 ms.
+ */
+export async function processCpu(browserSession: CDPSession): Promise<ProcessCpu> {
+  const { processInfo } = await browserSession.send('SystemInfo.getProcessInfo');
+  return new Map(processInfo.map((p) => [p.id, { type: p.type, cpuSeconds: p.cpuTime }]));
+}
+
+/**
+ * CPU seconds spent between two readings, summed by process type ("renderer", "GPU", "browser", and
+ * services by their short name: "network service", "audio service"). A process started in between
+ * counts from its start; one that ended in between is missing from the second reading, so its share
+ * is lost.
+ */
+export function cpuByProcessType(before: ProcessCpu, after: ProcessCpu): Map<string, number> {
+  const byType = new Map<string, number>();
+  for (const [id, { type, cpuSeconds }] of after) {
+    const service = /^(\w+)\.mojom\./.exec(type)?.[1];
+    const name = service ? `${service} service` : type;
+    const spent = cpuSeconds - (before.get(id)?.cpuSeconds ?? 0);
+    byType.set(name, (byType.get(name) ?? 0) + spent);
+  }
+  return byType;
+}
 
 /**
  * The dev station on its default ports, which the web build talks to. Browser tests use the same

@@ -1,32 +1,34 @@
 /**
  * Start tab in the browser, against the dev station on its default ports:
  *
- * 1. Tap to first audio: from the tap on a channel tile to the audio element's first "playing"
- *    event and to its first time update past 0, over several fresh pages: as served, with a delay
- *    of 300 ms added to every website reply, and with a website that never answers. The reference is
- *    a bare audio element of the same browser started by a tap on the same stream: the stream loads
- *    beside the now-playing lookups, so the website should add nothing to it. The floor is the
- *    stream's first bytes fetched from Node in the same run.
- * 2. The tab at rest for 30 s, paused and playing: the renderer's CPU time (Chrome DevTools
- *    Performance metrics) and the commits of the current-station card, against the Info tab at rest
- *    as the baseline.
+ * 1. Tap to sound: from the tap on a channel tile to the audio element's first "playing" event and to
+ *    its clock first moving (`currentTime > 0`), over several fresh pages: as served, with a delay of
+ *    300 ms added to every website reply, and with a website that never answers. The reference is a
+ *    bare audio element of the same browser, started by a tap on the same stream and timed by the same
+ *    page script, event for event: the stream loads beside the now-playing lookups, so the website
+ *    should add nothing to it. The stream's first bytes fetched from Node in the same run show the
+ *    network's share.
+ * 2. The tab at rest for 30 s, paused and playing: the renderer's main thread (Chrome DevTools
+ *    Performance metrics), the CPU seconds of every browser process by type (the renderer and the GPU
+ *    process above all) and the commits of the current-station card, against the Info tab at rest as
+ *    the baseline.
  *
  * Build the web app first with the test hooks, which count the card's commits
  * (`MIVRA_TEST_HOOKS=1 npm run build:web`, or let `npm run test:e2e` build it), then
  * `npx tsx bench/start_tab.bench.ts`. It prints figures and ratios and checks nothing.
  */
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import type { DevStation } from '../dev-station/station';
-import { kNowPlayingPath, kNowPlayingSlots } from '../src/data/channels';
-import { median, ms, runWebBench } from './bench_util';
+import { kChannelRecords, kNowPlayingPath, kNowPlayingSlots } from '../src/data/channels';
+import { cpuByProcessType, median, ms, processCpu, runWebBench } from './bench_util';
 
 const kRuns = Number(process.env.BENCH_RUNS ?? 5);
 const kRestMs = Number(process.env.BENCH_REST_MS ?? 30_000);
 const kAddedDelayMs = 300;
-/** The tile tapped: the disco-polo channel, its two lookups and its stream (second in the catalogue). */
+/** The tile tapped: the disco-polo channel, its two lookups and its stream. */
 const kTileId = 'mivra_disco_polo';
+const kTileIndex = kChannelRecords.findIndex((c) => c.id === kTileId);
 const kInfoPath = kNowPlayingPath;
 const kFirstFile = kNowPlayingSlots[0]!.file;
 
@@ -34,28 +36,57 @@ const summary = (values: number[]) =>
   `median ${ms(median(values))} (min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))})`;
 
 /** The stream's first bytes, as fast as Node gets them. */
-async function floorMs(station: DevStation): Promise<number> {
+async function floorMs(streamUrl: string): Promise<number> {
   const start = performance.now();
   const abort = new AbortController();
-  const stream = await fetch(station.streamUrls[1]!, { signal: abort.signal });
+  const stream = await fetch(streamUrl, { signal: abort.signal });
   await stream.body!.getReader().read();
   const total = performance.now() - start;
   abort.abort();
   return total;
 }
 
-/** Marks in `window.__bench`, in page time: the first tap, "playing" and time update past 0. */
+/**
+ * Marks in `window.__bench`, in page time: the first tap, the first "playing" and the first moment
+ * the clock has moved (`currentTime > 0`); the element's stream in `window.__benchSource`. The same
+ * script times the app and the bare element. Time updates come only every 250 ms or so, so from
+ * "playing" on the clock is also read every few milliseconds until it moves.
+ */
 const kMarkScript = `
   const marks = (window.__bench = {});
   const first = (name) => { if (marks[name] === undefined) marks[name] = performance.now(); };
+  const moved = (audio) => audio.currentTime > 0 && (first('sound'), true);
+  const ours = (e) => e.target.id === 'mivra-audio';
   document.addEventListener('touchstart', () => first('tap'), true);
   document.addEventListener('pointerdown', () => first('tap'), true);
   // Media events do not bubble, but the document sees them on their way down.
-  document.addEventListener('playing', (e) => e.target.id === 'mivra-audio' && first('playing'), true);
-  document.addEventListener('timeupdate', (e) => {
-    if (e.target.id === 'mivra-audio' && e.target.currentTime > 0) first('time');
+  document.addEventListener('playing', (e) => {
+    if (!ours(e) || marks.playing !== undefined) return;
+    first('playing');
+    window.__benchSource = e.target.currentSrc;
+    if (moved(e.target)) return;
+    const poll = setInterval(() => moved(e.target) && clearInterval(poll), 4);
   }, true);
+  document.addEventListener('timeupdate', (e) => ours(e) && moved(e.target), true);
 `;
+
+interface TapTimes {
+  /** From the tap to "playing". */
+  playing: number;
+  /** From the tap to `currentTime > 0`. */
+  sound: number;
+  /** The stream the element played. */
+  source: string;
+}
+
+/** The times of a page that ran {@link kMarkScript} and was tapped, once its clock has moved. */
+async function tapTimes(page: Page): Promise<TapTimes> {
+  await page.waitForFunction('window.__bench.sound !== undefined', null, { timeout: 30_000 });
+  const { marks, source } = (await page.evaluate(
+    '({ marks: window.__bench, source: window.__benchSource })',
+  )) as { marks: Record<string, number>; source: string };
+  return { playing: marks.playing! - marks.tap!, sound: marks.sound! - marks.tap!, source };
+}
 
 async function newPage(browser: Browser, baseUrl: string): Promise<[BrowserContext, Page]> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
@@ -67,29 +98,21 @@ async function newPage(browser: Browser, baseUrl: string): Promise<[BrowserConte
   return [context, page];
 }
 
-async function tapToAudio(browser: Browser, baseUrl: string) {
+async function appTap(browser: Browser, baseUrl: string): Promise<TapTimes> {
   const [context, page] = await newPage(browser, baseUrl);
   // Let the first refresh of the tab go by, so that the tap meets the tab as a listener would.
   await page.waitForTimeout(1500);
   await page.getByTestId(`station-tile-${kTileId}`).getByRole('button').tap();
-  await page.waitForFunction(
-    () => {
-      const marks = (window as unknown as { __bench: Record<string, number> }).__bench;
-      return marks.playing !== undefined && marks.time !== undefined;
-    },
-    null,
-    { timeout: 30_000 },
-  );
-  const marks = await page.evaluate(() => (window as unknown as { __bench: Record<string, number> }).__bench);
+  const times = await tapTimes(page);
   await context.close();
-  return { playing: marks.playing! - marks.tap!, time: marks.time! - marks.tap! };
+  return times;
 }
 
 /**
  * The same stream in a bare audio element of the same browser, started by a tap: what the browser
- * itself needs from its first bytes to "playing" (its buffering), without the app.
+ * itself needs from the tap to sound (its connection and buffering), without the app.
  */
-async function bareAudio(browser: Browser, streamUrl: string) {
+async function bareTap(browser: Browser, streamUrl: string): Promise<TapTimes> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
   const page = await context.newPage();
   await page.setContent(`
@@ -105,53 +128,56 @@ async function bareAudio(browser: Browser, streamUrl: string) {
       });
     </script>`);
   await page.locator('#play').tap();
-  await page.waitForFunction(
-    'window.__bench.playing !== undefined && window.__bench.time !== undefined',
-    null,
-    {
-      timeout: 30_000,
-    },
-  );
-  const marks = (await page.evaluate('window.__bench')) as Record<string, number>;
+  const times = await tapTimes(page);
   await context.close();
-  return { playing: marks.playing! - marks.tap!, time: marks.time! - marks.tap! };
+  return times;
 }
 
-async function tapRound(browser: Browser, baseUrl: string, station: DevStation, label: string) {
+const versus = (app: number[], bare: number[]) =>
+  `= ${(median(app) / median(bare)).toFixed(2)} x the bare element's ` +
+  `(${median(app) >= median(bare) ? '+' : ''}${ms(median(app) - median(bare))})`;
+
+async function tapRound(browser: Browser, baseUrl: string, streamUrl: string, label: string) {
   const floors: number[] = [];
-  const barePlaying: number[] = [];
-  const playing: number[] = [];
-  const time: number[] = [];
+  const bare: TapTimes[] = [];
+  const app: TapTimes[] = [];
   for (let i = 0; i < kRuns; i++) {
-    floors.push(await floorMs(station));
-    barePlaying.push((await bareAudio(browser, station.streamUrls[1]!)).playing);
-    const run = await tapToAudio(browser, baseUrl);
-    playing.push(run.playing);
-    time.push(run.time);
+    floors.push(await floorMs(streamUrl));
+    // Taking turns, so that neither side always comes first after the other.
+    if (i % 2) app.push(await appTap(browser, baseUrl));
+    bare.push(await bareTap(browser, streamUrl));
+    if (!(i % 2)) app.push(await appTap(browser, baseUrl));
   }
-  const floor = median(floors);
-  const reference = median(barePlaying);
-  console.log(`\nTap to first audio, ${label} (${kRuns} runs)`);
-  console.log(`  floor (first stream bytes, Node):     ${summary(floors)}`);
-  console.log(`  bare audio element, tap -> "playing": ${summary(barePlaying)}`);
-  console.log(
-    `  the app's tap -> "playing":           ${summary(playing)}  = ` +
-      `${(median(playing) / reference).toFixed(2)} x the bare audio element (${ms(median(playing) - reference)} beyond it)`,
-  );
-  console.log(
-    `  the app's tap -> currentTime > 0:     ${summary(time)}  = ${(median(time) / floor).toFixed(2)} x floor`,
-  );
+  const of = (runs: TapTimes[], key: 'playing' | 'sound') => runs.map((r) => r[key]);
+  const row = (label: string, values: number[], tail = '') =>
+    console.log(`  ${`${label}:`.padEnd(44)}${summary(values)}${tail && `  ${tail}`}`);
+  console.log(`\nTap to sound, ${label} (${kRuns} runs)`);
+  row('first stream bytes, from Node', floors);
+  for (const [event, key] of [
+    ['"playing"', 'playing'],
+    ['currentTime > 0', 'sound'],
+  ] as const) {
+    row(`bare audio element, tap -> ${event}`, of(bare, key));
+    row(`the app,            tap -> ${event}`, of(app, key), versus(of(app, key), of(bare, key)));
+  }
+  const other = app.find((r) => r.source !== streamUrl);
+  if (other) console.log(`  (the app played ${other.source}, the bare element ${streamUrl})`);
 }
 
 interface RestFigures {
-  cpuMs: number;
-  scriptMs: number;
+  /** CPU seconds of the renderer's main thread over the window (TaskDuration). */
+  mainThread: number;
+  /** Of which running script (ScriptDuration). */
+  script: number;
+  /** CPU seconds of the browser's processes over the window, by process type. */
+  processes: Map<string, number>;
   cardCommits: number | null;
   refreshes: number;
 }
 
 async function atRest(
   browser: Browser,
+  browserSession: CDPSession,
   baseUrl: string,
   mode: 'info' | 'paused' | 'playing',
 ): Promise<RestFigures> {
@@ -162,67 +188,117 @@ async function atRest(
   });
   if (mode === 'playing') {
     await page.getByTestId(`station-tile-${kTileId}`).getByRole('button').tap();
-    await page.waitForFunction(
-      () => (window as unknown as { __bench: Record<string, number> }).__bench.time !== undefined,
-      null,
-      { timeout: 30_000 },
-    );
+    await page.waitForFunction('window.__bench.sound !== undefined', null, { timeout: 30_000 });
   }
   if (mode === 'info') await page.getByTestId('tab-info').click();
   await page.waitForTimeout(2000);
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  const metrics = async () => {
-    const { metrics: list } = await cdp.send('Performance.getMetrics');
+  const reading = async () => {
+    const [{ metrics: list }, processes] = await Promise.all([
+      cdp.send('Performance.getMetrics'),
+      processCpu(browserSession),
+    ]);
     const get = (name: string) => list.find((m) => m.name === name)?.value ?? 0;
-    return { task: get('TaskDuration'), script: get('ScriptDuration') };
+    return { task: get('TaskDuration'), script: get('ScriptDuration'), processes };
   };
   const commits = () =>
     page.evaluate(
       () => (globalThis as { __mivraCommits?: Record<string, number> }).__mivraCommits?.card ?? null,
     );
 
-  const before = await metrics();
+  const before = await reading();
   const commitsBefore = await commits();
   refreshes = 0;
   await page.waitForTimeout(kRestMs);
-  const after = await metrics();
+  const after = await reading();
   const commitsAfter = await commits();
   await context.close();
   return {
-    cpuMs: (after.task - before.task) * 1000,
-    scriptMs: (after.script - before.script) * 1000,
+    mainThread: after.task - before.task,
+    script: after.script - before.script,
+    processes: cpuByProcessType(before.processes, after.processes),
     cardCommits: commitsBefore === null || commitsAfter === null ? null : commitsAfter - commitsBefore,
     refreshes,
   };
 }
 
+const kRestLabels = {
+  info: 'Info tab (baseline)',
+  paused: 'Start tab, paused',
+  playing: 'Start tab, playing',
+};
+type RestMode = keyof typeof kRestLabels;
+/** The process types shown first, in this order; the others follow by name. */
+const kLeadingTypes = ['renderer', 'GPU', 'browser'];
+
+/** A table: a row per measure, a column per mode, each figure beside its ratio to the Info tab's. */
+function printRest(figures: Record<RestMode, RestFigures>): void {
+  const modes = Object.keys(kRestLabels) as RestMode[];
+  // Only the types that did any work in some mode.
+  const seen = new Set(
+    modes.flatMap((m) => [...figures[m].processes].filter(([, cpu]) => cpu > 0).map(([type]) => type)),
+  );
+  const types = [
+    ...kLeadingTypes.filter((t) => seen.has(t)),
+    ...[...seen].filter((t) => !kLeadingTypes.includes(t)).sort(),
+  ];
+  const measures: [string, (r: RestFigures) => number][] = [
+    ['renderer main thread', (r) => r.mainThread],
+    ['  of which script', (r) => r.script],
+    ...types.map((t): [string, (r: RestFigures) => number] => [
+      kLeadingTypes.includes(t) ? `${t} process` : t,
+      (r) => r.processes.get(t) ?? 0,
+    ]),
+  ];
+  const [labelWidth, width] = [24, 22];
+  console.log(
+    `\nAt rest for ${kRestMs / 1000} s: CPU seconds over the window (${kRestMs / 1000} s = one core busy throughout)` +
+      '\n  main thread: DevTools Performance metrics of the page; processes: SystemInfo.getProcessInfo,' +
+      '\n  every process of the type summed, counted in steps of 10 ms',
+  );
+  console.log(`  ${''.padEnd(labelWidth)}${modes.map((m) => kRestLabels[m].padStart(width)).join('')}`);
+  for (const [label, value] of measures) {
+    const base = value(figures.info);
+    const cells = modes.map((mode) => {
+      const v = value(figures[mode]);
+      const ratio = mode === 'info' ? '' : base > 0 ? ` ${(v / base).toFixed(1)}x`.padStart(8) : '       -';
+      return `${v.toFixed(3)} s${ratio}`.padStart(width);
+    });
+    console.log(`  ${label.padEnd(labelWidth)}${cells.join('')}`);
+  }
+  const commits = modes.map((mode) => {
+    const r = figures[mode];
+    return r.cardCommits === null ? '-' : `${r.cardCommits} / ${r.refreshes}`;
+  });
+  console.log(
+    `  ${'card commits / refreshes'.padEnd(labelWidth)}${commits.map((c) => c.padStart(width)).join('')}`,
+  );
+  if (modes.some((m) => figures[m].cardCommits === null)) {
+    console.log('  (card commits are counted only in a build with MIVRA_TEST_HOOKS=1)');
+  }
+}
+
 runWebBench(async ({ browser, web, station, dist }) => {
   console.log(`Start tab benchmark: web build ${dist} on ${web.url}, Chromium ${browser.version()}`);
-  await tapRound(browser, web.url, station, 'as served');
+  const streamUrl = station.streamUrls[kTileIndex]!;
+  // The browser's first playback starts its audio machinery; neither side should pay for it.
+  await bareTap(browser, streamUrl);
+  await appTap(browser, web.url);
+
+  await tapRound(browser, web.url, streamUrl, 'as served');
   station.setFault('website', '*', { delayMs: kAddedDelayMs });
-  await tapRound(browser, web.url, station, `with ${kAddedDelayMs} ms added to every website reply`);
+  await tapRound(browser, web.url, streamUrl, `with ${kAddedDelayMs} ms added to every website reply`);
   station.reset();
   station.setFault('website', '*', { hang: true });
-  await tapRound(browser, web.url, station, 'with a website that never answers');
+  await tapRound(browser, web.url, streamUrl, 'with a website that never answers');
   station.reset();
 
-  const seconds = kRestMs / 1000;
-  console.log(`\nAt rest for ${seconds} s (renderer CPU from TaskDuration, script from ScriptDuration)`);
-  const baseline = await atRest(browser, web.url, 'info');
+  const browserSession = await browser.newBrowserCDPSession();
+  const rest = {} as Record<RestMode, RestFigures>;
   for (const mode of ['info', 'paused', 'playing'] as const) {
-    const r = mode === 'info' ? baseline : await atRest(browser, web.url, mode);
-    const share = ((100 * r.cpuMs) / kRestMs).toFixed(2);
-    const ratio = baseline.cpuMs > 0 ? (r.cpuMs / baseline.cpuMs).toFixed(1) : '-';
-    const commits =
-      r.cardCommits === null
-        ? 'card commits: not counted (a build without MIVRA_TEST_HOOKS=1)'
-        : `card commits ${r.cardCommits} over ${r.refreshes} refreshes`;
-    console.log(
-      `  ${(mode === 'info' ? 'Info tab (baseline)' : `Start tab, ${mode}`).padEnd(20)} ` +
-        `CPU ${ms(r.cpuMs)} (${share} % of one core, ${ratio} x baseline), ` +
-        `script ${ms(r.scriptMs)}; ${commits}`,
-    );
+    rest[mode] = await atRest(browser, browserSession, web.url, mode);
   }
+  printRest(rest);
 });
