@@ -9,6 +9,7 @@ import {
 
 export type FakeAudioCall =
   | { readonly op: 'load'; readonly url: string; readonly item: MediaItem; readonly playWhenReady?: boolean }
+  | { readonly op: 'startService'; readonly item: MediaItem }
   | { readonly op: 'play' | 'pause' | 'release' };
 
 interface PendingLoad {
@@ -85,6 +86,12 @@ export class FakeAudioPort implements AudioPort {
     if (!pending) throw new Error('no load in progress');
     this.pending = null;
     pending.reject(error);
+  }
+
+  startService(item: MediaItem): void {
+    this.assertUsable();
+    this.calls.push({ op: 'startService', item });
+    this.shownItem = item;
   }
 
   async play(): Promise<void> {

@@ -108,6 +108,15 @@ class ExpoAudioPort extends AudioPortBase {
     });
   }
 
+  startService(item: MediaItem): void {
+    this.assertUsable();
+    this.item = item;
+    // expo-audio starts its playback service (and takes it to the foreground once bound) when a
+    // player becomes active for the lock screen, whether or not a stream is set. Without artwork:
+    // copying the packaged logo may take longer than Android's window for the start.
+    this.showOnLockScreen(item, undefined);
+  }
+
   async play(): Promise<void> {
     this.requestPlay();
     this.sawPlaying = false;

@@ -108,6 +108,9 @@ class HtmlAudioPort extends AudioPortBase {
     if (this.loaded) this.showMetadata(item);
   }
 
+  // The browser has no media service to start: its media controls follow the stream once it plays.
+  startService(): void {}
+
   async play(): Promise<void> {
     this.requestPlay();
     try {

@@ -54,6 +54,14 @@ export interface AudioPort {
    * screen and the browser's media controls show them at once); the stream itself is untouched.
    */
   updateItem(item: MediaItem): void;
+  /**
+   * Starts the platform's media service at once, with `item` on its notification and lock screen,
+   * ahead of any stream. Android lets an app start that service from the background only for a few
+   * seconds after an exact alarm or a tap on a notification, and a stream's connection and buffering
+   * may outlast that, so the radio alarm asks for the service before it loads the stream. The load
+   * that follows shows its own texts. Where there is no such service (the browser) it does nothing.
+   */
+  startService(item: MediaItem): void;
   /** Pauses playback; the source stays set. */
   pause(): Promise<void>;
   /** Subscribes to the platform's reports; returns the unsubscribe function. */
