@@ -5,7 +5,7 @@ import { expect, test } from './fixtures';
 const kAxeScript = require.resolve('axe-core/axe.min.js');
 
 /**
- * Rules left out of the audit: the palette's own colour contrast, which the README lists with its
+ * Rules left out of the audit: the palette's own colour contrast, which docs/testing.md lists with its
  * figures (the design keeps it).
  */
 const kAcceptedRules = ['color-contrast'];
