@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startFromCommandLine } from './main';
+import { parseStationArgs, startFromCommandLine } from './main';
 import type { DevStation } from './station';
 
 let taken: Server;
@@ -54,5 +54,27 @@ describe('the command line', () => {
     } finally {
       await station.stop();
     }
+  });
+});
+
+describe('the stream flags', () => {
+  it.each([
+    [['--verbose'], { verbose: true }, []],
+    [['--icecast'], { streamSettings: { burstBytes: 65535, bitrateKbps: 128, aac: true } }, []],
+    [
+      ['--burst', '8000', '--max-listeners', '2', '--title-seconds', '1.5', '--rebuild'],
+      { streamSettings: { burstBytes: 8000, maxListeners: 2, titleMs: 1500 } },
+      ['--rebuild'],
+    ],
+  ])('%p', (args, options, unknown) => {
+    expect(parseStationArgs(args)).toEqual({ options, unknown });
+  });
+
+  it('name a value that is missing or that the streams cannot take, in one line', async () => {
+    expect(() => parseStationArgs(['--burst'])).toThrow('--burst needs a number');
+    const { errors, out } = recorder();
+    const { options } = parseStationArgs(['--bitrate', '96']);
+    expect(await startFromCommandLine({ ...free, ...options }, out)).toBe(1);
+    expect(errors).toEqual(['bitrateKbps must be 64 or 128']);
   });
 });

@@ -15,7 +15,7 @@ import {
   type Settings,
 } from '../src/config/settings';
 import { kChannelRecords } from '../src/data/channels';
-import { channelFrames, kChannelStreams } from './audio/channels';
+import { kChannelStreams } from './audio/channels';
 import { FaultTable } from './faults';
 import { GreetingsBook } from './greetings';
 import { closeServer, listen } from './http_util';
@@ -23,13 +23,15 @@ import { isNowPlayingFile } from './now_playing';
 import { panelHandler } from './panel';
 import { channelName } from './schedule';
 import { createSiteServer, StationContext } from './serve';
-import { ChannelStreamServer } from './streams';
+import { kDefaultStreamSettings, mergeStreamSettings, StationStreams, type StreamSettings } from './streams';
 import { websiteHandler, type Controls } from './website';
 
 export type { Fault, FaultKind, FaultTarget } from './faults';
 export type { RecordedGreeting } from './greetings';
 export type { RecordedRequest } from './serve';
 export { PortInUseError, ListenError } from './http_util';
+export type { StreamSettings, StreamStats } from './streams';
+export { kIcecastLikeSettings } from './streams';
 
 export const kDefaultWebsitePort = kDevWebsitePort;
 export const kDefaultPanelPorts = kDevPanelPorts;
@@ -56,8 +58,13 @@ export interface DevStationOptions {
   quiet?: boolean;
   /** Also a line for every stream listener that connects or leaves (unless quiet). */
   verbose?: boolean;
-  /** The clock of the now-playing rotation, in ms since 1970. Default Date.now. */
+  /** The clock of the now-playing rotation and the ICY titles' rotation, in ms since 1970. Default Date.now. */
   now?: () => number;
+  /**
+   * How the streams behave at the start and after every reset (see StreamSettings; the defaults
+   * are today's light streams, `kIcecastLikeSettings` a station's Icecast).
+   */
+  streamSettings?: Partial<StreamSettings>;
 }
 
 /** One server of the station, for printing. */
@@ -105,16 +112,15 @@ export async function startDevStation(options: DevStationOptions = {}): Promise<
   const book = new GreetingsBook(options.greetingsFile ?? kDefaultGreetingsFile);
   const overrides = new Map<string, string>();
 
-  const streams =
+  const streamSettings = mergeStreamSettings(kDefaultStreamSettings, options.streamSettings ?? {});
+  const stations =
     (options.streams ?? true)
-      ? kChannelStreams.map(
-          (channel) => new ChannelStreamServer(channel, log, options.verbose ? log : undefined),
-        )
-      : [];
-  const streamAt = (port: number) => {
-    const stream = streams.find((s) => s.port === port);
-    if (!stream) throw new RangeError(`no stream on port ${port}`);
-    return stream;
+      ? new StationStreams(kChannelStreams, streamSettings, now, log, options.verbose ? log : () => {})
+      : null;
+  const streams = stations?.servers ?? [];
+  const streamsOnly = () => {
+    if (!stations) throw new RangeError('this station runs no streams');
+    return stations;
   };
 
   const controls: Controls = {
@@ -131,8 +137,13 @@ export async function startDevStation(options: DevStationOptions = {}): Promise<
     },
     dropStream(port, ms = kDefaultDropMs) {
       if (!Number.isFinite(ms) || ms < 0) throw new RangeError('ms must be a number of milliseconds');
-      streamAt(port).drop(ms);
+      streamsOnly().at(port).drop(ms);
     },
+    setStreams: (change) => streamsOnly().set(change),
+    streamSettings: () => ({ ...(stations?.settings ?? streamSettings) }),
+    setStreamTitle: (port, title) => streamsOnly().setTitle(port, title),
+    streamTitle: (port) => streamsOnly().at(port).currentTitle(),
+    streamStats: () => stations?.stats() ?? [],
     greetings: () => book.list(),
     requests: () => ctx.requests.map((r) => ({ ...r })),
     reset() {
@@ -140,7 +151,7 @@ export async function startDevStation(options: DevStationOptions = {}): Promise<
       overrides.clear();
       book.clear();
       ctx.requests.length = 0;
-      for (const stream of streams) stream.undrop();
+      stations?.reset();
     },
   };
 
@@ -151,7 +162,7 @@ export async function startDevStation(options: DevStationOptions = {}): Promise<
   const bound: Server[] = [];
   const stopAll = async () => {
     ctx.stop();
-    for (const stream of streams) stream.stop();
+    await stations?.stop();
     await Promise.all(bound.map(closeServer));
   };
 
@@ -168,14 +179,7 @@ export async function startDevStation(options: DevStationOptions = {}): Promise<
       stream.port = await listen(stream.server, host, streamPorts[i]!, `stream ${stream.channel.icyName}`);
       bound.push(stream.server);
     }
-    // One after the other, so that the first channel is ready as soon as possible.
-    let previous: Promise<unknown> = Promise.resolve();
-    for (const stream of streams) {
-      const frames = previous.then(() => channelFrames(stream.channel));
-      previous = frames.catch(() => undefined);
-      stream.provide(frames);
-    }
-    await Promise.all(streams.map((s) => s.ready()));
+    await stations?.prepare();
   } catch (e) {
     await stopAll();
     throw e;

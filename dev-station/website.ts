@@ -14,6 +14,7 @@ import {
 } from './http_util';
 import { isNowPlayingFile, kNowPlayingDir, rotationText } from './now_playing';
 import type { Handler, RecordedRequest } from './serve';
+import type { StreamSettings, StreamStats } from './streams';
 
 /** The station's controls that the website offers over HTTP under /__dev/. */
 export interface Controls {
@@ -26,11 +27,27 @@ export interface Controls {
   setFault(target: FaultTarget | 'all', path: string, fault: Fault | null): void;
   /** Cuts the listeners of the stream on `port` and answers 503 to new ones for `ms` (3000). */
   dropStream(port: number, ms?: number): void;
+  /**
+   * Changes how the streams behave (burst, bit rate, AAC, listener limit, titles, missing mounts);
+   * resolves once the audio it needs is ready. A reset goes back to the settings of the start.
+   */
+  setStreams(change: Partial<StreamSettings>): Promise<void>;
+  /** The streams' settings in force. */
+  streamSettings(): StreamSettings;
+  /** Sets the ICY title of the stream on `port`, as a playout system does; null = the rotation again. */
+  setStreamTitle(port: number, title: string | null): void;
+  /** The ICY title the stream on `port` carries now. */
+  streamTitle(port: number): string;
+  /** Each stream's listeners now, and those served and refused since the start or the last reset. */
+  streamStats(): StreamStats[];
   /** Greetings received since the start or the last reset. */
   greetings(): RecordedGreeting[];
   /** Requests to the website and panels since the start or the last reset (controls excluded). */
   requests(): RecordedRequest[];
-  /** Clears faults, now-playing overrides, stream drops, received greetings and the request log. */
+  /**
+   * Clears faults, now-playing overrides, stream drops, stream titles and counts, received greetings
+   * and the request log; the streams' settings go back to those of the start.
+   */
   reset(): void;
 }
 
@@ -63,6 +80,9 @@ async function control(req: IncomingMessage, pathname: string, controls: Control
   const method = req.method ?? 'GET';
   if (method === 'GET' && pathname === '/__dev/greetings') return jsonReply(200, controls.greetings());
   if (method === 'GET' && pathname === '/__dev/requests') return jsonReply(200, controls.requests());
+  if (method === 'GET' && pathname === '/__dev/streams') {
+    return jsonReply(200, { settings: controls.streamSettings(), streams: controls.streamStats() });
+  }
   if (method !== 'POST') {
     req.resume();
     return jsonReply(404, { error: `no control ${method} ${pathname}` });
@@ -91,6 +111,17 @@ async function control(req: IncomingMessage, pathname: string, controls: Control
           throw new BadRequest('port (and ms) must be numbers');
         }
         controls.dropStream(port, ms);
+        break;
+      }
+      case '/__dev/streams':
+        await controls.setStreams(body as Partial<StreamSettings>);
+        break;
+      case '/__dev/stream/title': {
+        const { port, title } = body;
+        if (typeof port !== 'number') throw new BadRequest('port must be a number');
+        if (title !== null && typeof title !== 'string')
+          throw new BadRequest('title must be a string or null');
+        controls.setStreamTitle(port, title);
         break;
       }
       case '/__dev/reset':

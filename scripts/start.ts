@@ -1,11 +1,13 @@
 /**
  * `npm start`: the whole app on this machine. Starts the dev station, builds the web app when its
  * sources changed since the last build (or with --rebuild), and serves it on http://127.0.0.1:8081.
- * --verbose makes the dev station log every stream listener too.
+ * --verbose makes the dev station log every stream listener too; the dev station's stream flags
+ * (--icecast, --burst BYTES, ...) go to it.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
+import { parseStationArgs } from '../dev-station/main';
 import { ListenError, PortInUseError, startDevStation, type DevStation } from '../dev-station/station';
 import { serveWebBuild, type WebServer } from './serve_web';
 import { isBuildFresh, kWebExportCommand, kWebExportEnv, writeBuildStamp } from './web_build';
@@ -69,10 +71,10 @@ async function main(): Promise<number> {
   process.on('SIGTERM', () => void stop(0));
 
   try {
-    station = await startDevStation({ verbose: process.argv.includes('--verbose') });
+    station = await startDevStation(parseStationArgs(process.argv.slice(2)).options);
     web = await serveWebBuild(path.join(root, 'dist'), kWebPort);
   } catch (e) {
-    if (e instanceof PortInUseError || e instanceof ListenError) {
+    if (e instanceof PortInUseError || e instanceof ListenError || e instanceof RangeError) {
       console.error(e.message);
       await stop(1);
       return 1;

@@ -2,7 +2,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, truncateSync, writeFile
 import os from 'node:os';
 import path from 'node:path';
 
-import { channelFrames, kChannelStreams, kSampleRate } from './channels';
+import { adtsHeader, kAacFrameSamples } from './adts';
+import { aacAudio, channelFrames, kAacChannel, kChannelStreams, kSampleRate } from './channels';
 import { kFrameSamples } from './mp3';
 import { loopLength } from './synth';
 
@@ -31,4 +32,15 @@ describe('channel frames', () => {
     expect(await channelFrames(channel, dir)).toEqual(frames);
     expect(readFileSync(file)).toEqual(Buffer.concat(frames));
   }, 60_000);
+});
+
+describe('the AAC loop', () => {
+  it("is one whole loop of its channel's music (make_aac_loop.ts makes it anew after a change)", () => {
+    const { frames, contentType } = aacAudio();
+    expect(contentType).toBe('audio/aac');
+    expect(frames.length * kAacFrameSamples).toBe(
+      loopLength(kAacChannel.music, kSampleRate, kAacFrameSamples),
+    );
+    expect(adtsHeader(frames[0]!, 0)).toMatchObject({ sampleRate: kSampleRate, channels: 1 });
+  });
 });

@@ -8,11 +8,16 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, w
 import path from 'node:path';
 
 import { kChannelRecords, type ChannelId } from '../../src/data/channels';
+import { kAacFrameSamples, splitAdtsFrames } from './adts';
 import { encodeLoop, kFrameSamples, splitFrames } from './mp3';
 import { loopLength, renderLoop, type Music } from './synth';
 
 export const kSampleRate = 44100;
+/** The MP3 streams' bit rate unless the station is told otherwise. */
 export const kBitrateKbps = 64;
+/** The bit rates the MP3 streams can have: the light default, and what stations commonly send. */
+export const kMp3Bitrates = [64, 128] as const;
+export type Mp3Bitrate = (typeof kMp3Bitrates)[number];
 
 export interface ChannelStream {
   /** The catalogue id of the channel. */
@@ -109,12 +114,27 @@ export const kChannelStreams: readonly ChannelStream[] = kChannelRecords.map((re
   ...kChannelMusic[record.id],
 }));
 
+/** The channel that can stream AAC/ADTS instead of MP3. */
+export const kAacChannel: ChannelStream = kChannelStreams.find((c) => c.id === 'mivra_retro_dj')!;
+export const kAacBitrateKbps = 64;
+/** Its loop, made once by make_aac_loop.ts (ffmpeg) from its own music and committed. */
+export const kAacLoopFile = path.join(__dirname, `${kAacChannel.id}.aac`);
+
+/** One loop of a channel's audio as it goes on the wire. */
+export interface ChannelAudio {
+  contentType: 'audio/mpeg' | 'audio/aac';
+  bitrateKbps: number;
+  /** Playing time of one frame. */
+  frameMs: number;
+  frames: Buffer[];
+}
+
 export const kCacheDir = path.join(__dirname, '..', 'data', 'streams');
 
 let sourcesHash: string | null = null;
 
 /** A hash of everything that decides the frames, or null when the sources cannot be read. */
-function cacheKey(channel: ChannelStream): string | null {
+function cacheKey(channel: ChannelStream, bitrateKbps: number): string | null {
   if (sourcesHash === null) {
     try {
       const hash = createHash('sha256');
@@ -127,7 +147,7 @@ function cacheKey(channel: ChannelStream): string | null {
   }
   return createHash('sha256')
     .update(sourcesHash)
-    .update(JSON.stringify([channel.music, kSampleRate, kBitrateKbps]))
+    .update(JSON.stringify([channel.music, kSampleRate, bitrateKbps]))
     .digest('hex')
     .slice(0, 16);
 }
@@ -142,18 +162,29 @@ function readCached(file: string, expectedFrames: number): Buffer[] | null {
   }
 }
 
-/** Frames of one loop of `channel`: from the cache when it has them, else encoded and cached. */
+/** Whether `name` is a cached loop of `channel` that the loop `current` (same bit rate) replaces. */
+function isReplaced(name: string, channel: ChannelStream, bitrateKbps: number, current: string): boolean {
+  if (!name.startsWith(`${channel.id}-`) || !name.endsWith('.mp3') || name === current) return false;
+  const rate = /^[a-z_]+-(\d+)k-/.exec(name);
+  return !rate || Number(rate[1]) === bitrateKbps;
+}
+
+/**
+ * MP3 frames of one loop of `channel` at `bitrateKbps`: from the cache when it has them, else
+ * encoded and cached.
+ */
 export async function channelFrames(
   channel: ChannelStream,
   cacheDir: string | null = kCacheDir,
+  bitrateKbps: number = kBitrateKbps,
 ): Promise<Buffer[]> {
   const loopFrames = loopLength(channel.music, kSampleRate, kFrameSamples) / kFrameSamples;
-  const key = cacheDir ? cacheKey(channel) : null;
-  const file = cacheDir && key ? path.join(cacheDir, `${channel.id}-${key}.mp3`) : null;
+  const key = cacheDir ? cacheKey(channel, bitrateKbps) : null;
+  const file = cacheDir && key ? path.join(cacheDir, `${channel.id}-${bitrateKbps}k-${key}.mp3`) : null;
   const cached = file ? readCached(file, loopFrames) : null;
   if (cached) return cached;
   const pcm = renderLoop(channel.music, kSampleRate, kFrameSamples);
-  const frames = await encodeLoop(pcm, kSampleRate, kBitrateKbps);
+  const frames = await encodeLoop(pcm, kSampleRate, bitrateKbps);
   if (file && cacheDir) {
     try {
       mkdirSync(cacheDir, { recursive: true });
@@ -163,7 +194,7 @@ export async function channelFrames(
       renameSync(part, file);
       // Frames of earlier versions of this channel's music are of no more use.
       for (const old of readdirSync(cacheDir)) {
-        if (old.startsWith(`${channel.id}-`) && old.endsWith('.mp3') && old !== path.basename(file)) {
+        if (isReplaced(old, channel, bitrateKbps, path.basename(file))) {
           rmSync(path.join(cacheDir, old), { force: true });
         }
       }
@@ -172,4 +203,24 @@ export async function channelFrames(
     }
   }
   return frames;
+}
+
+/** The channel's MP3 loop at `bitrateKbps`. */
+export async function mp3Audio(channel: ChannelStream, bitrateKbps: number): Promise<ChannelAudio> {
+  return {
+    contentType: 'audio/mpeg',
+    bitrateKbps,
+    frameMs: (kFrameSamples / kSampleRate) * 1000,
+    frames: await channelFrames(channel, kCacheDir, bitrateKbps),
+  };
+}
+
+/** The AAC channel's loop, from its committed file. */
+export function aacAudio(file = kAacLoopFile): ChannelAudio {
+  return {
+    contentType: 'audio/aac',
+    bitrateKbps: kAacBitrateKbps,
+    frameMs: (kAacFrameSamples / kSampleRate) * 1000,
+    frames: splitAdtsFrames(readFileSync(file)),
+  };
 }

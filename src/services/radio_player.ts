@@ -303,6 +303,8 @@ export class RadioPlayerService {
     if (this.disposed) return;
     if (event.type === 'dropped') {
       this.onDropped(event.error);
+    } else if (event.type === 'streamTitle') {
+      // The song on air changes nothing of the playback.
     } else if (event.command === 'play') {
       if (!this._isPlaying) this.detach(this.togglePlayPause());
     } else if (this._isPlaying) {

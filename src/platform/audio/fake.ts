@@ -41,6 +41,8 @@ export class FakeAudioPort implements AudioPort {
   readonly updates: MediaItem[] = [];
   /** The media texts of the latest source as the platform shows them now: its load's, or the last update's. */
   shownItem: MediaItem | null = null;
+  /** The song on air of the latest source, as the last 'streamTitle' report gave it. */
+  streamTitle: string | null = null;
 
   private pending: PendingLoad | null = null;
   private readonly listeners = new Set<(event: AudioPortEvent) => void>();
@@ -67,6 +69,8 @@ export class FakeAudioPort implements AudioPort {
     this.pending?.reject(new AudioInterruptedError());
     this.source = null;
     this.playing = false;
+    // As the Android port does: the previous stream's title is withdrawn.
+    if (this.streamTitle !== null) this.emit({ type: 'streamTitle', title: null });
     return new Promise<void>((resolve, reject) => {
       const pending: PendingLoad = { url, item, resolve, reject };
       this.pending = pending;
@@ -124,6 +128,7 @@ export class FakeAudioPort implements AudioPort {
     if (event.type === 'dropped' || (event.type === 'command' && event.command !== 'play')) {
       this.playing = false;
     }
+    if (event.type === 'streamTitle') this.streamTitle = event.title;
     for (const listener of [...this.listeners]) listener(event);
   }
 

@@ -9,10 +9,13 @@ import {
   type MediaItem,
 } from './types';
 
-/** expo-audio's player at its JavaScript boundary: calls are recorded, status events are sent by the test. */
+/** expo-audio's player at its JavaScript boundary: calls are recorded, events are sent by the test. */
 class MockPlayer {
   onStatus: (status: AudioStatus) => void = () => {};
+  onTitle: (event: { title: string | null }) => void = () => {};
   readonly subscription = { remove: jest.fn() };
+  /** Media3's isPlaying, as the player's `playing` property reads it. */
+  playing = false;
   readonly play = jest.fn();
   readonly pause = jest.fn();
   readonly replace = jest.fn();
@@ -21,13 +24,17 @@ class MockPlayer {
   readonly clearLockScreenControls = jest.fn();
   readonly remove = jest.fn();
   readonly release = jest.fn();
-  addListener(event: string, listener: (status: AudioStatus) => void) {
-    expect(event).toBe('playbackStatusUpdate');
-    this.onStatus = listener;
+  addListener(event: string, listener: (payload: unknown) => void) {
+    if (event === 'streamTitleUpdate') this.onTitle = listener;
+    else if (event === 'playbackStatusUpdate') this.onStatus = listener;
+    else throw new Error(`unexpected event ${event}`);
     return this.subscription;
   }
   send(status: Partial<AudioStatus>) {
     this.onStatus({ ...kIdle, ...status });
+  }
+  sendTitle(title: string | null) {
+    this.onTitle({ title });
   }
 }
 
@@ -226,6 +233,63 @@ it('tells of pauses and resumes made by the notification, but not of its own req
   await port.pause();
   player.send({ ...ready, playing: true }); // sent before the pause took effect
   expect(events).toHaveLength(2);
+});
+
+/** The reports that change the player's state, without the platform's clock ticks. */
+const stateEvents = (events: AudioPortEvent[]) =>
+  events.filter((e) => e.type === 'command' || e.type === 'dropped');
+
+it.each([
+  { what: 'while it plays (the notification, headphones unplugged)', statuses: [{ ...ready, playing: false }] },
+  {
+    what: 'while it buffers (a Bluetooth headset lost during a stall)',
+    statuses: [
+      { ...buffering, playing: true },
+      { ...buffering, playing: false },
+    ],
+  },
+])('takes a pause of the platform $what as a pause, never as a lost stream', async ({ statuses }) => {
+  const { player, events } = await playing();
+  for (const status of statuses) player.send(status);
+  await jest.advanceTimersByTimeAsync(kStallMs * 2);
+  expect(stateEvents(events)).toEqual([{ type: 'command', command: 'pause' }]);
+});
+
+it('keeps wanted playback through the change of source, and follows a pause right after it', async () => {
+  const { port, player, events } = setUp();
+  const load = port.load(kUrl, kItem, { playWhenReady: true });
+  // No pause in between: it would give the audio focus back and drop Media3's locks.
+  expect(player.pause).not.toHaveBeenCalled();
+  expect(player.replace).toHaveBeenCalledWith({ uri: kUrl });
+  expect(player.play).toHaveBeenCalledTimes(1);
+  expect(player.replace.mock.invocationCallOrder[0]).toBeLessThan(player.play.mock.invocationCallOrder[0]!);
+  player.send(buffering);
+  player.playing = true;
+  player.send({ ...ready, playing: true });
+  await load;
+  await port.play();
+  player.playing = false;
+  player.send({ ...ready, playing: false });
+  expect(stateEvents(events)).toEqual([{ type: 'command', command: 'pause' }]);
+});
+
+it('passes the stream titles on as they change, and withdraws the last one for a new source', async () => {
+  const { port, player, events } = await playing();
+  player.sendTitle('Wykonawca - Piosenka');
+  player.sendTitle('Wykonawca - Piosenka'); // Icecast repeats it
+  player.sendTitle('Inny - Utwór');
+  const next = port.load('http://127.0.0.1:8022/stream', { ...kItem, id: 'mivra_disco_polo' });
+  player.sendTitle('Inny - Utwór (spóźniony)'); // still the previous stream's, before the new one buffers
+  player.send(buffering);
+  player.sendTitle('Disco - Hit');
+  player.send(ready);
+  await next;
+  expect(events.filter((e) => e.type === 'streamTitle')).toEqual([
+    { type: 'streamTitle', title: 'Wykonawca - Piosenka' },
+    { type: 'streamTitle', title: 'Inny - Utwór' },
+    { type: 'streamTitle', title: null },
+    { type: 'streamTitle', title: 'Disco - Hit' },
+  ]);
 });
 
 it('releases the player and ends a load in progress', async () => {

@@ -3,7 +3,7 @@ import type { AudioPlayer, AudioStatus } from 'expo-audio';
 
 import { debugLog, errorText } from '../../lib/log';
 import { AudioPortBase, type Loading } from './port_base';
-import { AudioLoadError, type AudioPort, type MediaItem } from './types';
+import { AudioLoadError, type AudioPort, type LoadOptions, type MediaItem } from './types';
 
 /**
  * expo-audio, loaded when the first player is made: on import it patches its native player class,
@@ -70,20 +70,35 @@ class ExpoAudioPort extends AudioPortBase {
   private sawPaused = false;
   /** The media texts of the latest source. */
   private item: MediaItem | null = null;
+  private readonly titleSubscription: { remove(): void };
+  /** The song on air last reported to the listeners. */
+  private streamTitle: string | null = null;
 
   constructor() {
     super(kStallMs);
     this.player = expoAudio().createAudioPlayer(null, { updateInterval: 1000 });
     this.subscription = this.player.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
+    // Sent by the patched expo-audio (patches/): Media3's ICY metadata of the stream.
+    this.titleSubscription = this.player.addListener('streamTitleUpdate', ({ title }) =>
+      this.onStreamTitle(title),
+    );
   }
 
-  async load(url: string, item: MediaItem): Promise<void> {
+  async load(url: string, item: MediaItem, options: LoadOptions = {}): Promise<void> {
     this.item = item;
     const { seq, ready } = this.startLoad(url, () => {
       this.loadBusy = false;
+      this.sawPlaying = false;
+      this.sawPaused = false;
+      // The title of what played before is not the new stream's.
+      this.onStreamTitle(null);
       try {
-        this.player.pause();
+        // Wanted playback stays wanted through the change of source: Media3 starts the stream as
+        // soon as it can play, and keeps its wake and Wi-Fi locks and the audio focus meanwhile (a
+        // pause in between would hand the focus back for a moment and drop the locks).
+        if (!options.playWhenReady) this.player.pause();
         this.player.replace({ uri: url });
+        if (options.playWhenReady) this.player.play();
       } catch (e) {
         this.endLoad(new AudioLoadError(`Stream rejected by the player: ${errorText(e)}`, url));
       }
@@ -122,6 +137,8 @@ class ExpoAudioPort extends AudioPortBase {
     this.sawPlaying = false;
     this.sawPaused = false;
     this.player.play();
+    // Started during its load already: a pause from now on is the platform's.
+    if (this.player.playing) this.sawPlaying = true;
   }
 
   async pause(): Promise<void> {
@@ -202,16 +219,27 @@ class ExpoAudioPort extends AudioPortBase {
         this.sawPaused = false;
         this.emit({ type: 'command', command: 'play' });
       }
-    } else if (status.playbackState === 'ready') {
+    } else if (status.playbackState === 'ready' || status.playbackState === 'buffering') {
+      // Paused while buffering too (the patched expo-audio reports that as not playing): a
+      // headset unplugged during a stall must not count as a lost stream to reconnect.
       if (!this.wantPlay) {
         this.sawPaused = true;
       } else if (this.sawPlaying) {
         this.wantPlay = false;
         this.sawPlaying = false;
         this.sawPaused = true;
+        this.clearStall();
         this.emit({ type: 'command', command: 'pause' });
       }
     }
+  }
+
+  /** A title from the stream: passed on when it changes, never from the previous source during a load. */
+  private onStreamTitle(title: string | null): void {
+    if (this.released || title === this.streamTitle) return;
+    if (title !== null && this.loading && !this.loadBusy) return;
+    this.streamTitle = title;
+    this.emit({ type: 'streamTitle', title });
   }
 }
 

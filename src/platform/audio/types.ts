@@ -25,7 +25,14 @@ export type AudioPortEvent =
    * The platform's media controls (notification, lock screen, headset, audio focus, the browser's
    * media hub) asked for, or already made, a change: the player applies it to its own state.
    */
-  | { readonly type: 'command'; readonly command: 'play' | 'pause' | 'stop' };
+  | { readonly type: 'command'; readonly command: 'play' | 'pause' | 'stop' }
+  /**
+   * The song on air changed: the stream's ICY `StreamTitle` as the platform read it (Android), or
+   * null when the stream says there is none and when a new source is set (the previous stream's
+   * title no longer holds). Sent once for each change. A browser's audio element cannot read ICY
+   * metadata, so the web never sends it. Raw text: the player cleans it.
+   */
+  | { readonly type: 'streamTitle'; readonly title: string | null };
 
 /**
  * One audio player for live network streams with background playback and platform media controls.
@@ -75,7 +82,8 @@ export interface LoadOptions {
   /**
    * Playback is wanted as soon as the stream can play: the platform may start it during the load,
    * ahead of `play()` (the browser's audio element starts with its first playable bytes, as a bare
-   * element does). A `pause()` during the load stops it. `play()` is still to be called.
+   * element does; on Android, Media3 plays on through the change of source, keeping the audio
+   * focus and its wake locks). A `pause()` during the load stops it. `play()` is still to be called.
    */
   readonly playWhenReady?: boolean;
 }
