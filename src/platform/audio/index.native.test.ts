@@ -200,7 +200,7 @@ it('lets a later load overtake an earlier one', async () => {
 it.each([
   { what: 'a player error', statuses: [{ error: 'Unexpected end of stream' }], wait: 0 },
   { what: 'the end of the stream', statuses: [{ playbackState: 'ended', didJustFinish: true }], wait: 0 },
-  { what: 'buffering that lasts', statuses: [buffering], wait: kStallMs },
+  { what: 'buffering that lasts', statuses: [{ ...buffering, playing: true }], wait: kStallMs },
 ])('reports $what while playing as a lost stream, once', async ({ statuses, wait }) => {
   const { player, events } = await playing();
   for (const status of statuses) player.send(status);
@@ -211,7 +211,8 @@ it.each([
 
 it('does not report a short buffering', async () => {
   const { player, events } = await playing();
-  player.send(buffering);
+  // expo-audio reports a player that buffers to play as playing.
+  player.send({ ...buffering, playing: true });
   await jest.advanceTimersByTimeAsync(kStallMs - 1000);
   player.send({ ...ready, playing: true });
   await jest.advanceTimersByTimeAsync(kStallMs);
@@ -240,7 +241,10 @@ const stateEvents = (events: AudioPortEvent[]) =>
   events.filter((e) => e.type === 'command' || e.type === 'dropped');
 
 it.each([
-  { what: 'while it plays (the notification, headphones unplugged)', statuses: [{ ...ready, playing: false }] },
+  {
+    what: 'while it plays (the notification, headphones unplugged)',
+    statuses: [{ ...ready, playing: false }],
+  },
   {
     what: 'while it buffers (a Bluetooth headset lost during a stall)',
     statuses: [
