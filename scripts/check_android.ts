@@ -527,6 +527,84 @@ function checkAudioFocus(report: Report) {
   }
 }
 
+/** One hunk of a patch: the file it changes, where, and the lines it leaves there (context and added). */
+export interface PatchHunk {
+  readonly file: string;
+  readonly start: number;
+  readonly lines: readonly string[];
+}
+
+/** The hunks of a unified diff as patch-package writes it, read by the line counts of each header. */
+export function patchHunks(patch: string): PatchHunk[] {
+  const hunks: PatchHunk[] = [];
+  const lines = patch.split('\n');
+  let file = '';
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i]!;
+    if (line.startsWith('+++ ')) file = line.slice(4).replace(/^b\//, '');
+    const header = /^@@ -\d+(?:,(\d+))? \+(\d+)(?:,(\d+))? @@/.exec(line);
+    if (!header) continue;
+    let old = Number(header[1] ?? 1);
+    let added = Number(header[3] ?? 1);
+    const kept: string[] = [];
+    while ((old > 0 || added > 0) && i + 1 < lines.length) {
+      const body = lines[++i]!;
+      if (body.startsWith('\\')) continue; // "\ No newline at end of file"
+      if (body.startsWith('-')) old--;
+      else {
+        kept.push(body.slice(1));
+        added--;
+        if (!body.startsWith('+')) old--;
+      }
+    }
+    hunks.push({ file, start: Number(header[2]), lines: kept });
+  }
+  return hunks;
+}
+
+/**
+ * The hunks of `patch` that the files do not hold as the patch leaves them: each hunk's context and
+ * added lines must stand together, in order, in its file. `read` gives a file's text or null.
+ */
+export function unappliedHunks(patch: string, read: (file: string) => string | null): string[] {
+  const missing: string[] = [];
+  for (const hunk of patchHunks(patch)) {
+    const text = read(hunk.file);
+    if (text === null) {
+      missing.push(`${hunk.file} is missing`);
+      continue;
+    }
+    if (text.includes(hunk.lines.join('\n'))) continue;
+    const absent = hunk.lines.find((l) => l.trim() && !text.includes(l)) ?? hunk.lines[0] ?? '';
+    missing.push(`${hunk.file} near line ${hunk.start}: "${absent.trim()}" not as patched`);
+  }
+  return missing;
+}
+
+/**
+ * Every line that patches/ changes is in node_modules as patched: the Kotlin of expo-audio's player,
+ * focus, media service and ICY titles, and the update library's store handling. patch-package runs
+ * at `npm install`; a patch that no longer applies, or an upgrade of a patched library, fails here.
+ */
+function checkPatches(report: Report) {
+  const dir = path.join(root, 'patches');
+  for (const name of readdirSync(dir).filter((f) => f.endsWith('.patch'))) {
+    const patch = readFileSync(path.join(dir, name), 'utf8');
+    const missing = unappliedHunks(patch, (file) => {
+      const full = path.join(root, file);
+      return existsSync(full) ? readFileSync(full, 'utf8') : null;
+    });
+    for (const m of missing) report.problems.push(`patches/${name} is not applied: ${m}`);
+    if (!missing.length) {
+      const hunks = patchHunks(patch);
+      const files = new Set(hunks.map((h) => h.file)).size;
+      report.checked.push(
+        `patches/${name}: all ${hunks.length} hunks in ${files} file${files === 1 ? '' : 's'} applied`,
+      );
+    }
+  }
+}
+
 /** The update library opens the store only through startUpdate's flow, never an activity of its own. */
 function checkUpdateLaunches(libraries: NativeLibrary[], report: Report) {
   const lib = libraries.find((l) => l.name === 'expo-in-app-updates');
@@ -631,6 +709,7 @@ export async function checkAndroid(): Promise<AndroidCheckResult> {
       report.problems.push(...r.problems);
     };
     pushAndAds(true);
+    checkPatches(report);
     checkAudioFocus(report);
     checkUpdateLaunches(libraries, report);
 

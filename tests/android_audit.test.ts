@@ -1,3 +1,4 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -9,7 +10,7 @@ import {
   receiverFindings,
 } from '../scripts/android_audit';
 import { bytecodeVersionOf, linkedRuntime, properties, reportedVersions } from '../scripts/android_bytecode';
-import { doNotMixFocus, prebuildWarnings } from '../scripts/check_android';
+import { doNotMixFocus, patchHunks, prebuildWarnings, unappliedHunks } from '../scripts/check_android';
 
 const severities = (findings: { severity: string }[]) => findings.map((f) => f.severity);
 
@@ -238,5 +239,50 @@ describe('prebuild and audio focus', () => {
           AudioManager.AUDIOFOCUS_GAIN_TRANSIENT
         } else {`;
     expect(doNotMixFocus(kotlin)).toEqual(['AUDIOFOCUS_GAIN_TRANSIENT']);
+  });
+});
+
+describe('patched native code', () => {
+  // A removed line that itself starts with "--" and a file without a final newline.
+  const patch = [
+    'diff --git a/node_modules/lib/A.kt b/node_modules/lib/A.kt',
+    '--- a/node_modules/lib/A.kt',
+    '+++ b/node_modules/lib/A.kt',
+    '@@ -1,4 +1,4 @@',
+    ' fun a() {',
+    '--- old comment',
+    '+  // new comment',
+    '   call()',
+    ' }',
+    '\\ No newline at end of file',
+  ].join('\n');
+  const patched = 'fun a() {\n  // new comment\n  call()\n}';
+
+  it('reads each hunk by its line counts, with the lines it leaves in the file', () => {
+    expect(patchHunks(patch)).toEqual([
+      { file: 'node_modules/lib/A.kt', start: 1, lines: ['fun a() {', '  // new comment', '  call()', '}'] },
+    ]);
+  });
+
+  it('finds a hunk missing, or its lines there but apart, and names the line', () => {
+    expect(unappliedHunks(patch, () => patched)).toEqual([]);
+    expect(unappliedHunks(patch, () => 'fun a() {\n-- old comment\n  call()\n}')).toEqual([
+      'node_modules/lib/A.kt near line 1: "// new comment" not as patched',
+    ]);
+    expect(unappliedHunks(patch, () => patched.replace('  call()', '  other()\n  call()'))).toHaveLength(1);
+    expect(unappliedHunks(patch, () => null)).toEqual(['node_modules/lib/A.kt is missing']);
+  });
+
+  it('holds every patch of patches/ applied in node_modules (npm install runs patch-package)', () => {
+    const root = path.resolve(__dirname, '..');
+    const read = (file: string) => {
+      const full = path.join(root, file);
+      return existsSync(full) ? readFileSync(full, 'utf8') : null;
+    };
+    const patches = readdirSync(path.join(root, 'patches')).filter((f) => f.endsWith('.patch'));
+    expect(patches).toContain('expo-audio+57.0.5.patch');
+    for (const name of patches) {
+      expect(unappliedHunks(readFileSync(path.join(root, 'patches', name), 'utf8'), read)).toEqual([]);
+    }
   });
 });
