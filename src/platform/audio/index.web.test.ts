@@ -1,4 +1,11 @@
-import { createAudioPort, kAudioElementId, kStallMs } from './index.web';
+import {
+  createAudioPort,
+  kAudioElementId,
+  kDecodeRetries,
+  kDecodeRetryMs,
+  kRefusedRetryMs,
+  kStallMs,
+} from './index.web';
 import {
   AudioInterruptedError,
   AudioLoadError,
@@ -20,6 +27,7 @@ class FakeAudioElement extends EventTarget {
   hidden = false;
   src = '';
   currentTime = 0;
+  readyState = 0;
   ended = false;
   error: { code: number; message: string } | null = null;
   paused = true;
@@ -29,6 +37,7 @@ class FakeAudioElement extends EventTarget {
 
   load() {
     this.loads.push(this.src);
+    this.error = null;
   }
   play(): Promise<void> {
     this.paused = false;
@@ -45,6 +54,11 @@ class FakeAudioElement extends EventTarget {
   }
   fire(type: string) {
     this.dispatchEvent(new Event(type));
+  }
+  /** The element gives up on its source with a media error of `code`. */
+  fail(code: number, message = '') {
+    this.error = { code, message };
+    this.fire('error');
   }
 }
 
@@ -159,16 +173,12 @@ describe('loading', () => {
     });
   });
 
-  it('fails with the media error, and the element stops fetching the stream', async () => {
+  it('fails with the media error of an aborted fetch, and the element stops fetching the stream', async () => {
     const { port, audio } = setUp();
     const load = port.load(kUrl, kItem);
-    audio.error = { code: 4, message: 'MEDIA_ELEMENT_ERROR: Format error' };
-    audio.fire('error');
+    audio.fail(1, 'MEDIA_ELEMENT_ERROR: Aborted');
     await expect(load).rejects.toThrow(
-      new AudioLoadError(
-        `Stream failed to load (not a playable stream: MEDIA_ELEMENT_ERROR: Format error): ${kUrl}`,
-        kUrl,
-      ),
+      new AudioLoadError(`Stream failed to load (aborted: MEDIA_ELEMENT_ERROR: Aborted): ${kUrl}`, kUrl),
     );
     expect(audio.src).toBe('');
   });
@@ -190,6 +200,108 @@ describe('loading', () => {
     expect(audio.src).toBe('http://127.0.0.1:8022/stream');
     audio.fire('canplay');
     await expect(second).resolves.toBeUndefined();
+  });
+});
+
+describe('starts that fail', () => {
+  const kUnavailable = `Stream unavailable (refused by the server, missing or unreachable): ${kUrl}`;
+
+  // How Chromium reports a 403 or 404 of the stream, and a connection refused: no data, then an error.
+  it.each([
+    ['a refusal (403)', 4, ''],
+    ['a missing stream (404)', 4, 'MEDIA_ELEMENT_ERROR: Format error'],
+    ['a network error', 2, ''],
+  ])('%s is tried once more after about 1 s, then reported as unavailable', async (_what, code, message) => {
+    const { port, audio } = setUp();
+    let settled = false;
+    const load = port.load(kUrl, kItem, { playWhenReady: true });
+    void load.catch(() => undefined).finally(() => (settled = true));
+    audio.fail(code, message);
+    expect(audio.src).toBe('');
+    jest.advanceTimersByTime(kRefusedRetryMs - 1);
+    expect(audio.src).toBe('');
+    jest.advanceTimersByTime(1);
+    expect(audio).toMatchObject({ src: kUrl, loads: [kUrl, '', kUrl] });
+    expect(audio.plays).toHaveLength(2);
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    audio.fail(code, message);
+    await expect(load).rejects.toThrow(new AudioLoadError(kUnavailable, kUrl));
+    expect(audio.src).toBe('');
+  });
+
+  it('a refusal that is gone at the second try starts the stream', async () => {
+    const { port, audio } = setUp();
+    const load = port.load(kUrl, kItem, { playWhenReady: true });
+    audio.fail(4);
+    jest.advanceTimersByTime(kRefusedRetryMs);
+    audio.fire('progress');
+    audio.fire('playing');
+    await expect(load).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['a decoding error', 3, 'PIPELINE_ERROR_DECODE: Failed to send audio packet for decoding'],
+    ['an unplayable start after data came', 4, 'DEMUXER_ERROR_COULD_NOT_OPEN'],
+  ])(`%s is tried ${kDecodeRetries} more times, each on a new connection`, async (_what, code, message) => {
+    const { port, audio } = setUp();
+    const load = port.load(kUrl, kItem, { playWhenReady: true });
+    const failed = expect(load).rejects.toThrow(
+      `Stream could not be decoded in ${kDecodeRetries + 1} starts (`,
+    );
+    for (let start = 0; start <= kDecodeRetries; start++) {
+      expect(audio.src).toBe(kUrl);
+      audio.fire('progress');
+      audio.fire('loadedmetadata');
+      // Ready to play is not yet playing: a decoder may still give up on the first frames.
+      audio.fire('canplay');
+      audio.fail(code, message);
+      expect(audio.src).toBe('');
+      jest.advanceTimersByTime(kDecodeRetryMs);
+    }
+    await failed;
+    expect(audio.loads.filter((src) => src === kUrl)).toHaveLength(kDecodeRetries + 1);
+  });
+
+  it('a pause or a release during the wait before a new try stops it', async () => {
+    const paused = setUp();
+    const load = paused.port.load(kUrl, kItem, { playWhenReady: true });
+    paused.audio.fail(3);
+    await paused.port.pause();
+    jest.advanceTimersByTime(kDecodeRetryMs);
+    // The load goes on without playing, and lets the source go once it can play.
+    expect(paused.audio).toMatchObject({ src: kUrl, plays: [expect.anything()] });
+    paused.audio.fire('canplay');
+    await load;
+    expect(paused.audio.src).toBe('');
+
+    const released = setUp();
+    void released.port.load(kUrl, kItem).catch(() => undefined);
+    released.audio.fail(4);
+    released.port.release();
+    jest.advanceTimersByTime(kRefusedRetryMs);
+    expect(released.audio.src).toBe('');
+  });
+});
+
+describe('pauses', () => {
+  it('let the source go, so that the server frees the place; a play fetches the live stream anew', async () => {
+    const { port, audio, events } = await playing();
+    await port.pause();
+    expect(audio).toMatchObject({ paused: true, src: '' });
+    audio.fire('pause');
+    audio.fire('emptied');
+
+    const play = port.play();
+    expect(audio).toMatchObject({ src: kUrl, paused: false });
+    audio.fire('play');
+    audio.fire('playing');
+    // The element plays already: the play request that follows the load is granted at once.
+    while (audio.plays.length < 3) await Promise.resolve();
+    audio.plays.at(-1)!.resolve();
+    await play;
+    expect(session.playbackState).toBe('playing');
+    expect(commands(events)).toEqual([]);
   });
 });
 

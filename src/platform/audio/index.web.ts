@@ -16,6 +16,21 @@ export const kAudioElementId = 'mivra-audio';
 /** How long playback may wait for data while it should play before the stream counts as lost. */
 export const kStallMs = 8_000;
 
+/**
+ * A start that the server refused or that never reached a server (a radio server at its listener
+ * limit answers 403, one without the channel's source 404) is tried once more after this wait: a
+ * listener's place often frees within a second or so, as when the listener's own earlier connection
+ * is still being counted.
+ */
+export const kRefusedRetryMs = 1_000;
+/**
+ * A start that fails to decode is tried this many more times. Radio servers start a listener in the
+ * middle of a frame; an AAC decoder in the browser sometimes takes a stray sync pattern there for a
+ * frame header and gives up (about 1 start in 5). Each new connection starts at another place.
+ */
+export const kDecodeRetries = 3;
+export const kDecodeRetryMs = 200;
+
 const kLogoModule = require('../../../assets/img/logo.png') as number;
 
 /** The packaged logo's URL. */
@@ -42,6 +57,26 @@ function mediaErrorText(audio: HTMLAudioElement): string {
   return error.message ? `${kind}: ${error.message}` : kind;
 }
 
+/**
+ * Why a start failed. A browser tells a refused, missing or unreachable stream (HTTP 403, 404, no
+ * server) only as "not a playable stream" with no data received (Chromium: "MEDIA_ELEMENT_ERROR:
+ * Format error"), or as a network error; once data came, the stream's bytes are what failed.
+ */
+type StartFailure = 'unavailable' | 'undecodable' | 'other';
+
+function startFailure(audio: HTMLAudioElement, sawData: boolean): StartFailure {
+  switch (audio.error?.code) {
+    case 2:
+      return 'unavailable';
+    case 3:
+      return 'undecodable';
+    case 4:
+      return sawData ? 'undecodable' : 'unavailable';
+    default:
+      return 'other';
+  }
+}
+
 const kActions = ['play', 'pause', 'stop'] as const;
 
 /**
@@ -56,6 +91,19 @@ class HtmlAudioPort extends AudioPortBase {
   private lastTime = 0;
   /** The media texts of the latest source. */
   private item: MediaItem | null = null;
+  /** The address of the latest source. */
+  private url: string | null = null;
+  /** The element has let the source go (a pause): a play fetches it anew. */
+  private dropped = false;
+  /** The load in progress starts playback as soon as it can, and ends only once it plays. */
+  private playWhenReady = false;
+  /** A pause came during the load: the source goes once the load is done. */
+  private dropAfterLoad = false;
+  /** The element received data of the source since it was last set. */
+  private sawData = false;
+  private refusedRetries = 0;
+  private decodeRetries = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     super(kStallMs);
@@ -65,7 +113,10 @@ class HtmlAudioPort extends AudioPortBase {
     audio.hidden = true;
     document.body.appendChild(audio);
     this.audio = audio;
-    this.on('canplay', () => this.endLoad(null));
+    // Asked to play when ready, a load ends when it plays: a start that fails to decode fails before.
+    this.on('canplay', () => !this.playWhenReady && this.endLoad(null));
+    this.on('progress', () => (this.sawData = true));
+    this.on('loadedmetadata', () => (this.sawData = true));
     this.on('playing', () => {
       this.endLoad(null);
       this.clearStall();
@@ -86,20 +137,51 @@ class HtmlAudioPort extends AudioPortBase {
 
   async load(url: string, item: MediaItem, options: LoadOptions = {}): Promise<void> {
     this.item = item;
+    this.url = url;
     const { seq, ready } = this.startLoad(url, () => {
-      // preload stays "none" until a stream is asked for; from then on the element may fetch it.
-      this.audio.preload = 'auto';
-      this.audio.src = url;
-      this.audio.load();
-      // Asked for now, the element starts with its first playable bytes instead of waiting for
-      // "canplay" and a play() after it. A pause, a later load or a refusal ends this request; the
-      // play() that follows the load reports a refusal.
-      if (options.playWhenReady) this.audio.play().catch(() => undefined);
+      this.playWhenReady = !!options.playWhenReady;
+      this.dropAfterLoad = false;
+      this.refusedRetries = 0;
+      this.decodeRetries = 0;
+      this.setSource(url);
     });
     await ready;
     this.finishLoad(seq);
     this.lastTime = this.audio.currentTime;
     this.showMetadata(this.item ?? item);
+    if (this.dropAfterLoad) this.dropSource();
+  }
+
+  /** Hands `url` to the element, and asks it to play at once when the load wants it. */
+  private setSource(url: string): void {
+    this.clearRetry();
+    this.dropped = false;
+    this.sawData = false;
+    // preload stays "none" until a stream is asked for; from then on the element may fetch it.
+    this.audio.preload = 'auto';
+    this.audio.src = url;
+    this.audio.load();
+    if (!this.playWhenReady) return;
+    // Asked for now, the element starts with its first playable bytes instead of waiting for
+    // "canplay" and a play() after it. A pause, a later load or a retry ends this request; the play()
+    // that follows the load reports a refusal, and the load ends at "canplay" instead.
+    this.audio.play().catch((e: unknown) => {
+      if ((e as { name?: unknown }).name !== 'NotAllowedError' || !this.loading) return;
+      this.playWhenReady = false;
+      if (this.audio.readyState >= 3) this.endLoad(null);
+    });
+  }
+
+  /**
+   * Lets the source go, so that the connection closes: a radio server counts a paused browser's
+   * open connection as a listener, which can take the last place and refuse the resume. A resume
+   * fetches the live stream anew anyway.
+   */
+  private dropSource(): void {
+    if (this.dropped) return;
+    this.dropped = true;
+    this.audio.removeAttribute('src');
+    this.audio.load();
   }
 
   updateItem(item: MediaItem): void {
@@ -112,6 +194,10 @@ class HtmlAudioPort extends AudioPortBase {
   startService(): void {}
 
   async play(): Promise<void> {
+    // Paused, the element let the source go: it is loaded again, from the live edge.
+    if (this.dropped && this.loaded && this.url && this.item) {
+      await this.load(this.url, this.item, { playWhenReady: true });
+    }
     this.requestPlay();
     try {
       await this.audio.play();
@@ -128,10 +214,19 @@ class HtmlAudioPort extends AudioPortBase {
   async pause(): Promise<void> {
     this.requestPause();
     this.audio.pause();
+    if (this.loading) {
+      // The load goes on (its failure is still reported), without playing; then the source goes.
+      this.playWhenReady = false;
+      this.dropAfterLoad = true;
+      if (this.audio.readyState >= 3) this.endLoad(null);
+    } else if (this.loaded) {
+      this.dropSource();
+    }
     if (this.session) this.session.playbackState = 'paused';
   }
 
   protected releasePlayer(): void {
+    this.clearRetry();
     for (const off of this.unlisten) off();
     this.audio.pause();
     this.audio.removeAttribute('src');
@@ -146,8 +241,14 @@ class HtmlAudioPort extends AudioPortBase {
 
   /** Stops the element from fetching (or retrying) a stream that will not be used. */
   protected abandonSource(): void {
+    this.clearRetry();
     this.audio.removeAttribute('src');
     this.audio.load();
+  }
+
+  private clearRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
   }
 
   private on(type: keyof HTMLMediaElementEventMap, handler: () => void): void {
@@ -175,15 +276,43 @@ class HtmlAudioPort extends AudioPortBase {
   private onError(): void {
     const loading = this.loading;
     if (loading) {
-      this.endLoad(
-        new AudioLoadError(
-          `Stream failed to load (${mediaErrorText(this.audio)}): ${loading.url}`,
-          loading.url,
-        ),
-      );
-    } else if (this.loaded) {
+      const failure = startFailure(this.audio, this.sawData);
+      if (this.retryAfterFailure(failure, loading.url)) return;
+      this.endLoad(new AudioLoadError(this.startFailureText(failure, loading.url), loading.url));
+    } else if (this.loaded && !this.dropped) {
       this.reportDrop(`Stream failed: ${mediaErrorText(this.audio)}`);
     }
+  }
+
+  /** Sets the source again after a wait when `failure` allows another try; false when it does not. */
+  private retryAfterFailure(failure: StartFailure, url: string): boolean {
+    let delay: number;
+    if (failure === 'unavailable' && this.refusedRetries < 1) {
+      this.refusedRetries++;
+      delay = kRefusedRetryMs;
+    } else if (failure === 'undecodable' && this.decodeRetries < kDecodeRetries) {
+      this.decodeRetries++;
+      delay = kDecodeRetryMs;
+    } else {
+      return false;
+    }
+    debugLog(`Stream start failed (${mediaErrorText(this.audio)}), trying again in ${delay} ms: ${url}`);
+    this.abandonSource();
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (this.loading?.url === url) this.setSource(url);
+    }, delay);
+    return true;
+  }
+
+  private startFailureText(failure: StartFailure, url: string): string {
+    if (failure === 'unavailable') {
+      return `Stream unavailable (refused by the server, missing or unreachable): ${url}`;
+    }
+    if (failure === 'undecodable') {
+      return `Stream could not be decoded in ${this.decodeRetries + 1} starts (${mediaErrorText(this.audio)}): ${url}`;
+    }
+    return `Stream failed to load (${mediaErrorText(this.audio)}): ${url}`;
   }
 
   private onTime(): void {
@@ -194,7 +323,8 @@ class HtmlAudioPort extends AudioPortBase {
 
   /** A pause that did not come through this port: the browser's own controls, a headset, the system. */
   private onPause(): void {
-    if (!this.loaded || !this.wantPlay || this.audio.ended) return;
+    // The element pauses itself at the end of the stream and on an error: a lost stream, not a command.
+    if (!this.loaded || !this.wantPlay || this.audio.ended || this.audio.error) return;
     this.wantPlay = false;
     this.clearStall();
     this.emit({ type: 'command', command: 'pause' });
