@@ -192,10 +192,13 @@ describe('fetchSchedule', () => {
         'text/html; charset=utf-8',
       ),
     );
-    expect(await service().fetchSchedule(url())).toEqual([
-      { show: 'Poranek', presenter: 'DJ Ania', time: '06:00' },
-      { show: '', presenter: '', time: '10:00' },
-    ]);
+    expect(await service().fetchSchedule(url())).toEqual({
+      ok: true,
+      items: [
+        { show: 'Poranek', presenter: 'DJ Ania', time: '06:00' },
+        { show: '', presenter: '', time: '10:00' },
+      ],
+    });
     expect(requested()).toEqual(['/embed.php?script=ramowka2&dzien=3']);
   });
 
@@ -207,30 +210,39 @@ describe('fetchSchedule', () => {
         `text/html; charset=${charset}`,
       ),
     );
-    expect(await service().fetchSchedule(url())).toEqual([
-      { show: kPhrase, presenter: 'Łukasz', time: '12:00' },
-    ]);
+    expect(await service().fetchSchedule(url())).toEqual({
+      ok: true,
+      items: [{ show: kPhrase, presenter: 'Łukasz', time: '12:00' }],
+    });
   });
 
+  it.each<[string, Handler]>([
+    ['a page with only the header', reply(200, page(''), 'text/html')],
+    ['a page without a table', reply(200, '<html><p>Ramówka w przygotowaniu</p></html>', 'text/html')],
+  ])('gives a day without broadcasts for %s', async (_name, h) => {
+    server.setHandler(h);
+    expect(await service().fetchSchedule(url())).toEqual({ ok: true, items: [] });
+  });
+
+  // A failure is never an empty day: the dialog says that the download failed and offers another.
   it.each<[string, Handler]>([
     ['404', reply(404, page('<tr><td>A</td><td>B</td><td>C</td></tr>'))],
     ['500', reply(500, page('<tr><td>A</td><td>B</td><td>C</td></tr>'))],
     ['invalid UTF-8', reply(200, Uint8Array.from([0x3c, 0xff, 0x3e]), 'text/html; charset=utf-8')],
-    ['a page with only the header', reply(200, page(''), 'text/html')],
     ['a reply that never comes', () => {}],
     [
       'a page that unpacks past the size limit',
       gzipped(page('<tr><td>A</td><td>B</td><td>C</td></tr>'.repeat(kScheduleMaxBytes / 30))),
     ],
-  ])('gives an empty list for %s', async (_name, h) => {
+  ])('gives a failed download for %s', async (_name, h) => {
     server.setHandler(h);
-    expect(await service().fetchSchedule(url())).toEqual([]);
+    expect(await service().fetchSchedule(url())).toEqual({ ok: false });
   });
 
   it.each([
     ['a refused connection', () => `${refusedOrigin}/embed.php?script=ramowka2&dzien=1`],
     ['an address that does not parse', () => 'nie adres'],
-  ])('gives an empty list for %s', async (_name, address) => {
-    expect(await service().fetchSchedule(address())).toEqual([]);
+  ])('gives a failed download for %s', async (_name, address) => {
+    expect(await service().fetchSchedule(address())).toEqual({ ok: false });
   });
 });

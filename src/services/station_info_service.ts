@@ -16,7 +16,7 @@ export const kNowPlayingMaxBytes = 4 * 1024;
 export const kNowPlayingMaxLength = 120;
 /**
  * The most bytes of a programme page that are read. A day's page of the radio panel is some tens of
- * kilobytes; 512 KiB holds several thousand rows, and a longer page gives an empty programme.
+ * kilobytes; 512 KiB holds several thousand rows, and a longer page counts as a failed download.
  */
 export const kScheduleMaxBytes = 512 * 1024;
 
@@ -29,6 +29,15 @@ export interface StationInfoOptions {
   timeoutMs?: number;
 }
 
+/**
+ * One day's programme as downloaded: its broadcasts (none on a day without any), or a failed download
+ * (no answer, an answer other than 200, a page that cannot be read), which is not an empty day.
+ */
+export type ScheduleResult =
+  { readonly ok: true; readonly items: readonly ScheduleItem[] } | { readonly ok: false };
+
+const kScheduleFailed: ScheduleResult = Object.freeze({ ok: false });
+
 /** The ten now-playing lookups, `fetchClubGenre` to `fetchRetroAudition`: each reads one file. */
 export type NowPlayingLookups = Record<NowPlayingLookup, () => Promise<string | null>>;
 
@@ -38,8 +47,9 @@ export interface StationInfoService extends NowPlayingLookups {}
 
 /**
  * The station website's now-playing files and the radio panel's programme pages. Stateless; every
- * operation completes with a value or with "no value" (null, or an empty list) and never fails. Texts
- * come with their HTML character references decoded; replies past their size limits give no value.
+ * operation completes with a value or with "no value" (null, or a failed download) and never fails.
+ * Texts come with their HTML character references decoded; replies past their size limits give no
+ * value.
  */
 export class StationInfoService {
   private readonly websiteUrl: string;
@@ -67,15 +77,18 @@ export class StationInfoService {
     return text === null ? null : clipText(decodeHtmlEntities(text.trim()).trim(), kNowPlayingMaxLength);
   }
 
-  /** One day's programme from its page; an empty list on any failure. */
-  async fetchSchedule(url: string): Promise<ScheduleItem[]> {
+  /**
+   * One day's programme from its page: its broadcasts, possibly none (a page of status 200 without
+   * rows), or `{ ok: false }` on any failure.
+   */
+  async fetchSchedule(url: string): Promise<ScheduleResult> {
     try {
       const reply = await httpRequest(url, { timeoutMs: this.timeoutMs, maxBytes: kScheduleMaxBytes });
-      if (reply.status !== 200) return [];
+      if (reply.status !== 200) return kScheduleFailed;
       const html = replyText(reply);
-      return html === null ? [] : parseSchedule(html);
+      return html === null ? kScheduleFailed : { ok: true, items: parseSchedule(html) };
     } catch {
-      return [];
+      return kScheduleFailed;
     }
   }
 }

@@ -1,9 +1,19 @@
 import { type ReactNode, useRef } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
+import { type StyleProp, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { IconButton, Modal, Portal, Tooltip } from 'react-native-paper';
 
 import { useDialogFocus } from '../lib/use_dialog_focus';
 import { useEscapeKey } from '../lib/use_escape_key';
+import { kColors, kSpacing } from '../theme/app_theme';
+import { kMinTouchSize } from '../theme/touch';
+
+/** The least room kept above and below a dialog. */
+export const kDialogVerticalMargin = kSpacing.lg;
+
+/** The tallest a dialog may be in a window `windowHeight` high: the window less its margins. */
+export function dialogMaxHeight(windowHeight: number): number {
+  return Math.max(0, windowHeight - 2 * kDialogVerticalMargin);
+}
 
 export interface AppDialogProps {
   /** The dialog's accessible name ("Ramówka"). */
@@ -18,17 +28,19 @@ export interface AppDialogProps {
 /**
  * A modal dialog over the current screen: dimmed backdrop ("Zamknij" for assistive technology), closed
  * by a tap outside it, the back button and (in the browser) Escape, with the keyboard's focus kept
- * inside it while it is shown.
+ * inside it while it is shown. It is never taller than the window less a margin above and below (a
+ * phone held sideways), so its content must be able to shrink or scroll.
  */
 export function AppDialog({ label, onDismiss, style, children }: AppDialogProps) {
   useEscapeKey(onDismiss);
+  const maxHeight = dialogMaxHeight(useWindowDimensions().height);
   return (
     <Portal>
       <Modal
         visible
         onDismiss={onDismiss}
         overlayAccessibilityLabel="Zamknij"
-        contentContainerStyle={[styles.card, style]}
+        contentContainerStyle={[styles.card, style, { maxHeight }]}
       >
         <DialogFocusScope label={label}>{children}</DialogFocusScope>
       </Modal>
@@ -47,8 +59,36 @@ function DialogFocusScope({ label, children }: { label: string; children: ReactN
   );
 }
 
+/** A dialog's close button ("Zamknij"): a close icon in a round tap area of 48 × 48. */
+export function DialogCloseButton({
+  onPress,
+  color = kColors.text,
+  iconSize,
+}: {
+  onPress: () => void;
+  color?: string;
+  iconSize?: number;
+}) {
+  return (
+    <Tooltip title="Zamknij">
+      <IconButton
+        icon="close"
+        iconColor={color}
+        size={iconSize}
+        accessibilityLabel="Zamknij"
+        onPress={onPress}
+        style={kTouchIconStyle}
+      />
+    </Tooltip>
+  );
+}
+
 const styles = StyleSheet.create({
   card: { elevation: 24, justifyContent: 'flex-start' },
   // The dialog itself takes the focus when it opens; it needs no ring of its own.
   scope: { flexShrink: 1, outlineWidth: 0 },
+  touchIcon: { width: kMinTouchSize, height: kMinTouchSize, borderRadius: kMinTouchSize / 2, margin: 0 },
 });
+
+/** The toolkit's icon button (40 × 40 with its default icon) grown to a finger's 48 × 48. */
+export const kTouchIconStyle = styles.touchIcon;

@@ -1,10 +1,11 @@
 import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { logFailure } from '../lib/log';
 import { kColors, kSpacing, kTextSizes } from '../theme/app_theme';
 import { AppDialog } from './app_dialog';
+import { RetryButton } from './retry_button';
 
 /** How long a view may take to load before a spinner says that it is on its way. */
 export const kSpinnerDelayMs = 250;
@@ -69,16 +70,13 @@ function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, frame
       ) : (
         <View style={styles.centred}>
           <Text style={styles.message}>{kLoadFailedMessage}</Text>
-          <Pressable
-            accessibilityRole="button"
-            style={styles.retry}
+          <RetryButton
+            label="Ponów"
             onPress={() => {
               setState('quiet');
               setAttempt((n) => n + 1);
             }}
-          >
-            <Text style={styles.retryLabel}>Ponów</Text>
-          </Pressable>
+          />
         </View>
       );
     return frame(props, content);
@@ -114,13 +112,5 @@ const styles = StyleSheet.create({
     gap: kSpacing.md,
   },
   message: { color: kColors.text, textAlign: 'center', fontSize: kTextSizes.body },
-  retry: {
-    borderColor: kColors.accent,
-    borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: kSpacing.xl,
-    paddingVertical: kSpacing.sm_md,
-  },
-  retryLabel: { color: kColors.accent, fontWeight: 'bold', fontSize: kTextSizes.button },
   dialog: { backgroundColor: kColors.surface, borderRadius: 16, alignSelf: 'center', width: 280 },
 });

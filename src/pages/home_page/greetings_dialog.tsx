@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import {
   checkGreetingsStatus,
@@ -11,7 +11,7 @@ import {
   sendGreetings,
 } from '../../services/greetings_service';
 import { kColors, kSpacing, kTextSizes } from '../../theme/app_theme';
-import { AppDialog } from '../../widgets/app_dialog';
+import { AppDialog, DialogCloseButton } from '../../widgets/app_dialog';
 
 export interface GreetingsDialogProps {
   /** The channel's greetings form address. */
@@ -194,15 +194,7 @@ export function GreetingsDialog({ greetingsUrl, onDismiss, onSent }: GreetingsDi
         <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled" testID="greetings-dialog">
           <View style={styles.header}>
             <Text style={styles.title}>POZDROWIENIA</Text>
-            <Tooltip title="Zamknij">
-              <IconButton
-                icon="close"
-                iconColor={kColors.text}
-                size={22}
-                accessibilityLabel="Zamknij"
-                onPress={onDismiss}
-              />
-            </Tooltip>
+            <DialogCloseButton onPress={onDismiss} iconSize={22} />
           </View>
           <View style={styles.body}>{_buildContent()}</View>
         </ScrollView>

@@ -3,7 +3,16 @@ import { PaperProvider } from 'react-native-paper';
 
 import { startLocalServer, type LocalServer } from '../../../tests/local_server';
 import { AppTheme } from '../../theme/app_theme';
-import { kMaxShownRows, moreRowsText, ScheduleDialog } from './schedule_dialog';
+import {
+  broadcastMinutes,
+  kMaxShownRows,
+  kOnAirText,
+  kScheduleFailedText,
+  kScheduleRetryLabel,
+  moreRowsText,
+  onAirIndex,
+  ScheduleDialog,
+} from './schedule_dialog';
 
 const kHeader = '<tr><td><b>Audycja</b></td><td>Prezenter</td><td>Godzina</td></tr>';
 const row = (show: string, presenter: string, time: string) =>
@@ -31,12 +40,20 @@ const requested: number[] = [];
 /** Replies held back until a test releases them. */
 let holdReplies = false;
 const held: (() => void)[] = [];
+/** How many of the next requests are answered with 503. */
+let failures = 0;
 
 beforeAll(async () => {
   server = await startLocalServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const day = Number(url.searchParams.get('dzien'));
     requested.push(day);
+    if (failures > 0) {
+      failures -= 1;
+      res.writeHead(503);
+      res.end();
+      return;
+    }
     const answer = () => {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
       res.end(dayPage(day));
@@ -55,6 +72,7 @@ afterAll(async () => {
 beforeEach(() => {
   requested.length = 0;
   holdReplies = false;
+  failures = 0;
 });
 
 afterEach(() => {
@@ -205,5 +223,67 @@ describe('ScheduleDialog', () => {
     renderDialog();
     await screen.findByText('Poranek 7');
     expect(requested).toEqual([7, 7]);
+  });
+});
+
+describe('the broadcast on air', () => {
+  const at = (h: number, m: number) => h * 60 + m;
+  it.each<[string, ReturnType<typeof broadcastMinutes>]>([
+    ['06:00 - 08:00', { start: at(6, 0), end: at(8, 0) }],
+    ['6.30–8.15', { start: at(6, 30), end: at(8, 15) }],
+    ['22:00 - 00:00', { start: at(22, 0), end: at(24, 0) }],
+    ['23:00 - 01:30', { start: at(23, 0), end: at(25, 30) }],
+    ['20:00 - 24:00', { start: at(20, 0), end: at(24, 0) }],
+    ['od 10:00', { start: at(10, 0), end: null }],
+    ['cały dzień', null],
+    ['25:00 - 26:00', null],
+    ['24:00', null],
+  ])('%s reads as %j', (time, expected) => {
+    expect(broadcastMinutes(time)).toEqual(expected);
+  });
+
+  const items = (...times: string[]) => times.map((time) => ({ show: time, presenter: '', time }));
+  it.each<[string, string[], number, number]>([
+    ['at a range end: the next range', ['06:00 - 08:00', '08:00 - 10:00'], at(8, 0), 1],
+    ['a minute before the end', ['06:00 - 08:00', '08:00 - 10:00'], at(7, 59), 0],
+    ['before the first', ['06:00 - 08:00'], at(5, 59), -1],
+    ['in a gap', ['06:00 - 08:00', '10:00 - 12:00'], at(9, 0), -1],
+    ['a start alone runs to the next start', ['06:00', 'tekst', '09:00'], at(8, 59), 0],
+    ['the last start alone runs to midnight', ['06:00', '22:00'], at(23, 59), 1],
+    ['past midnight, only until midnight on this day', ['22:00 - 02:00'], at(1, 0), -1],
+    ['overlapping: the first', ['06:00 - 10:00', '08:00 - 09:00'], at(8, 30), 0],
+  ])('%s', (_name, times, minute, expected) => {
+    expect(onAirIndex(items(...times), minute)).toBe(expected);
+  });
+
+  test("today's page marks it; another day's page does not", async () => {
+    // Monday 14 December 2026, 08:30: "Poranek 1", 06:00 - 10:00.
+    fixClock(kMonday);
+    renderDialog();
+    await screen.findByText('Poranek 1');
+    const onAir = screen.getByTestId('schedule-on-air');
+    expect(within(onAir).getByText(kOnAirText)).toBeTruthy();
+    expect(within(onAir).getByText('Poranek 1')).toBeTruthy();
+    expect(screen.getAllByText(kOnAirText)).toHaveLength(1);
+
+    await press(screen.getByRole('tab', { name: 'Wtorek' }));
+    await screen.findByText('Poranek 2');
+    expect(screen.getAllByText(kOnAirText, { includeHiddenElements: true })).toHaveLength(1);
+  });
+});
+
+describe('a failed download', () => {
+  test('says so, apart from a day without broadcasts, and "Spróbuj ponownie" downloads the day again', async () => {
+    fixClock(kMonday);
+    failures = 1;
+    renderDialog();
+    expect(await screen.findByText(kScheduleFailedText)).toBeTruthy();
+    expect(screen.queryByText('Brak audycji na ten dzień')).toBeNull();
+    expect(requested).toEqual([1]);
+
+    await press(screen.getByRole('button', { name: kScheduleRetryLabel }));
+    expect(await screen.findByText('Poranek 1')).toBeTruthy();
+    expect(screen.queryByText(kScheduleFailedText)).toBeNull();
+    expect(requested).toEqual([1, 1]);
   });
 });

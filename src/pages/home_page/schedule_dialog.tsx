@@ -1,12 +1,21 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { ActivityIndicator, IconButton } from 'react-native-paper';
 import { type NavigationState, type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
 
 import type { ScheduleItem } from '../../models/schedule_item';
-import { StationInfoService } from '../../services/station_info_service';
+import { type ScheduleResult, StationInfoService } from '../../services/station_info_service';
 import { kColors, kSpacing, kTextSizes } from '../../theme/app_theme';
-import { AppDialog } from '../../widgets/app_dialog';
+import { kMinTouchSize } from '../../theme/touch';
+import { AppDialog, DialogCloseButton, dialogMaxHeight, kTouchIconStyle } from '../../widgets/app_dialog';
+import { RetryButton } from '../../widgets/retry_button';
 
 export interface ScheduleDialogProps {
   /** The channel's programme address ending in "dzien=". */
@@ -36,7 +45,74 @@ export function dayIndexOf(date: Date): number {
   return (date.getDay() + 6) % 7;
 }
 
+/** The dialog's height where the window has room for it; a lower window (a phone held sideways) gets less. */
 const kDialogHeight = 500;
+
+/** What a day page says when its download failed, and its button that downloads the day again. */
+export const kScheduleFailedText = 'Nie udało się pobrać ramówki';
+export const kScheduleRetryLabel = 'Spróbuj ponownie';
+/** The mark of the broadcast on air now, on today's page. */
+export const kOnAirText = 'Teraz na antenie';
+
+const kMinutesPerDay = 24 * 60;
+
+/**
+ * The start and end of a broadcast, in minutes from midnight, read from its time text as the radio
+ * panel writes it ("06:00 - 08:00", "6.00–8.00", "22:00 - 00:00", or a start alone, "06:00"): null
+ * when it names no time of day. An end at or before the start is on the next day (past midnight), so
+ * it lies beyond 24 h; without an end it is null.
+ */
+export function broadcastMinutes(time: string): { start: number; end: number | null } | null {
+  const times = [...time.matchAll(/(\d{1,2})\s*[:.]\s*(\d{2})/g)].slice(0, 2).map(([, h, m]) => {
+    const hour = Number(h);
+    const minute = Number(m);
+    return hour <= 24 && minute < 60 && hour * 60 + minute <= kMinutesPerDay ? hour * 60 + minute : null;
+  });
+  const [start, end] = times;
+  if (start === undefined || start === null || start === kMinutesPerDay) return null;
+  if (end === undefined || end === null) return { start, end: null };
+  return { start, end: end > start ? end : end + kMinutesPerDay };
+}
+
+/**
+ * The index of the broadcast on air at `minute` (minutes from midnight) in a day's list, or -1. A
+ * broadcast without an end runs until the next one that starts after it, the last one until midnight;
+ * where two overlap, the first in the list counts.
+ */
+export function onAirIndex(items: readonly ScheduleItem[], minute: number): number {
+  const ranges = items.map((item) => broadcastMinutes(item.time));
+  return ranges.findIndex((range, i) => {
+    if (!range || minute < range.start) return false;
+    const next = ranges.slice(i + 1).find((r) => r !== null && r.start > range.start);
+    const end = range.end ?? next?.start ?? kMinutesPerDay;
+    return minute < end;
+  });
+}
+
+/** The local time in minutes from midnight, brought up to date at each new minute while `ticking`. */
+function useMinuteOfDay(ticking: boolean): number {
+  const read = () => {
+    const now = new Date();
+    return now.getHours() * 60 + now.getMinutes();
+  };
+  const [minute, setMinute] = useState(read);
+  useEffect(() => {
+    if (!ticking) return;
+    let timer: ReturnType<typeof setTimeout>;
+    const schedule = () => {
+      timer = setTimeout(
+        () => {
+          setMinute(read());
+          schedule();
+        },
+        60_000 - (Date.now() % 60_000) + 50,
+      );
+    };
+    schedule();
+    return () => clearTimeout(timer);
+  }, [ticking]);
+  return minute;
+}
 /**
  * The most broadcasts a day page lists (and measures for its time column). A real day has a few
  * dozen; a page with thousands of rows would freeze the dialog while they are laid out.
@@ -62,15 +138,16 @@ const kRoutes: DayRoute[] = kDayNames.map((title, i) => ({
 
 /** The week's programme of one channel, one swipeable page per weekday, opening on today. */
 export function ScheduleDialog({ scheduleUrl, onDismiss }: ScheduleDialogProps) {
-  const { width } = useWindowDimensions();
-  const [index, setIndex] = useState(() => dayIndexOf(new Date()));
+  const { width, height } = useWindowDimensions();
+  const [today] = useState(() => dayIndexOf(new Date()));
+  const [index, setIndex] = useState(today);
   const navigationState = useMemo<NavigationState<DayRoute>>(() => ({ index, routes: kRoutes }), [index]);
 
   const renderScene = useCallback(
     ({ route }: SceneRendererProps & { route: DayRoute }) => (
-      <_ScheduleList url={`${scheduleUrl}${route.dayId}`} />
+      <_ScheduleList url={`${scheduleUrl}${route.dayId}`} today={route.dayId === getDayId(today)} />
     ),
-    [scheduleUrl],
+    [scheduleUrl, today],
   );
 
   const renderTabBar = useCallback(
@@ -86,6 +163,7 @@ export function ScheduleDialog({ scheduleUrl, onDismiss }: ScheduleDialogProps) 
             icon="chevron-left"
             iconColor={kColors.accent}
             accessibilityLabel="Poprzedni dzień"
+            style={kTouchIconStyle}
             onPress={() => {
               if (selected - 1 >= 0) moveTo(selected - 1);
             }}
@@ -105,6 +183,7 @@ export function ScheduleDialog({ scheduleUrl, onDismiss }: ScheduleDialogProps) 
             icon="chevron-right"
             iconColor={kColors.accent}
             accessibilityLabel="Następny dzień"
+            style={kTouchIconStyle}
             onPress={() => {
               if (selected + 1 < kDayNames.length) moveTo(selected + 1);
             }}
@@ -117,17 +196,13 @@ export function ScheduleDialog({ scheduleUrl, onDismiss }: ScheduleDialogProps) 
 
   return (
     <AppDialog label="Ramówka" onDismiss={onDismiss} style={[styles.surface, { width: width - 2 * 16 }]}>
-      <View style={styles.content} testID="schedule-dialog">
+      <View
+        style={[styles.content, { height: Math.min(kDialogHeight, dialogMaxHeight(height)) }]}
+        testID="schedule-dialog"
+      >
         <View style={styles.titleRow}>
           <Text style={styles.title}>RAMÓWKA</Text>
-          <Tooltip title="Zamknij">
-            <IconButton
-              icon="close"
-              iconColor={kColors.text}
-              accessibilityLabel="Zamknij"
-              onPress={onDismiss}
-            />
-          </Tooltip>
+          <DialogCloseButton onPress={onDismiss} />
         </View>
         <TabView
           navigationState={navigationState}
@@ -145,21 +220,24 @@ export function ScheduleDialog({ scheduleUrl, onDismiss }: ScheduleDialogProps) 
 
 type Snapshot = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'done'; items: readonly ScheduleItem[] };
 
-/** One day's page: downloads its day once, when first shown, and lists the broadcasts. */
-const _ScheduleList = function ScheduleList({ url }: { url: string }) {
-  // Set up once per page: its own service and its one download, kept while the dialog is open.
-  const [{ _futureItems }] = useState(() => {
-    const service = new StationInfoService();
-    return { service, _futureItems: service.fetchSchedule(url) };
-  });
+/**
+ * One day's page: downloads its day once, when first shown, and lists the broadcasts; after a failed
+ * download it says so and offers another. Today's page marks the broadcast on air.
+ */
+const _ScheduleList = function ScheduleList({ url, today }: { url: string; today: boolean }) {
+  // Set up once per page: its own service and its download, kept while the dialog is open.
+  const [service] = useState(() => new StationInfoService());
+  const [_futureItems, setFutureItems] = useState<Promise<ScheduleResult>>(() => service.fetchSchedule(url));
   const [snapshot, setSnapshot] = useState<Snapshot>({ kind: 'waiting' });
+  const minute = useMinuteOfDay(today && snapshot.kind === 'done');
 
   useEffect(() => {
     let shown = true;
     _futureItems.then(
-      (items) => {
-        if (shown) setSnapshot({ kind: 'done', items: Array.isArray(items) ? items : [] });
+      (result) => {
+        if (shown) setSnapshot(result.ok ? { kind: 'done', items: result.items } : { kind: 'failed' });
       },
+      // The lookups never fail; were one to, it is a failed download all the same.
       () => {
         if (shown) setSnapshot({ kind: 'failed' });
       },
@@ -169,6 +247,11 @@ const _ScheduleList = function ScheduleList({ url }: { url: string }) {
     };
   }, [_futureItems]);
 
+  const retry = useCallback(() => {
+    setSnapshot({ kind: 'waiting' });
+    setFutureItems(service.fetchSchedule(url));
+  }, [service, url]);
+
   switch (snapshot.kind) {
     case 'waiting':
       return (
@@ -177,12 +260,19 @@ const _ScheduleList = function ScheduleList({ url }: { url: string }) {
         </View>
       );
     case 'failed':
-      return <_Notice text="Błąd pobierania danych" />;
+      return (
+        <View style={[styles.centred, styles.failed]}>
+          <Text style={styles.notice} accessibilityLiveRegion="polite">
+            {kScheduleFailedText}
+          </Text>
+          <RetryButton label={kScheduleRetryLabel} onPress={retry} />
+        </View>
+      );
     case 'done':
       return snapshot.items.length === 0 ? (
         <_Notice text="Brak audycji na ten dzień" />
       ) : (
-        <ScheduleTable items={snapshot.items} />
+        <ScheduleTable items={snapshot.items} onAir={today ? onAirIndex(snapshot.items, minute) : -1} />
       );
   }
 };
@@ -195,8 +285,20 @@ function _Notice({ text }: { text: string }) {
   );
 }
 
-function ScheduleTable({ items: all }: { items: readonly ScheduleItem[] }) {
+/** Above the broadcast on air when it is scrolled into view: a glimpse of the one before it. */
+const kOnAirScrollMargin = 24;
+
+function ScheduleTable({ items: all, onAir }: { items: readonly ScheduleItem[]; onAir: number }) {
   const items = useMemo(() => all.slice(0, kMaxShownRows), [all]);
+  const list = useRef<ScrollView>(null);
+  // The list opens at the broadcast on air; later moves of the mark leave the scrolling to the listener.
+  const scrolled = useRef(false);
+  const onAirLaid = useCallback((e: LayoutChangeEvent) => {
+    if (scrolled.current) return;
+    scrolled.current = true;
+    const y = Math.max(0, e.nativeEvent.layout.y - kOnAirScrollMargin);
+    list.current?.scrollTo({ y, animated: false });
+  }, []);
   // The time column is never narrower than its widest text, so that no time is ever cut.
   const [timeWidth, setTimeWidth] = useState(0);
   const measured = useCallback((e: LayoutChangeEvent) => {
@@ -227,38 +329,49 @@ function ScheduleTable({ items: all }: { items: readonly ScheduleItem[] }) {
         <Text style={[styles.headText, styles.right, timeColumn]}>GODZINA</Text>
       </View>
       <View style={styles.divider} />
-      <FlatList
-        data={items}
+      {/* At most 100 rows, all laid out at once: the row on air can be measured and scrolled to. */}
+      <ScrollView
+        ref={list}
         // A list that scrolls takes the keyboard's focus too, so that the arrow keys scroll it.
         focusable
         accessibilityLabel="Lista audycji"
-        keyExtractor={(_, i) => String(i)}
-        ItemSeparatorComponent={_Divider}
-        ListFooterComponent={
-          all.length > items.length ? <Text style={styles.more}>{moreRowsText(all.length)}</Text> : null
-        }
-        renderItem={({ item }) => (
-          <View style={styles.row}>
-            <Text style={[styles.show, styles.showColumn]} numberOfLines={2} ellipsizeMode="tail">
-              {item.show}
-            </Text>
-            <Text style={[styles.presenter, styles.presenterColumn]} numberOfLines={1} ellipsizeMode="tail">
-              {item.presenter}
-            </Text>
-            <View style={timeColumn}>
-              <Text style={[styles.time, styles.right]} numberOfLines={1} testID="schedule-time">
-                {item.time}
-              </Text>
-            </View>
-          </View>
-        )}
-      />
+      >
+        {items.map((item, i) => {
+          const onAirNow = i === onAir;
+          return (
+            <Fragment key={i}>
+              {i > 0 ? <View style={styles.divider} /> : null}
+              <View
+                testID={onAirNow ? 'schedule-on-air' : undefined}
+                onLayout={onAirNow ? onAirLaid : undefined}
+                style={[styles.row, onAirNow && styles.onAirRow]}
+              >
+                <View style={styles.showColumn}>
+                  {onAirNow ? <Text style={styles.onAirMark}>{kOnAirText}</Text> : null}
+                  <Text style={styles.show} numberOfLines={2} ellipsizeMode="tail">
+                    {item.show}
+                  </Text>
+                </View>
+                <Text
+                  style={[styles.presenter, styles.presenterColumn]}
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                >
+                  {item.presenter}
+                </Text>
+                <View style={timeColumn}>
+                  <Text style={[styles.time, styles.right]} numberOfLines={1} testID="schedule-time">
+                    {item.time}
+                  </Text>
+                </View>
+              </View>
+            </Fragment>
+          );
+        })}
+        {all.length > items.length ? <Text style={styles.more}>{moreRowsText(all.length)}</Text> : null}
+      </ScrollView>
     </View>
   );
-}
-
-function _Divider() {
-  return <View style={styles.divider} />;
 }
 
 const styles = StyleSheet.create({
@@ -268,7 +381,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     marginHorizontal: 0,
   },
-  content: { height: kDialogHeight, marginTop: 0, paddingTop: kSpacing.sm, paddingBottom: kSpacing.sm },
+  content: { marginTop: 0, paddingTop: kSpacing.xs, paddingBottom: kSpacing.sm },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -276,11 +389,12 @@ const styles = StyleSheet.create({
     paddingLeft: kSpacing.xl,
     paddingRight: kSpacing.xs,
   },
+  failed: { gap: kSpacing.md },
   title: { color: kColors.text, fontWeight: 'bold', fontSize: kTextSizes.dialogTitle },
   dayBar: { flexDirection: 'row', alignItems: 'center' },
   tabBar: { flex: 1, backgroundColor: kColors.none, elevation: 0, shadowOpacity: 0 },
   tabContent: { justifyContent: 'flex-start' },
-  tab: { width: 'auto', paddingHorizontal: kSpacing.md, minHeight: 44 },
+  tab: { width: 'auto', paddingHorizontal: kSpacing.md, minHeight: kMinTouchSize },
   indicator: { backgroundColor: kColors.accent, height: 2 },
   pages: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: kSpacing.lg },
@@ -288,6 +402,18 @@ const styles = StyleSheet.create({
   table: { flex: 1, paddingHorizontal: kSpacing.lg, paddingTop: kSpacing.sm },
   measureLayer: { position: 'absolute', top: 0, left: 0, opacity: 0, alignItems: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: kSpacing.sm, gap: kSpacing.sm },
+  onAirRow: {
+    backgroundColor: kColors.accentChip,
+    borderRadius: 8,
+    marginHorizontal: -kSpacing.sm,
+    paddingHorizontal: kSpacing.sm,
+  },
+  onAirMark: {
+    color: kColors.lightAccent,
+    fontSize: kTextSizes.caption,
+    fontWeight: 'bold',
+    marginBottom: kSpacing.xxs,
+  },
   showColumn: { flexGrow: 4, flexShrink: 1, flexBasis: 0 },
   presenterColumn: { flexGrow: 3, flexShrink: 1, flexBasis: 0 },
   timeColumn: { flexGrow: 3, flexShrink: 0, flexBasis: 0, alignItems: 'flex-end' },
