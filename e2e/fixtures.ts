@@ -1,6 +1,13 @@
 import { test as base, expect } from '@playwright/test';
 
-import type { Fault, FaultTarget, RecordedGreeting, RecordedRequest } from '../dev-station/station';
+import type {
+  Fault,
+  FaultTarget,
+  RecordedGreeting,
+  RecordedRequest,
+  StreamSettings,
+  StreamStats,
+} from '../dev-station/station';
 import { kDevHost, kDevWebsitePort } from '../src/config/settings';
 
 /** Origin of the dev station's website, which also carries its controls under /__dev/. */
@@ -33,6 +40,17 @@ export const devStation = {
   /** Cuts the listeners of the stream on `port` and refuses new ones for `ms`. */
   dropStream: async (port: number, ms?: number) => {
     await control('POST', '/__dev/stream/drop', ms === undefined ? { port } : { port, ms });
+  },
+  /** Changes how the streams behave (burst, AAC, listener limit, missing mounts...); a reset undoes it. */
+  setStreams: async (change: Partial<StreamSettings>) => {
+    await control('POST', '/__dev/streams', change);
+  },
+  /** The streams' settings, and each stream's listeners now and those served and refused since the reset. */
+  streams: async () =>
+    (await control('GET', '/__dev/streams')) as { settings: StreamSettings; streams: StreamStats[] },
+  /** Sets the ICY title of the stream on `port`, as a playout system does; null = the rotation again. */
+  setStreamTitle: async (port: number, title: string | null) => {
+    await control('POST', '/__dev/stream/title', { port, title });
   },
   /** The greetings posted to the panels since the last reset. */
   greetings: async () => (await control('GET', '/__dev/greetings')) as RecordedGreeting[],

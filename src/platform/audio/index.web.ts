@@ -296,7 +296,8 @@ class HtmlAudioPort extends AudioPortBase {
     } else {
       return false;
     }
-    debugLog(`Stream start failed (${mediaErrorText(this.audio)}), trying again in ${delay} ms: ${url}`);
+    const why = failure === 'unavailable' ? 'unavailable' : `not decoded (${mediaErrorText(this.audio)})`;
+    debugLog(`Stream ${why}, trying again in ${delay} ms: ${url}`);
     this.abandonSource();
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
