@@ -1,10 +1,13 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 import { register } from 'tsx/cjs/api';
 
 // The config loader compiles this file alone; the settings module it shares with the app is TypeScript.
 register();
-const { parseSettings, SettingsError } =
+const { isReleaseBuild, parseSettings, releaseProblems, SettingsError } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('./src/config/settings') as typeof import('./src/config/settings');
 
@@ -70,9 +73,30 @@ const withoutUnusedServices: ConfigPlugin = (config) =>
     return mod;
   });
 
+/**
+ * A release (MIVRA_RELEASE=1: `expo prebuild` of a release, and the check every Gradle release task
+ * waits for, plugins/with_release_signing.ts) is refused while any setting is left for development,
+ * with one line for each.
+ */
+function refuseUnfitRelease(env: NodeJS.ProcessEnv) {
+  const problems = releaseProblems(env);
+  const keystore = env.MIVRA_KEYSTORE_PATH?.trim();
+  if (keystore && !existsSync(path.resolve(__dirname, keystore))) {
+    problems.push(`MIVRA_KEYSTORE_PATH=${keystore}: no such file`);
+  }
+  if (!problems.length) return;
+  process.stderr.write(
+    `Release build refused: ${problems.length} settings are not fit for a release:\n` +
+      problems.map((p) => `  ${p}\n`).join(''),
+  );
+  process.exit(1);
+}
+
 function readSettings() {
   try {
-    return parseSettings(process.env);
+    const settings = parseSettings(process.env);
+    if (isReleaseBuild(process.env)) refuseUnfitRelease(process.env);
+    return settings;
   } catch (e) {
     if (e instanceof SettingsError) {
       // A bad deployment value stops the build or start with the variable's name, not a stack trace.
@@ -130,6 +154,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The ads SDK's Kotlin 2.3 metadata reaches the app module too: its Kotlin compile skips the
       // metadata check, as the ads library's own module does, while the project's Kotlin is below 2.3.
       './plugins/with_app_kotlin_metadata',
+      // A release is signed with the station's key (never the template's debug key), and its Gradle
+      // tasks refuse development settings as a release prebuild does.
+      './plugins/with_release_signing',
       ['./plugins/with_notification_icon', { logo: './assets/img/logo.png' }],
       // The launch screen: the station's logo on night. Android 12+ shows the icon inside a circle of
       // 192 dp in a 288 dp canvas, so the square logo is at most 192 / sqrt(2) = 135 dp wide to stay whole.

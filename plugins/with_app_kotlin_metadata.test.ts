@@ -1,8 +1,4 @@
-import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
+import { groovy, runGradleBlock } from '../tests/groovy';
 import { addMetadataSkip, kMetadataSkipBlock, skipsMetadataCheck } from './with_app_kotlin_metadata';
 
 /** The end of the app build.gradle that prebuild writes, as far as the block cares. */
@@ -38,14 +34,6 @@ describe('the app module skipping the Kotlin metadata check', () => {
   });
 });
 
-/** A Groovy interpreter on this machine (Debian's `groovy` package), with a Java home for it. */
-function groovy(): { bin: string; env: NodeJS.ProcessEnv } | null {
-  const which = spawnSync('sh', ['-c', 'command -v groovy && command -v java'], { encoding: 'utf8' });
-  const [bin, java] = which.stdout.trim().split('\n');
-  if (which.status !== 0 || !bin || !java) return null;
-  return { bin, env: { ...process.env, JAVA_HOME: path.dirname(path.dirname(realpathSync(java))) } };
-}
-
 /**
  * Runs the block as Gradle would, for each case "kotlinVersion,KOTLIN_VERSION" given, against
  * stand-ins for the root project's extra properties, findProperty and the module's KotlinCompile
@@ -70,14 +58,7 @@ args.drop(1).each { c ->
 }
 `;
 
-const interpreter = groovy();
-
-(interpreter ? describe : describe.skip)('the block under Groovy', () => {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'kotlin-metadata-'));
-  writeFileSync(path.join(dir, 'block.gradle'), kMetadataSkipBlock);
-  writeFileSync(path.join(dir, 'run.groovy'), kRunner);
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
+(groovy() ? describe : describe.skip)('the block under Groovy', () => {
   // As the ads library decides: the root project's kotlinVersion, else the KOTLIN_VERSION property,
   // else an old compiler; the flag only below 2.3.
   const cases: [string, string, boolean][] = [
@@ -93,10 +74,10 @@ const interpreter = groovy();
   ];
 
   it('adds -Xskip-metadata-version-check only while the project’s Kotlin is below 2.3', () => {
-    const out = execFileSync(
-      interpreter!.bin,
-      [path.join(dir, 'run.groovy'), path.join(dir, 'block.gradle'), ...cases.map(([e, p]) => `${e},${p}`)],
-      { encoding: 'utf8', env: interpreter!.env },
+    const out = runGradleBlock(
+      kRunner,
+      kMetadataSkipBlock,
+      cases.map(([e, p]) => `${e},${p}`),
     );
     expect(out.trimEnd().split('\n')).toEqual(
       cases.map(([, , skips]) => (skips ? '-Xskip-metadata-version-check' : '')),

@@ -16,7 +16,7 @@
  * so that the app module and the library skip the check together and a build on Kotlin 2.3 keeps
  * the compiler's full check.
  */
-import { withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
+import { appGradlePlugin } from './gradle_block';
 
 export const kMetadataSkipTag = 'mivra-kotlin-metadata';
 
@@ -55,15 +55,4 @@ export function skipsMetadataCheck(gradle: string): boolean {
   return gradle.includes(kMetadataSkipBlock);
 }
 
-const withAppKotlinMetadata: ConfigPlugin = (config) =>
-  withAppBuildGradle(config, (c) => {
-    if (c.modResults.language !== 'groovy') {
-      throw new Error(
-        `with_app_kotlin_metadata: android/app/build.gradle is ${c.modResults.language}, not Groovy`,
-      );
-    }
-    c.modResults.contents = addMetadataSkip(c.modResults.contents);
-    return c;
-  });
-
-export default withAppKotlinMetadata;
+export default appGradlePlugin('with_app_kotlin_metadata', addMetadataSkip);

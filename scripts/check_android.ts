@@ -21,6 +21,7 @@ import path from 'node:path';
 
 import { kAndroidPermissions } from '../app.config';
 import { skipsMetadataCheck } from '../plugins/with_app_kotlin_metadata';
+import { signsReleaseWithItsKey } from '../plugins/with_release_signing';
 import {
   auditLibraries,
   declarations,
@@ -685,6 +686,15 @@ export async function checkAndroid(): Promise<AndroidCheckResult> {
     const hermesCommand = /^\s*hermesCommand\s*=.*$/m.exec(appGradle)?.[0];
     if (hermesCommand && !hermesCommand.includes('hermes-compiler')) {
       report.problems.push(`android/app/build.gradle compiles with another hermesc: ${hermesCommand.trim()}`);
+    }
+    if (signsReleaseWithItsKey(appGradle)) {
+      report.checked.push(
+        "release signing: the station's key from the environment, never the debug key; release tasks wait for mivraCheckRelease",
+      );
+    } else {
+      report.problems.push(
+        'android/app/build.gradle signs the release with the debug key, or lacks the mivra-release block (plugins/with_release_signing.ts)',
+      );
     }
 
     const config = JSON.parse(

@@ -150,3 +150,83 @@ export function parseSettings(env: Readonly<Record<string, string | undefined>>)
     googleServicesFile,
   };
 }
+
+/** Set to 1 for a release build: `expo prebuild` and the Gradle release tasks then refuse development settings. */
+export const kReleaseVariable = 'MIVRA_RELEASE';
+
+/**
+ * The release key: its keystore (a path, relative to the project's root or absolute) and alias, and
+ * both passwords. Gradle reads them from the environment when it signs; nothing writes them to a file.
+ */
+export const kSigningVariables = [
+  'MIVRA_KEYSTORE_PATH',
+  'MIVRA_KEY_ALIAS',
+  'MIVRA_KEYSTORE_PASSWORD',
+  'MIVRA_KEY_PASSWORD',
+] as const;
+
+/** The sample Firebase configuration with fake ids, for the Android check. */
+const kSampleGoogleServices = 'tests/fixtures/google-services.json';
+
+/** The ad service's published test publisher, the owner of every test id. */
+const kAdTestPublisher = 'ca-app-pub-3940256099942544';
+
+/** Whether `env` asks for a release build ({@link kReleaseVariable} 1, or 0 / unset for none). Throws SettingsError. */
+export function isReleaseBuild(env: Readonly<Record<string, string | undefined>>): boolean {
+  const value = env[kReleaseVariable]?.trim() ?? '';
+  if (value === '' || value === '0') return false;
+  if (value === '1') return true;
+  throw new SettingsError(kReleaseVariable, `"${value}" is neither 1 (a release build) nor 0`);
+}
+
+/** The settings that hold addresses of servers or links. */
+const kAddressVariables = Object.keys(kDefaultEnv).filter((name) => /_URLS?$/.test(name));
+
+/** What makes an address unfit for a phone in a listener's hands. */
+function developmentAddress(value: string): string[] {
+  const reasons: string[] = [];
+  const url = new URL(value);
+  if (/^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/.test(url.hostname)) {
+    reasons.push(`a ${url.hostname} address (the phone itself)`);
+  }
+  if (url.protocol === 'http:') reasons.push('plain http (a release allows none)');
+  return reasons;
+}
+
+/**
+ * Why `env` cannot make a release, one line for each setting at fault: a server or link left on the
+ * dev station (127.0.0.1) or on plain http, the ad service's test ids, a com.example application id,
+ * the sample Firebase configuration, a setting of the release key not given. Empty when it can.
+ * Throws SettingsError when a value is invalid for any build.
+ */
+export function releaseProblems(env: Readonly<Record<string, string | undefined>>): string[] {
+  parseSettings(env);
+  const given = (name: string) => env[name]?.trim() || null;
+  const shown = (name: string, value: string) =>
+    given(name) === null ? `${name} is not set (default ${value})` : `${name}=${value}`;
+  const value = (name: string) => given(name) ?? kDefaultEnv[name] ?? '';
+  const problems: string[] = [];
+  for (const name of kAddressVariables) {
+    const addresses = name === 'MIVRA_PANEL_URLS' ? value(name).split(',') : [value(name)];
+    const reasons = new Set(addresses.flatMap((a) => developmentAddress(a.trim())));
+    if (reasons.size) problems.push(`${shown(name, value(name))}: ${[...reasons].join(', ')}`);
+  }
+  for (const name of ['MIVRA_ADMOB_APP_ID', 'MIVRA_AD_UNIT_ID']) {
+    if (value(name).startsWith(kAdTestPublisher)) {
+      problems.push(`${shown(name, value(name))}: the ad service's test id, which earns nothing`);
+    }
+  }
+  if (/^com\.example\./.test(value('MIVRA_ANDROID_APP_ID').trim())) {
+    problems.push(
+      `${shown('MIVRA_ANDROID_APP_ID', value('MIVRA_ANDROID_APP_ID'))}: a com.example id, which the store refuses`,
+    );
+  }
+  const googleServices = given('MIVRA_GOOGLE_SERVICES_FILE');
+  if (googleServices?.replace(/^\.\//, '') === kSampleGoogleServices) {
+    problems.push(`MIVRA_GOOGLE_SERVICES_FILE=${googleServices}: the sample configuration, with fake ids`);
+  }
+  for (const name of kSigningVariables) {
+    if (given(name) === null) problems.push(`${name} is not set: a release is signed with the station's key`);
+  }
+  return problems;
+}
