@@ -22,6 +22,10 @@ export interface ChannelRecord {
   readonly panel: 1 | 2 | 3 | 4 | null;
   /** Stem of its two now-playing files on the station website: STEM_genre.html and STEM_audition.html. */
   readonly nowPlayingStem: string;
+  /**
+   * The presenter and show shown while the channel's lookups give nothing. Only a real presenter or
+   * show belongs here: a default is shown as on air.
+   */
   readonly defaultPresenter?: string;
   readonly defaultShow?: string;
 }
@@ -35,8 +39,9 @@ export const kChannelRecords = [
     streamPort: 8000,
     panel: 1,
     nowPlayingStem: 'club',
-    defaultPresenter: 'Twoja wartość tutaj',
-    defaultShow: 'Twoja audycja tutaj',
+    // No defaults: the station's own ones for this channel, "Twoja wartość tutaj" and "Twoja audycja
+    // tutaj", are a template's placeholders, which the card and the lock screen would show as the
+    // presenter and the show on air.
   },
   {
     id: 'mivra_disco_polo',

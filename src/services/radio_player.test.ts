@@ -113,10 +113,11 @@ const untilTexts = (audio: FakeAudioPort) => until(() => audio.updates.length > 
 describe('the media item of a new channel', () => {
   it.each<{ what: string; station: RadioStation; website: Record<string, string | number>; artist: string }>([
     {
-      what: 'club, both lookups without value: both defaults',
+      // Its only defaults would be template texts, never shown as on air.
+      what: 'club, both lookups without value: the description',
       station: club,
       website: {},
-      artist: 'Prowadzi: Twoja wartość tutaj\nAudycja: Twoja audycja tutaj',
+      artist: 'Najlepsza klubowa selekcja 24/7',
     },
     {
       what: 'flash, both without value: the description',
@@ -203,7 +204,7 @@ describe('the media item of a new channel', () => {
     await player.playStation(disco);
     await until(() => audio.updates.length === 2);
     expect(audio.updates.map((item) => item.artist)).toEqual([
-      'Prowadzi: Ola\nAudycja: Twoja audycja tutaj',
+      'Prowadzi: Ola',
       'Prowadzi: KAPRINO\nAudycja: ZERADUD ERUDO',
     ]);
   });
@@ -564,7 +565,12 @@ describe('listeners and the media controls', () => {
   it('hear of every change of isPlaying and currentStation, whatever its cause', async () => {
     const { audio, player } = inMemory();
     const seen: [boolean, string | undefined][] = [];
-    const stop = player.addListener(() => seen.push([player.isPlaying, player.currentStation?.id]));
+    // Reports of the other fields (the texts) come between; each change of these two is one entry.
+    const stop = player.addListener(() => {
+      const last = seen[seen.length - 1];
+      const now: [boolean, string | undefined] = [player.isPlaying, player.currentStation?.id];
+      if (!last || last[0] !== now[0] || last[1] !== now[1]) seen.push(now);
+    });
     await player.playStation(club);
     audio.emit({ type: 'command', command: 'pause' });
     await settle();
@@ -586,6 +592,8 @@ describe('listeners and the media controls', () => {
 
   it('a play command with nothing chosen starts the club channel; a throwing listener harms nobody', async () => {
     const { audio, player } = inMemory();
+    const first = jest.fn();
+    player.addListener(first);
     player.addListener(() => {
       throw new Error('listener bug');
     });
@@ -594,7 +602,8 @@ describe('listeners and the media controls', () => {
     audio.emit({ type: 'command', command: 'play' });
     await until(() => audio.playing);
     expect(player.currentStation).toBe(kDefaultStation);
-    expect(calm).toHaveBeenCalledTimes(2);
+    expect(calm.mock.calls.length).toBeGreaterThanOrEqual(2);
+    expect(calm).toHaveBeenCalledTimes(first.mock.calls.length);
   });
 });
 

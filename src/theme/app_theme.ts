@@ -27,6 +27,11 @@ export const kColors = {
   surface: kPalette.card,
   /** Text and icons on the dark surfaces. */
   text: '#FFFFFF',
+  /**
+   * Text and symbols on the accent and light accent (the card's buttons and play/pause control):
+   * night on the accent is 7.2 : 1 and on the light accent 9.0 : 1, where white is only 2.6 and 2.1.
+   */
+  onAccent: kPalette.night,
   /** Captions, labels and unselected bottom-bar items: white at 70 %. */
   dimmedText: 'rgba(255,255,255,0.7)',
   /** The schedule dialog's other day tabs and its empty states: white at 60 %. */

@@ -39,7 +39,7 @@ it('shows the loaded banner in a 320 × 50 box', async () => {
   expect(strip().height).toBe(50);
 });
 
-it('after a failure: logs it, releases the banner, keeps the strip and asks for no other', async () => {
+it('after a failure: logs it, releases the banner, gives up the strip and asks for no other', async () => {
   const ads = makeFakeAds();
   await mount(ads);
   await act(async () => ads.banners[0]!.fail(new Error('No fill')));
@@ -47,7 +47,7 @@ it('after a failure: logs it, releases the banner, keeps the strip and asks for 
   expect(ads.banners).toHaveLength(1);
   expect(ads.banners[0]!.released).toBe(true);
   expect(screen.queryByTestId('fake-banner-view')).toBeNull();
-  expect(strip().height).toBe(50);
+  expect(screen.queryByTestId('ad-banner')).toBeNull();
 });
 
 it('leaving releases the banner; one that loads afterwards is never shown', async () => {
@@ -72,18 +72,19 @@ it('leaving releases the banner; one that loads afterwards is never shown', asyn
 it.each([
   ['the consent does not allow ads', makeFakeAds({ allow: false }).port],
   ['the platform has no ad service', { ...makeFakeAds().port, BannerView: null }],
-])('requests nothing when %s; the strip stays', async (_, port) => {
+])('requests nothing when %s, and takes no room', async (_, port) => {
   render(<AdBanner ads={port} unitId="unit-1" />);
   await act(async () => {});
   expect(screen.queryByTestId('fake-banner-view')).toBeNull();
-  expect(strip().height).toBe(50);
+  expect(screen.queryByTestId('ad-banner')).toBeNull();
 });
 
-it('waits for the consent, and requests nothing if the tab went away meanwhile', async () => {
+it('keeps the strip while it waits for the consent, and requests nothing if the tab went away meanwhile', async () => {
   let allow!: (ok: boolean) => void;
   const ads = makeFakeAds({ allow: new Promise<boolean>((r) => (allow = r)) });
   const view = await mount(ads);
   expect(ads.banners).toHaveLength(0);
+  expect(strip().height).toBe(50);
   view.unmount();
   await act(async () => allow(true));
   expect(ads.banners).toHaveLength(0);

@@ -24,19 +24,26 @@ interface BannerRequest {
 /**
  * The Start tab's banner: one standard 320 × 50 banner requested when the component is created
  * (once the listener's consent allows ads), shown when it has loaded, and in its place an empty
- * full-width strip of the banner's height while it loads or when none could be loaded, so that the
- * tab never moves. Leaving the tab releases the banner.
+ * full-width strip of the banner's height while the consent is awaited and while it loads. Where no
+ * banner can come (no ad service, as in the browser; a consent that does not allow ads; a failed
+ * load) it takes no room. The strip is kept from the start rather than made when a banner arrives:
+ * the tab may then move up, never down, so a banner never slides under a finger on its way to a
+ * tile. Leaving the tab releases the banner.
  */
 export function AdBanner({ ads = adsPort, unitId = settings.adUnitId }: AdBannerProps) {
   const [bannerAd, setBannerAd] = useState<BannerRequest | null>(null);
   const [isAdLoaded, setIsAdLoaded] = useState(false);
+  const [noBanner, setNoBanner] = useState(!ads.BannerView);
   const mounted = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
     const _loadAd = async () => {
-      if (!ads.BannerView || !(await ads.adsAllowed())) return;
-      if (mounted.current) setBannerAd({ unitId });
+      if (!ads.BannerView) return;
+      const allowed = await ads.adsAllowed();
+      if (!mounted.current) return;
+      if (allowed) setBannerAd({ unitId });
+      else setNoBanner(true);
     };
     void _loadAd();
     return () => {
@@ -51,14 +58,17 @@ export function AdBanner({ ads = adsPort, unitId = settings.adUnitId }: AdBanner
   };
   const onFailed = (error: unknown) => {
     debugLog(`BannerAd failed to load: ${errorText(error)}`);
-    if (mounted.current) setBannerAd(null);
+    if (!mounted.current) return;
+    setBannerAd(null);
+    setNoBanner(true);
   };
 
   const BannerView = ads.BannerView;
+  if (noBanner || !BannerView) return null;
   const shown = bannerAd !== null && isAdLoaded;
   return (
     <View testID="ad-banner" style={styles.strip}>
-      {bannerAd && BannerView ? (
+      {bannerAd ? (
         <View
           testID={shown ? 'ad-banner-shown' : 'ad-banner-loading'}
           style={[styles.box, !shown && styles.hidden]}

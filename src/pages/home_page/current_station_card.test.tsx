@@ -63,12 +63,13 @@ const values = (v: Partial<NowPlayingValues>): NowPlayingValues => ({ ...kNoNowP
 describe('what the card shows', () => {
   test.each([
     [
-      'no lookups yet, the default station',
+      // The club channel's only defaults would be template texts: it has none.
+      'no lookups yet, the default station: no lines',
       kDefaultStation,
       kNoNowPlaying,
       'KLUBOWA',
-      'Twoja wartość tutaj',
-      'Twoja audycja tutaj',
+      null,
+      null,
       ['Ramówka', 'Pozdrowienia'],
     ],
     [
@@ -86,7 +87,7 @@ describe('what the card shows', () => {
       values({ _clubGenre: '' }),
       'KLUBOWA',
       '',
-      'Twoja audycja tutaj',
+      null,
       ['Ramówka', 'Pozdrowienia'],
     ],
     [

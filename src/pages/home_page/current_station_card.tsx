@@ -7,12 +7,13 @@ import { useCommitCounter } from '../../lib/commit_counter';
 import type { RadioStation } from '../../models/radio_station';
 import { AppIcon } from '../../theme/app_icons';
 import { kColors, kSpacing, kTextSizes } from '../../theme/app_theme';
+import { kMinTouchSize } from '../../theme/touch';
 import { _DecibelBackground } from './level_bars/decibel_background';
 import { nowPlayingTexts, type NowPlayingValues } from './now_playing';
 import { _ScrollingText } from '../../widgets/scrolling_text/scrolling_text';
 
-/** Height of the schedule and greetings buttons and of their row. */
-const kPillHeight = 30;
+/** Visible height of the schedule and greetings buttons; each takes a finger's height around it. */
+const kPillHeight = 36;
 
 /** From this window width on, the play/pause circle is the large one. */
 export const kLargeControlWidth = 360;
@@ -60,15 +61,15 @@ function InfoLine({ testID, label, text }: { testID: string; label: string; text
   );
 }
 
+/** A pill drawn 36 high inside a tap area 48 high, so that a finger need not hit the pill itself. */
 function PillButton({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      android_ripple={{ color: kColors.ripple, borderless: false }}
-      style={({ pressed }) => [styles.pill, { backgroundColor: color }, pressed && styles.pillPressed]}
-      onPress={onPress}
-    >
-      <Text style={styles.pillText}>{label}</Text>
+    <Pressable accessibilityRole="button" style={styles.pillTarget} onPress={onPress}>
+      {({ pressed }) => (
+        <View style={[styles.pill, { backgroundColor: color }, pressed && styles.pillPressed]}>
+          <Text style={styles.pillText}>{label}</Text>
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -138,7 +139,7 @@ function CurrentStationCardView({
             testID="play-pause-symbol"
             name={isPlaying ? 'pause' : 'play'}
             size={large ? 40 : 32}
-            color={kColors.text}
+            color={kColors.onAccent}
           />
         </Pressable>
       </View>
@@ -171,7 +172,9 @@ const styles = StyleSheet.create({
   infoLine: { flexDirection: 'row', alignItems: 'center', marginTop: kSpacing.xs_sm, height: 20 },
   label: { color: kColors.dimmedText, fontSize: kTextSizes.detail },
   value: { color: kColors.text, fontSize: kTextSizes.detail, fontWeight: '600' },
-  buttons: { flexDirection: 'row', gap: kSpacing.sm, marginTop: kSpacing.md, height: kPillHeight },
+  // The tap areas reach 6 above and below the pills: the pills stay 12 below the lines.
+  buttons: { flexDirection: 'row', gap: kSpacing.sm, marginTop: kSpacing.xs_sm, height: kMinTouchSize },
+  pillTarget: { height: kMinTouchSize, minWidth: kMinTouchSize, justifyContent: 'center' },
   pill: {
     borderRadius: 999,
     paddingHorizontal: kSpacing.md_lg,
@@ -180,6 +183,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pillPressed: { opacity: 0.85 },
-  pillText: { color: kColors.text, fontSize: kTextSizes.small, fontWeight: 'bold' },
+  pillText: { color: kColors.onAccent, fontSize: kTextSizes.small, fontWeight: 'bold' },
   control: { backgroundColor: kColors.lightAccent, alignItems: 'center', justifyContent: 'center' },
 });

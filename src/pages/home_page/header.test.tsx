@@ -49,9 +49,10 @@ describe('social section', () => {
   });
 
   it.each([
-    [412, false, 144],
-    [360, false, 116],
-    [320, true, 76],
+    [440, false, 144],
+    [412, false, 132],
+    [360, false, 80],
+    [320, true, 40],
     [600, true, 112],
   ])(
     'keeps the five buttons beside the logo in a %s wide window (compact %s): logo %s',

@@ -5,6 +5,7 @@ import { Surface } from 'react-native-paper';
 import { settings, type Settings } from '../../config';
 import { SocialIcon, type SocialIconName } from '../../theme/app_icons';
 import { kColors, kSpacing } from '../../theme/app_theme';
+import { kMinTouchSize } from '../../theme/touch';
 
 const kLogo = require('../../../assets/img/logo.png');
 
@@ -42,28 +43,34 @@ export interface SocialButtonProps {
   iconSize?: number;
 }
 
-/** A small raised circle in the card colour with a white icon; a tap hands its link to `onTap`. */
+/** Side of a social button's circle; its tap area is a finger's 48 around it. */
+const kSocialCircle = 40;
+
+/**
+ * A small raised circle in the card colour with a white icon, in a tap area of 48 × 48; a tap hands
+ * its link to `onTap`.
+ */
 export const _SocialButton = memo(function _SocialButton({
   icon,
   url,
   label,
   onTap,
-  size = 36,
+  size = kSocialCircle,
   iconSize = 18,
 }: SocialButtonProps) {
   const round = { width: size, height: size, borderRadius: size / 2 };
   return (
-    <Surface elevation={3} style={[styles.socialButton, round]}>
-      <Pressable
-        accessibilityRole="link"
-        accessibilityLabel={label}
-        testID={`social-${icon}`}
-        onPress={() => onTap(url)}
-        style={[styles.socialPress, round]}
-      >
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      testID={`social-${icon}`}
+      onPress={() => onTap(url)}
+      style={styles.socialTarget}
+    >
+      <Surface elevation={3} style={[styles.socialButton, round]}>
         <SocialIcon name={icon} size={iconSize} color={kColors.text} />
-      </Pressable>
-    </Surface>
+      </Surface>
+    </Pressable>
   );
 });
 
@@ -78,19 +85,20 @@ export function _buildSocialSection(onTap: (url: string) => void) {
   );
 }
 
-/** The five buttons side by side: 36 each and the gaps of 6 between them. */
-const kSocialRowWidth = 5 * 36 + 4 * kSpacing.xs_sm;
+/** The five buttons' tap areas side by side, touching (their circles are 8 apart). */
+const kSocialRowWidth = 5 * kMinTouchSize;
 /** The page's padding on each side, and the least room between the logo and the buttons. */
 const kPagePadding = kSpacing.lg;
 const kLogoGap = kSpacing.sm;
 
 /**
  * The header row: the logo in its square box, flexible space, the social section. The logo gives up
- * size so that the five buttons always fit in one row beside it (a 360 wide phone has 328 for both).
+ * size so that the five buttons always fit in one row beside it (a 360 wide phone has 328 for both:
+ * 240 for the buttons and 80 for the logo; a 320 wide one 40 for the logo).
  */
 export function _buildHeader(compact: boolean, onTap: (url: string) => void, windowWidth: number) {
   const room = windowWidth - 2 * kPagePadding - kSocialRowWidth - kLogoGap;
-  const side = Math.max(48, Math.min(compact ? kLogoSize.compact : kLogoSize.regular, room));
+  const side = Math.max(40, Math.min(compact ? kLogoSize.compact : kLogoSize.regular, room));
   return (
     <View style={styles.header}>
       <Image
@@ -114,12 +122,12 @@ export const Header = memo(function Header(props: { compact: boolean; onTap: (ur
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
   spacer: { flexGrow: 1, minWidth: kLogoGap },
-  social: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
+  social: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  socialTarget: {
+    width: kMinTouchSize,
+    height: kMinTouchSize,
     alignItems: 'center',
-    gap: kSpacing.xs_sm,
+    justifyContent: 'center',
   },
-  socialButton: { backgroundColor: kColors.surface },
-  socialPress: { alignItems: 'center', justifyContent: 'center' },
+  socialButton: { backgroundColor: kColors.surface, alignItems: 'center', justifyContent: 'center' },
 });
