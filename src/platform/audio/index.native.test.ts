@@ -96,6 +96,10 @@ const kItem: MediaItem = {
 const buffering = { playbackState: 'buffering', isBuffering: true };
 const ready = { playbackState: 'ready', isLoaded: true };
 
+/** The reports that change the player's state, without the platform's clock ticks. */
+const stateEvents = (events: AudioPortEvent[]) =>
+  events.filter((e) => e.type === 'command' || e.type === 'dropped');
+
 function setUp() {
   const port = createAudioPort();
   const player = mockPlayers.at(-1)!;
@@ -206,7 +210,7 @@ it.each([
   for (const status of statuses) player.send(status);
   await jest.advanceTimersByTimeAsync(wait);
   player.send({ error: 'and more' });
-  expect(events).toEqual([{ type: 'dropped', error: expect.any(Error) }]);
+  expect(stateEvents(events)).toEqual([{ type: 'dropped', error: expect.any(Error) }]);
 });
 
 it('does not report a short buffering', async () => {
@@ -216,29 +220,25 @@ it('does not report a short buffering', async () => {
   await jest.advanceTimersByTimeAsync(kStallMs - 1000);
   player.send({ ...ready, playing: true });
   await jest.advanceTimersByTimeAsync(kStallMs);
-  expect(events).toEqual([]);
+  expect(stateEvents(events)).toEqual([]);
 });
 
 it('tells of pauses and resumes made by the notification, but not of its own requests', async () => {
   const { port, player, events } = await loaded();
   await port.play();
   player.send({ ...ready, playing: false }); // sent before the play request took effect
-  expect(events).toEqual([]);
+  expect(stateEvents(events)).toEqual([]);
   player.send({ ...ready, playing: true });
   player.send({ ...ready, playing: false });
   player.send({ ...ready, playing: true });
-  expect(events).toEqual([
+  expect(stateEvents(events)).toEqual([
     { type: 'command', command: 'pause' },
     { type: 'command', command: 'play' },
   ]);
   await port.pause();
   player.send({ ...ready, playing: true }); // sent before the pause took effect
-  expect(events).toHaveLength(2);
+  expect(stateEvents(events)).toHaveLength(2);
 });
-
-/** The reports that change the player's state, without the platform's clock ticks. */
-const stateEvents = (events: AudioPortEvent[]) =>
-  events.filter((e) => e.type === 'command' || e.type === 'dropped');
 
 it.each([
   {
