@@ -91,8 +91,12 @@ async function showTab() {
 }
 
 const subtitle = (id: string) => screen.getByTestId(`${id}-subtitle`).props.children;
+/** A tap on the switch's row (its texts or its switch: the row is the switch), which turns it to `value`. */
 const toggle = async (id: string, value: boolean) => {
-  await act(async () => fireEvent(screen.getByTestId(id), 'valueChange', value));
+  const checked = () => screen.getByTestId(id).props.accessibilityState?.checked;
+  expect(checked()).toBe(!value);
+  await act(async () => fireEvent.press(screen.getByTestId(id)));
+  expect(checked()).toBe(value);
 };
 
 describe('SettingsPage', () => {
@@ -130,6 +134,14 @@ describe('SettingsPage', () => {
       'store push_notifications_enabled=true',
       'subscribe default',
     ]);
+  });
+
+  it("a tap on a row's texts toggles its switch", async () => {
+    await showTab();
+    await act(async () => fireEvent.press(screen.getByText('Powiadomienia są włączone.')));
+    expect(subtitle('push-switch')).toBe('Powiadomienia są wyłączone.');
+    await act(async () => fireEvent.press(screen.getByText('Włącz licznik kroków')));
+    expect(subtitle('pedometer-switch')).toBe('Licznik kroków jest aktywny.');
   });
 
   it('choosing 06:30 while off stores only hour and minute; switching on then schedules 06:30', async () => {

@@ -19,6 +19,7 @@ import { usePedometer } from '../use_pedometer';
 import { useTimePicker } from './alarm_time_picker';
 import { AlarmTimePicker } from './alarm_time_picker_lazy';
 import { ExactAlarmDialog } from './exact_alarm_dialog';
+import { kAlarmNote, kStepCounterNote } from './platform_notes';
 import { Section, SwitchRow } from './rows';
 
 /** The push topic that the push switch subscribes to and unsubscribes from. */
@@ -35,6 +36,11 @@ function alarmSubtitle(enabled: boolean, rights: AlarmRights): string {
   if (!rights.notifications) return 'Budzik jest aktywny, ale bez zgody na powiadomienia nie włączy radia.';
   if (!rights.exact) return 'Budzik jest aktywny, ale bez zgody na dokładne alarmy może się spóźnić.';
   return 'Budzik jest aktywny.';
+}
+
+/** A subtitle followed by what the platform adds to it (the browser's limits). */
+function withNote(subtitle: string, note: string | null): string {
+  return note ? `${subtitle} ${note}` : subtitle;
 }
 
 /** A change that failed after its switch moved: logged, nothing is shown, the switch stays. */
@@ -181,7 +187,7 @@ export function SettingsPage() {
               <SwitchRow
                 testID="alarm-switch"
                 title="Włącz budzik"
-                subtitle={alarmSubtitle(_alarmEnabled, rights)}
+                subtitle={withNote(alarmSubtitle(_alarmEnabled, rights), kAlarmNote)}
                 value={_alarmEnabled}
                 onValueChange={(v) => logged('Alarm not set: ', _onToggleAlarm(v))}
               />
@@ -209,7 +215,10 @@ export function SettingsPage() {
           <SwitchRow
             testID="pedometer-switch"
             title="Włącz licznik kroków"
-            subtitle={pedometer.isEnabled ? 'Licznik kroków jest aktywny.' : 'Licznik kroków jest wyłączony.'}
+            subtitle={withNote(
+              pedometer.isEnabled ? 'Licznik kroków jest aktywny.' : 'Licznik kroków jest wyłączony.',
+              kStepCounterNote,
+            )}
             value={pedometer.isEnabled}
             onValueChange={(v) => logged('Step counter not switched: ', onTogglePedometer(v))}
           />
