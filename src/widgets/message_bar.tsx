@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 import { kColors } from '../theme/app_theme';
+import { kMinTouchSize } from '../theme/touch';
 
 /** How long a message bar stays. */
 export const kMessageMs = 4000;
@@ -26,7 +27,11 @@ export function barMessage(text: string, color?: string, action?: BarAction): Ba
   return { id: nextMessageId++, text, color, action };
 }
 
-/** The transient message bar at the bottom of its parent, shown for 4 s. */
+/**
+ * The transient message bar at the bottom of its parent, shown for 4 s: white text on the card colour
+ * with its button in the accent (the toolkit's own bar is a light grey with a purple button), or on
+ * the message's own colour with a white button.
+ */
 export function MessageBar({ message, onDismiss }: { message: BarMessage | null; onDismiss: () => void }) {
   if (!message) return null;
   return (
@@ -35,14 +40,26 @@ export function MessageBar({ message, onDismiss }: { message: BarMessage | null;
       visible
       duration={kMessageMs}
       onDismiss={onDismiss}
-      style={message.color ? { backgroundColor: message.color } : undefined}
-      action={message.action ? { label: message.action.label, onPress: message.action.onPress } : undefined}
+      style={message.color ? { backgroundColor: message.color } : styles.bar}
+      action={
+        message.action
+          ? {
+              label: message.action.label,
+              onPress: message.action.onPress,
+              textColor: message.color ? kColors.text : kColors.accent,
+              rippleColor: kColors.ripple,
+              contentStyle: styles.action,
+            }
+          : undefined
+      }
     >
-      {message.color ? <Text style={styles.lightOnColor}>{message.text}</Text> : message.text}
+      <Text style={styles.text}>{message.text}</Text>
     </Snackbar>
   );
 }
 
 const styles = StyleSheet.create({
-  lightOnColor: { color: kColors.text },
+  bar: { backgroundColor: kColors.surface, borderWidth: 1, borderColor: kColors.accentBorder },
+  text: { color: kColors.text },
+  action: { minHeight: kMinTouchSize },
 });
