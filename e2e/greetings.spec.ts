@@ -87,3 +87,30 @@ test('a 500 from the panel keeps both texts and shows the code', async ({ page }
   await expect(sendButton(page)).toBeEnabled();
   expect(await devStation.greetings()).toEqual([]);
 });
+
+test('a connection cut after the panel read the post says that the greeting may have arrived', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await openGreetings(page);
+  await expect(messageField(page)).toBeVisible();
+  // The post reaches the panel, and the connection breaks before its reply gets back.
+  await page.route(
+    (url) => url.search === '?script=pozdrowienia',
+    async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+  );
+  await messageField(page).fill('Hej studio!');
+  await signatureField(page).fill('Marek');
+  await sendButton(page).click();
+  await expect(
+    page.getByText(
+      'Błąd połączenia. Nie wiadomo, czy pozdrowienia dotarły – sprawdź, zanim wyślesz je ponownie.',
+    ),
+  ).toBeVisible();
+  expect(await devStation.greetings()).toHaveLength(1);
+  await expect(messageField(page)).toHaveValue('Hej studio!');
+});
