@@ -153,3 +153,35 @@ test.describe('a long finger swipe towards the previous day never leaves the dia
     });
   }
 });
+
+test('two swipes in a row go two days the same way, to the left and to the right', async ({ page }) => {
+  // The real clock: the fault needs a page at rest between the swipes, which a fake clock never is.
+  await page.goto('/');
+  await page.getByTestId('current-station-card').getByText('Ramówka', { exact: true }).click();
+  await expect(page.getByText('RAMÓWKA', { exact: true })).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: 450 }] });
+  const swipe = async (from: number, to: number) => {
+    const step = from < to ? 40 : -40;
+    await touch('touchStart', from);
+    for (let x = from + step; step > 0 ? x <= to : x >= to; x += step) {
+      await touch('touchMove', x);
+      await page.waitForTimeout(16);
+    }
+    await touch('touchEnd');
+  };
+  for (const [from, to, expected] of [
+    [340, 60, ['Czwartek', 'Piątek']],
+    [60, 340, ['Wtorek', 'Poniedziałek']],
+  ] as const) {
+    await day(page, 'Środa').click();
+    await expect(selectedDay(page)).toHaveAccessibleName('Środa');
+    await page.waitForTimeout(1000);
+    for (const name of expected) {
+      await swipe(from, to);
+      await expect(selectedDay(page)).toHaveAccessibleName(name);
+      await page.waitForTimeout(1000);
+    }
+  }
+});
