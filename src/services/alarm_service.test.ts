@@ -1,14 +1,16 @@
 import { kDefaultStation, kRadioStations } from '../data/radio_stations';
-import { makeFakeAlarmPort } from '../platform/alarm/fake';
+import { type FakeAlarmOptions, makeFakeAlarmPort } from '../platform/alarm/fake';
+import { AlarmTimeError } from '../platform/alarm/types';
 import { FakeAudioPort } from '../platform/audio/fake';
 import {
+  type AlarmCallbackDeps,
   AlarmService,
   formatLocalDateTime,
   kAlarmId,
   nextOccurrence,
   registerAlarmCallback,
 } from './alarm_service';
-import { obtainAppPlayer, onAlarmPlaybackRefused } from './app_player';
+import { currentAppPlayer, obtainAppPlayer, onAlarmPlaybackRefused } from './app_player';
 import { resetAppPlayer } from './fake';
 import { memoryStorage, PreferencesStore } from './preferences';
 import { type NowPlayingLookups, RadioPlayerService } from './radio_player';
@@ -50,8 +52,19 @@ describe('nextOccurrence (local time, Europe/Warsaw)', () => {
     ['past today, spring change tonight', '2025-03-29T08:00:00.000', 7, 0, '2025-03-30 07:00:00.000', 22],
     // Clocks go back at 03:00 on 26 October 2025: the next 07:00 is 24 hours away, not 23.
     ['past today, autumn change tonight', '2025-10-25T08:00:00.000', 7, 0, '2025-10-26 07:00:00.000', 24],
-    // 02:30 does not exist on 30 March 2025; the clock's next reading, 03:30, takes its place.
-    ['a time the spring change skips', '2025-03-29T23:00:00.000', 2, 30, '2025-03-30 03:30:00.000', 3.5],
+    // 02:30 does not exist on 30 March 2025: the first minute after the gap, 03:00, takes its place.
+    ['a time the spring change skips', '2025-03-29T23:00:00.000', 2, 30, '2025-03-30 03:00:00.000', 3],
+    ['the skipped time, asked that night', '2025-03-30T01:00:00.000', 2, 59, '2025-03-30 03:00:00.000', 1],
+    [
+      'the skipped time, past that day',
+      '2025-03-30T03:10:00.000',
+      2,
+      30,
+      '2025-03-31 02:30:00.000',
+      23.33333,
+    ],
+    // 02:30 comes twice on 26 October 2025: the first one.
+    ['a time the autumn change repeats', '2025-10-25T23:00:00.000', 2, 30, '2025-10-26 02:30:00.000', 3.5],
   ])('%s', (_, now, hour, minute, expected, hoursAway) => {
     const from = new Date(now);
     const at = nextOccurrence(from, { hour, minute });
@@ -60,16 +73,20 @@ describe('nextOccurrence (local time, Europe/Warsaw)', () => {
   });
 });
 
-function setUp(stored: Record<string, string> = {}, now = '2025-03-14T06:00:00.000') {
+function setUp(
+  stored: Record<string, string> = {},
+  now = '2025-03-14T06:00:00.000',
+  options: FakeAlarmOptions = {},
+) {
+  const alarm = makeFakeAlarmPort({ now: () => new Date(now).getTime(), ...options });
   const storage = memoryStorage(stored);
   const prefs = new PreferencesStore(storage);
-  const alarm = makeFakeAlarmPort();
   const service = new AlarmService({ alarm, preferences: async () => prefs, now: () => new Date(now) });
   return { storage, alarm, service };
 }
 
 describe('AlarmService', () => {
-  it('setAlarm on: stores flag, hour and minute in that order, then schedules the one request', async () => {
+  it('setAlarm on: stores flag, hour and minute in that order, then schedules an alarm clock', async () => {
     const { storage, alarm, service } = setUp();
     const writes: string[] = [];
     const setItem = storage.setItem;
@@ -88,9 +105,13 @@ describe('AlarmService', () => {
         exact: true,
         wakesDevice: true,
         keptAcrossRestart: true,
-        showAsAlarmClock: false,
-        allowWhileIdle: false,
-        notification: { title: 'Budzik: KLUBOWA', body: 'Pobudka z Radiem Mivra' },
+        showAsAlarmClock: true,
+        allowWhileIdle: true,
+        notification: {
+          title: 'Budzik: KLUBOWA',
+          body: 'Pobudka z Radiem Mivra',
+          playActionTitle: 'Włącz radio',
+        },
       },
     ]);
   });
@@ -115,23 +136,54 @@ describe('AlarmService', () => {
     expect(log).toEqual(['Alarm canceled']);
   });
 
+  it('setTime while off stores only hour and minute; while on it schedules the new time at once', async () => {
+    const { storage, alarm, service } = setUp();
+    await service.setTime({ hour: 6, minute: 30 });
+    expect(Object.fromEntries(storage.data)).toEqual({ alarm_hour: '6', alarm_minute: '30' });
+    expect(alarm.calls).toEqual([]);
+    await service.setAlarm(true, { hour: 6, minute: 30 });
+    await service.setTime({ hour: 6, minute: 45 });
+    expect(alarm.pending.get(kAlarmId)?.timestamp).toBe(new Date('2025-03-14T06:45:00').getTime());
+    expect(await service.load()).toEqual({ enabled: true, time: { hour: 6, minute: 45 } });
+  });
+
   it.each([
-    ['nothing stored', {}, null],
-    ['stored off', { alarm_enabled: 'false', alarm_hour: '6' }, null],
-    ['unreadable flag', { alarm_enabled: '"yes"' }, null],
-    ['on, no time stored', { alarm_enabled: 'true' }, '2025-03-14 07:00:00.000'],
+    ['nothing stored', {}, false, [7, 0], null],
+    ['stored off', { alarm_enabled: 'false', alarm_hour: '6' }, false, [6, 0], null],
+    ['unreadable flag', { alarm_enabled: '"yes"' }, false, [7, 0], null],
+    ['on, no time stored', { alarm_enabled: 'true' }, true, [7, 0], '2025-03-14 07:00:00.000'],
     [
       'on at 05:45',
       { alarm_enabled: 'true', alarm_hour: '5', alarm_minute: '45' },
+      true,
+      [5, 45],
       '2025-03-15 05:45:00.000',
     ],
     [
       'on, unreadable hour',
       { alarm_enabled: 'true', alarm_hour: '7.5', alarm_minute: '20' },
+      true,
+      [7, 20],
       '2025-03-14 07:20:00.000',
     ],
-  ])('init with %s', async (_, stored, scheduled) => {
+    // Tampered values: hour 99 would schedule days ahead, a huge number an invalid date.
+    [
+      'on, hour and minute out of range',
+      { alarm_enabled: 'true', alarm_hour: '99', alarm_minute: '-5' },
+      true,
+      [7, 0],
+      '2025-03-14 07:00:00.000',
+    ],
+    [
+      'on, a huge minute',
+      { alarm_enabled: 'true', alarm_hour: '6', alarm_minute: '8640000000000' },
+      true,
+      [6, 0],
+      '2025-03-14 06:00:00.000',
+    ],
+  ])('load and init with %s', async (_, stored, enabled, [hour, minute], scheduled) => {
     const { alarm, service } = setUp(stored);
+    expect(await service.load()).toEqual({ enabled, time: { hour, minute } });
     await service.init();
     if (scheduled === null) {
       expect(alarm.calls).toEqual([]);
@@ -142,43 +194,152 @@ describe('AlarmService', () => {
     }
   });
 
-  it('a failing store or alarm manager reaches the caller', async () => {
+  it('the time the spring change skips rings at the first minute after it, and the log says so', async () => {
+    const { alarm, service } = setUp({}, '2025-03-29T23:00:00.000');
+    await service.setAlarm(true, { hour: 2, minute: 30 });
+    expect(log).toEqual([
+      'Scheduling alarm for: 2025-03-30 03:00:00.000 (02:30 does not exist that night: the clock skips it)',
+    ]);
+    expect(alarm.pending.get(kAlarmId)?.timestamp).toBe(new Date('2025-03-30T03:00:00+02:00').getTime());
+  });
+
+  it.each([
+    { hour: 24, minute: 0 },
+    { hour: 7, minute: 60 },
+    { hour: -1, minute: 0 },
+    { hour: 6.5, minute: 0 },
+    { hour: Number.NaN, minute: 0 },
+  ])('refuses %p before storing anything', async (time) => {
+    const { storage, alarm, service } = setUp();
+    await expect(service.setAlarm(true, time)).rejects.toThrow(RangeError);
+    await expect(service.setTime(time)).rejects.toThrow(RangeError);
+    expect(storage.data.size).toBe(0);
+    expect(alarm.calls).toEqual([]);
+  });
+
+  it('a store that cannot be opened fails to the caller and changes nothing', async () => {
+    const alarm = makeFakeAlarmPort();
     const broken = new AlarmService({
-      alarm: makeFakeAlarmPort(),
+      alarm,
       preferences: async () => {
         throw new Error('disk full');
       },
     });
     await expect(broken.setAlarm(true, { hour: 7, minute: 0 })).rejects.toThrow('disk full');
     await expect(broken.init()).rejects.toThrow('disk full');
+    expect(alarm.calls).toEqual([]);
   });
+
+  it('a refused schedule fails to the caller and leaves the alarm off, stored and pending alike', async () => {
+    const { storage, alarm, service } = setUp();
+    alarm.scheduleError = new Error('channel refused');
+    await expect(service.setAlarm(true, { hour: 7, minute: 0 })).rejects.toThrow('channel refused');
+    expect(alarm.pending.size).toBe(0);
+    expect(storage.data.get('alarm_enabled')).toBe('false');
+    expect(await service.load()).toMatchObject({ enabled: false });
+  });
+
+  it('a write that fails while the time changes cancels the alarm that was pending and stores it off', async () => {
+    const { storage, alarm, service } = setUp({ alarm_enabled: 'true' });
+    await service.init();
+    expect(alarm.pending.size).toBe(1);
+    const setItem = storage.setItem;
+    storage.setItem = async (key, value) => {
+      if (key === 'alarm_minute') throw new Error('disk full');
+      await setItem(key, value);
+    };
+    await expect(service.setTime({ hour: 6, minute: 30 })).rejects.toThrow('disk full');
+    expect(alarm.pending.size).toBe(0);
+    expect(await service.load()).toEqual({ enabled: false, time: { hour: 6, minute: 0 } });
+  });
+
+  it('on and off in the same tick over a manager that answers late end with no alarm pending', async () => {
+    const { alarm, service } = setUp({}, '2025-03-14T06:00:00.000', { roundTripMs: 5 });
+    const other = new AlarmService({ alarm, preferences: async () => new PreferencesStore(memoryStorage()) });
+    const on = service.setAlarm(true, { hour: 7, minute: 0 });
+    const off = service.setAlarm(false, { hour: 7, minute: 0 });
+    // Another instance (the background start-up's) waits its turn too.
+    const rearm = other.init();
+    await Promise.all([on, off, rearm]);
+    expect(alarm.pending.size).toBe(0);
+    expect(alarm.calls).toEqual(['schedule 888', 'cancel 888']);
+    expect(await service.load()).toMatchObject({ enabled: false });
+  });
+
+  it('exact alarms granted later arm the stored alarm again', async () => {
+    const { alarm, service } = setUp({ alarm_enabled: 'true' }, '2025-03-14T06:00:00.000', {
+      exact: 'refused',
+    });
+    await service.init();
+    await new AlarmService({ alarm }).init();
+    alarm.calls.length = 0;
+    alarm.grantExact();
+    await service.load();
+    expect(alarm.calls).toEqual(['schedule 888']);
+    expect(log).toContain('Exact alarms allowed: the alarm is armed again');
+  });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, Date.now() - 60_000])(
+    'the alarm manager refuses the time %p',
+    async (timestamp) => {
+      const alarm = makeFakeAlarmPort();
+      const request = { timestamp } as Parameters<typeof alarm.schedule>[0];
+      await expect(alarm.schedule(request)).rejects.toThrow(AlarmTimeError);
+      expect(alarm.pending.size).toBe(0);
+    },
+  );
 });
 
 describe('AlarmService._alarmCallback', () => {
   const silentLookups = new Proxy({}, { get: () => async () => null }) as NowPlayingLookups;
+  const kSetFor = new Date('2025-03-14T07:00').getTime();
   let audios: FakeAudioPort[];
+  let alarm: ReturnType<typeof makeFakeAlarmPort>;
+  let deps: AlarmCallbackDeps;
 
   beforeEach(() => {
     audios = [];
+    alarm = makeFakeAlarmPort({ now: () => new Date('2025-03-14T06:00').getTime() });
+    deps = {
+      alarm,
+      createAudio: () => {
+        const audio = new FakeAudioPort();
+        audios.push(audio);
+        return audio;
+      },
+      makePlayer: (audio) => new RadioPlayerService({ audio, stationInfo: silentLookups }),
+      now: () => kSetFor + 30_000,
+      serviceStartWaitMs: 0,
+    };
     resetAppPlayer(() => {
-      const audio = new FakeAudioPort();
-      audios.push(audio);
-      return new RadioPlayerService({ audio, stationInfo: silentLookups });
+      throw new Error('the screens are not up');
     });
   });
 
-  it('with no screens up, makes a player of its own and plays the club channel', async () => {
-    const alarm = makeFakeAlarmPort();
-    registerAlarmCallback(alarm);
+  it('with no screens up: the CPU kept awake, the media service started before the stream, the notification gone once it plays', async () => {
     await new AlarmService({ alarm, now: () => new Date('2025-03-14T06:00') }).setAlarm(true, {
       hour: 7,
       minute: 0,
     });
+    let awakeWhileStarting = 0;
+    const createAudio = deps.createAudio!;
+    deps.createAudio = () => {
+      awakeWhileStarting = alarm.awake;
+      return createAudio();
+    };
+    alarm.setAlarmCallback((delivery) => AlarmService._alarmCallback(delivery, deps));
     await alarm.fire(kAlarmId);
     expect(log).toContain('Alarm callback fired!');
+    expect(awakeWhileStarting).toBe(1);
+    expect(alarm.awake).toBe(0);
     expect(audios).toHaveLength(1);
+    expect(audios[0]!.ops).toEqual(['startService', 'load', 'play']);
+    expect(audios[0]!.calls[0]).toMatchObject({
+      item: { title: 'KLUBOWA', artist: kDefaultStation.description },
+    });
     expect(audios[0]!.source?.url).toBe(kDefaultStation.streamUrl);
     expect(audios[0]!.playing).toBe(true);
+    expect(alarm.dismissed).toEqual([kAlarmId]);
     // It does not arm the next alarm.
     expect(alarm.pending.size).toBe(0);
   });
@@ -186,23 +347,78 @@ describe('AlarmService._alarmCallback', () => {
   it('with the screens up, plays on their player: the channel that played stops', async () => {
     const appPlayer = new RadioPlayerService({ audio: new FakeAudioPort(), stationInfo: silentLookups });
     resetAppPlayer(() => appPlayer);
-    const disco = kRadioStations[1]!;
     // The screens take the runtime's player when they come up.
-    await obtainAppPlayer().playStation(disco);
-    await AlarmService._alarmCallback();
+    await obtainAppPlayer().playStation(kRadioStations[1]!);
+    registerAlarmCallback(alarm);
+    await alarm.deliver({ kind: 'fired', scheduledAt: Date.now() });
     expect(appPlayer.currentStation).toBe(kDefaultStation);
     expect(appPlayer.isPlaying).toBe(true);
+    expect(alarm.dismissed).toEqual([kAlarmId]);
+  });
+
+  it.each([
+    [
+      'eleven minutes late (a phone that was off)',
+      () => (deps.now = () => kSetFor + 11 * 60_000),
+      'Alarm set for 2025-03-14 07:00:00.000 delivered 11 min late: not playing',
+    ],
+    [
+      'without the right to exact alarms',
+      () => (alarm.exact = 'refused'),
+      'Alarm without the right to exact alarms: its notification offers "Włącz radio"',
+    ],
+    [
+      'during a call',
+      () => (alarm.call = true),
+      'Alarm during a call: not playing over it; its notification offers "Włącz radio"',
+    ],
+  ])('%s: plays nothing, logs why, and its notification stays', async (_, arrange, line) => {
+    arrange();
+    await AlarmService._alarmCallback({ kind: 'fired', scheduledAt: kSetFor }, deps);
+    expect(log).toContain(line);
+    expect(audios).toHaveLength(0);
+    expect(currentAppPlayer()).toBeNull();
+    expect(alarm.dismissed).toEqual([]);
+    expect(alarm.awake).toBe(0);
+  });
+
+  it('nine minutes late it still plays', async () => {
+    deps.now = () => kSetFor + 9 * 60_000;
+    await AlarmService._alarmCallback({ kind: 'fired', scheduledAt: kSetFor }, deps);
+    expect(audios[0]!.playing).toBe(true);
+  });
+
+  it('a media service Android does not let start: logged, nothing plays, "Włącz radio" starts it later', async () => {
+    alarm.mediaService = false;
+    await AlarmService._alarmCallback({ kind: 'fired', scheduledAt: kSetFor }, deps);
+    expect(log).toContain(
+      'Alarm: Android did not let the media service start; its notification offers "Włącz radio"',
+    );
+    expect(currentAppPlayer()?.isPlaying).toBe(false);
+    expect(alarm.dismissed).toEqual([]);
+
+    // The tap on the notification's button gives the app its own window, during a call too.
+    alarm.mediaService = true;
+    alarm.call = true;
+    await AlarmService._alarmCallback({ kind: 'play' }, deps);
+    expect(log).toContain('Alarm: "Włącz radio" tapped');
+    expect(audios).toHaveLength(1);
+    expect(audios[0]!.ops.slice(-3)).toEqual(['startService', 'load', 'play']);
+    expect(audios[0]!.playing).toBe(true);
+    expect(alarm.dismissed).toEqual([kAlarmId]);
   });
 
   it('logs a failed start, and tells the screens when the browser refused to play', async () => {
     const audio = new FakeAudioPort();
     audio.playError = Object.assign(new Error('play() needs a user gesture'), { name: 'NotAllowedError' });
     resetAppPlayer(() => new RadioPlayerService({ audio, stationInfo: silentLookups }));
+    obtainAppPlayer();
     const refused = jest.fn();
     const stop = onAlarmPlaybackRefused(refused);
-    await AlarmService._alarmCallback();
+    await AlarmService._alarmCallback(undefined, deps);
     stop();
     expect(log).toContain('Error in alarm callback: NotAllowedError: play() needs a user gesture');
     expect(refused).toHaveBeenCalledTimes(1);
+    expect(alarm.dismissed).toEqual([]);
   });
 });

@@ -1,21 +1,50 @@
-import { kDefaultStation } from '../data/radio_stations';
-import { debugLog, errorText } from '../lib/log';
-import { alarmPort as platformAlarmPort } from '../platform/alarm';
-import type { AlarmPort, AlarmRequest } from '../platform/alarm/types';
-import { startupPlatform } from '../platform/startup';
 import { kBackgroundAudioConfig } from '../config/background_audio';
-import { currentAppPlayer, obtainAppPlayer, reportAlarmPlaybackRefused } from './app_player';
+import { kDefaultStation } from '../data/radio_stations';
+import { debugLog, errorText, logFailure } from '../lib/log';
+import type { RadioStation } from '../models/radio_station';
+import { alarmPort as platformAlarmPort } from '../platform/alarm';
+import type { AlarmDelivery, AlarmPort, AlarmRequest } from '../platform/alarm/types';
+import { createAudioPort } from '../platform/audio';
+import type { AudioPort, MediaItem } from '../platform/audio/types';
+import { startupPlatform } from '../platform/startup';
+import { type AppPlayer, currentAppPlayer, obtainAppPlayer, reportAlarmPlaybackRefused } from './app_player';
 import { openPreferences, type PreferencesStore } from './preferences';
+import { RadioPlayerService } from './radio_player';
 
 /** The identity of the one radio alarm in the platform's alarm manager. */
 export const kAlarmId = 888;
 export const kDefaultAlarmHour = 7;
 export const kDefaultAlarmMinute = 0;
+/** The title of the alarm notification's button that starts the club channel. */
+export const kPlayActionTitle = 'Włącz radio';
+/** An alarm delivered later than this after its time (a phone that was off at 6:00) plays nothing. */
+export const kAlarmLateLimitMs = 10 * 60_000;
+/** The longest the CPU is kept awake for an alarm that starts the radio. */
+export const kAlarmWakeMs = 60_000;
+/** How long the media service is given to reach the foreground after the alarm asked for it. */
+export const kServiceStartWaitMs = 5_000;
+const kServicePollMs = 250;
 
 /** A time of day on the local clock. */
 export interface TimeOfDay {
   readonly hour: number;
   readonly minute: number;
+}
+
+/** The alarm as stored: whether it is on, and its time. */
+export interface AlarmSettings {
+  readonly enabled: boolean;
+  readonly time: TimeOfDay;
+}
+
+/** Whether `time` is a time of day: a whole hour 0–23 and a whole minute 0–59. */
+export function isTimeOfDay(time: TimeOfDay): boolean {
+  return inRange(time.hour, 23) !== null && inRange(time.minute, 59) !== null;
+}
+
+/** `value` when it is a whole number from 0 to `max`, else null. */
+function inRange(value: number | null, max: number): number | null {
+  return value !== null && Number.isInteger(value) && value >= 0 && value <= max ? value : null;
 }
 
 export interface AlarmServiceDeps {
@@ -26,14 +55,36 @@ export interface AlarmServiceDeps {
 }
 
 /**
+ * The instant the local clock reads `time` on the given date; when the clock skips that time (the
+ * spring change), the first minute after the gap, as the clock reads it.
+ */
+function onDate(year: number, month: number, day: number, time: TimeOfDay): Date {
+  const first = time.hour * 60 + time.minute;
+  for (let minutes = first; minutes < first + 48 * 60; minutes++) {
+    const at = new Date(year, month, day, Math.floor(minutes / 60), minutes % 60, 0, 0);
+    // The wall-clock reading asked for, with its overflow into the next day carried as Date does.
+    const wanted = new Date(Date.UTC(year, month, day, Math.floor(minutes / 60), minutes % 60));
+    if (
+      at.getDate() === wanted.getUTCDate() &&
+      at.getHours() === wanted.getUTCHours() &&
+      at.getMinutes() === wanted.getUTCMinutes()
+    ) {
+      return at;
+    }
+  }
+  return new Date(year, month, day, time.hour, time.minute, 0, 0);
+}
+
+/**
  * The next instant at `time` on the local clock: today's, unless that is already past, then the
  * next calendar date's. The date is stepped on the local calendar, not by 24 hours, so that the
- * alarm keeps its hour and minute across a daylight-saving change.
+ * alarm keeps its hour and minute across a daylight-saving change. A time that the clock skips that
+ * night (02:30 when it jumps from 02:00 to 03:00) becomes the first minute after the gap (03:00).
  */
 export function nextOccurrence(now: Date, time: TimeOfDay): Date {
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate(), time.hour, time.minute, 0, 0);
+  const today = onDate(now.getFullYear(), now.getMonth(), now.getDate(), time);
   if (today.getTime() >= now.getTime()) return today;
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, time.hour, time.minute, 0, 0);
+  return onDate(now.getFullYear(), now.getMonth(), now.getDate() + 1, time);
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -53,10 +104,26 @@ export function formatTimeOfDay(time: TimeOfDay): string {
 }
 
 /**
- * The radio alarm: a one-shot wake-up alarm at a time of day, kept in three preferences and handed
- * to the platform's alarm manager under identity 888. It holds no data of its own; make as many as
- * needed. `init` arms it again at every start of the app; the Settings tab changes it with
- * `setAlarm`. When it goes off, `_alarmCallback` plays the club channel.
+ * Every change of the alarm, and every re-arming, runs after the previous one has finished, whichever
+ * instance asks: the alarm manager answers late (a schedule takes two round trips, a cancel one), so
+ * calls that overlapped could leave it out of step with what is stored and shown.
+ */
+let _queue: Promise<unknown> = Promise.resolve();
+function inOrder<T>(task: () => Promise<T>): Promise<T> {
+  const run = _queue.then(task, task);
+  _queue = run.catch(() => undefined);
+  return run;
+}
+
+/** The alarm managers whose grants of exact alarms re-arm the alarm (one subscription each). */
+const _watchedGrants = new WeakSet<AlarmPort>();
+
+/**
+ * The radio alarm: a one-shot alarm clock at a time of day, kept in three preferences that only this
+ * service reads and writes, and handed to the platform's alarm manager under identity 888. It holds
+ * no data of its own; make as many as needed, they share one queue. `init` arms it again at every
+ * start of the app; the Settings tab reads it with `load` and changes it with `setAlarm` and
+ * `setTime`. When it goes off, `_alarmCallback` plays the club channel.
  */
 export class AlarmService {
   private readonly alarm: AlarmPort;
@@ -69,68 +136,251 @@ export class AlarmService {
     this.now = deps.now ?? (() => new Date());
   }
 
-  /** Arms the stored alarm again if it is on; completes when that is done. */
+  /**
+   * Arms the stored alarm again if it is on; completes when that is done. From then on, exact alarms
+   * allowed after they were refused arm it again too, as an alarm clock.
+   */
   init(): Promise<void> {
-    return this._rescheduleIfEnabled();
+    if (!_watchedGrants.has(this.alarm)) {
+      _watchedGrants.add(this.alarm);
+      this.alarm.onExactAlarmAccessGranted(() => {
+        inOrder(async () => {
+          debugLog('Exact alarms allowed: the alarm is armed again');
+          await this._rescheduleIfEnabled();
+        }).catch((e: unknown) => logFailure('Alarm not armed again: ', e));
+      });
+    }
+    return inOrder(() => this._rescheduleIfEnabled());
   }
 
-  /** Stores whether the alarm is on and its time, then schedules it or cancels it. */
-  async setAlarm(enabled: boolean, time: TimeOfDay): Promise<void> {
-    const prefs = await this.preferences();
-    await prefs.setBool('alarm_enabled', enabled);
-    await prefs.setInt('alarm_hour', time.hour);
-    await prefs.setInt('alarm_minute', time.minute);
-    if (enabled) {
-      await this._scheduleAlarm(time);
-    } else {
-      await this.alarm.cancel(kAlarmId);
-      debugLog('Alarm canceled');
-    }
+  /** The alarm as stored, once the changes asked for before have finished. */
+  load(): Promise<AlarmSettings> {
+    return inOrder(async () => this.read(await this.preferences()));
+  }
+
+  /**
+   * Stores whether the alarm is on and its time, then schedules it or cancels it. When storing or
+   * scheduling fails, the alarm is left off (cancelled, and stored as off, as far as the platform
+   * lets) and the failure goes to the caller, who reads what is in force with `load`. A time that is
+   * not a time of day is refused before anything is stored.
+   */
+  setAlarm(enabled: boolean, time: TimeOfDay): Promise<void> {
+    if (!isTimeOfDay(time))
+      return Promise.reject(new RangeError(`Not a time of day: ${JSON.stringify(time)}`));
+    return inOrder(async () => this.apply(await this.preferences(), enabled, time));
+  }
+
+  /**
+   * A new time for the alarm: while it is on, as `setAlarm` with on (the pending alarm is replaced);
+   * while it is off, only the hour and the minute are stored, and nothing is scheduled.
+   */
+  setTime(time: TimeOfDay): Promise<void> {
+    if (!isTimeOfDay(time))
+      return Promise.reject(new RangeError(`Not a time of day: ${JSON.stringify(time)}`));
+    return inOrder(async () => {
+      const prefs = await this.preferences();
+      if ((await this.read(prefs)).enabled) return this.apply(prefs, true, time);
+      await prefs.setInt('alarm_hour', time.hour);
+      await prefs.setInt('alarm_minute', time.minute);
+    });
   }
 
   /** Schedules the stored alarm again when it is stored as on; otherwise touches nothing. */
   async _rescheduleIfEnabled(): Promise<void> {
-    const prefs = await this.preferences();
-    if ((await prefs.getBool('alarm_enabled')) !== true) return;
-    const hour = (await prefs.getInt('alarm_hour')) ?? kDefaultAlarmHour;
-    const minute = (await prefs.getInt('alarm_minute')) ?? kDefaultAlarmMinute;
-    await this._scheduleAlarm({ hour, minute });
+    const stored = await this.read(await this.preferences());
+    if (stored.enabled) await this._scheduleAlarm(stored.time);
   }
 
   /** Hands the next occurrence of `time` to the alarm manager, replacing the pending alarm. */
   async _scheduleAlarm(time: TimeOfDay): Promise<void> {
     const at = nextOccurrence(this.now(), time);
-    debugLog(`Scheduling alarm for: ${formatLocalDateTime(at)}`);
+    const skipped = at.getHours() !== time.hour || at.getMinutes() !== time.minute;
+    debugLog(
+      `Scheduling alarm for: ${formatLocalDateTime(at)}` +
+        (skipped ? ` (${formatTimeOfDay(time)} does not exist that night: the clock skips it)` : ''),
+    );
     const request: AlarmRequest = {
       id: kAlarmId,
       timestamp: at.getTime(),
       exact: true,
       wakesDevice: true,
       keptAcrossRestart: true,
-      showAsAlarmClock: false,
-      allowWhileIdle: false,
-      notification: { title: `Budzik: ${kDefaultStation.name}`, body: 'Pobudka z Radiem Mivra' },
+      showAsAlarmClock: true,
+      allowWhileIdle: true,
+      notification: {
+        title: `Budzik: ${kDefaultStation.name}`,
+        body: 'Pobudka z Radiem Mivra',
+        playActionTitle: kPlayActionTitle,
+      },
     };
     await this.alarm.schedule(request);
   }
 
-  /**
-   * Runs when the alarm goes off, possibly in a JavaScript runtime that the platform started for it
-   * alone. It plays the club channel on the runtime's one player: the app's own when its screens are
-   * up (so the card shows it and whatever played stops), otherwise a new one. It does not arm the
-   * next alarm; the next start of the app or a change in the Settings tab does.
-   */
-  static async _alarmCallback(): Promise<void> {
-    debugLog('Alarm callback fired!');
-    // With the screens up, background audio was set up by the app's start.
-    if (currentAppPlayer() === null) await startupPlatform.initBackgroundAudio(kBackgroundAudioConfig);
+  /** The stored values; an hour or minute missing, unreadable or out of its range reads as the default. */
+  private async read(prefs: PreferencesStore): Promise<AlarmSettings> {
+    const enabled = (await prefs.getBool('alarm_enabled')) === true;
+    const hour = inRange(await prefs.getInt('alarm_hour'), 23) ?? kDefaultAlarmHour;
+    const minute = inRange(await prefs.getInt('alarm_minute'), 59) ?? kDefaultAlarmMinute;
+    return { enabled, time: { hour, minute } };
+  }
+
+  private async apply(prefs: PreferencesStore, enabled: boolean, time: TimeOfDay): Promise<void> {
     try {
-      await obtainAppPlayer().playStation(kDefaultStation);
+      await prefs.setBool('alarm_enabled', enabled);
+      await prefs.setInt('alarm_hour', time.hour);
+      await prefs.setInt('alarm_minute', time.minute);
+      if (enabled) {
+        await this._scheduleAlarm(time);
+      } else {
+        await this.alarm.cancel(kAlarmId);
+        debugLog('Alarm canceled');
+      }
     } catch (e) {
-      debugLog(`Error in alarm callback: ${errorText(e)}`);
-      if ((e as { name?: unknown } | null)?.name === 'NotAllowedError') reportAlarmPlaybackRefused();
+      await this.leaveOff(prefs);
+      throw e;
     }
   }
+
+  /** After a failure: no alarm pending and "alarm_enabled" false, each as far as the platform lets. */
+  private async leaveOff(prefs: PreferencesStore): Promise<void> {
+    try {
+      await this.alarm.cancel(kAlarmId);
+    } catch (e) {
+      logFailure('Alarm not canceled after a failure: ', e);
+    }
+    try {
+      await prefs.setBool('alarm_enabled', false);
+    } catch (e) {
+      logFailure('Alarm stored as on after a failure: ', e);
+    }
+  }
+
+  /**
+   * Runs when the alarm goes off, or when the listener taps "Włącz radio" in its notification,
+   * possibly in a JavaScript runtime that the platform started for it alone. It keeps the CPU awake
+   * while it starts the club channel on the runtime's one player: the app's own when it has one (so
+   * the card shows it and whatever played stops), otherwise a new one, whose media service it starts
+   * first, ahead of the stream, while Android still allows it. The alarm plays nothing when it comes
+   * more than 10 minutes late, without the right to exact alarms, or during a call; its notification,
+   * which stays, offers "Włącz radio" instead. Once the radio plays, the notification goes. It does
+   * not arm the next alarm; the next start of the app or a change in the Settings tab does.
+   */
+  static async _alarmCallback(
+    delivery: AlarmDelivery = { kind: 'fired', scheduledAt: null },
+    deps: AlarmCallbackDeps = {},
+  ): Promise<void> {
+    const alarm = deps.alarm ?? platformAlarmPort;
+    debugLog(delivery.kind === 'fired' ? 'Alarm callback fired!' : `Alarm: "${kPlayActionTitle}" tapped`);
+    const letGo = alarm.keepAwake(kAlarmWakeMs);
+    try {
+      if (delivery.kind === 'fired' && !(await mayPlayByItself(alarm, delivery, (deps.now ?? Date.now)()))) {
+        return;
+      }
+      await playClubChannel(alarm, deps);
+    } finally {
+      letGo();
+    }
+  }
+}
+
+/** What the alarm's callback uses; the platform's own unless a test brings its own. */
+export interface AlarmCallbackDeps {
+  alarm?: AlarmPort;
+  /** Makes the audio player, and the player over it, when the runtime has no player yet. */
+  createAudio?: () => AudioPort;
+  makePlayer?: (audio: AudioPort) => AppPlayer;
+  /** The present instant in milliseconds. */
+  now?: () => number;
+  /** How long the media service is given to reach the foreground. */
+  serviceStartWaitMs?: number;
+}
+
+/** Whether an alarm that went off may start the radio by itself; if not, says why in the log. */
+async function mayPlayByItself(
+  alarm: AlarmPort,
+  delivery: { scheduledAt: number | null },
+  now: number,
+): Promise<boolean> {
+  const { scheduledAt } = delivery;
+  if (scheduledAt !== null && now - scheduledAt > kAlarmLateLimitMs) {
+    const late = Math.round((now - scheduledAt) / 60_000);
+    debugLog(
+      `Alarm set for ${formatLocalDateTime(new Date(scheduledAt))} delivered ${late} min late: not playing`,
+    );
+    return false;
+  }
+  if ((await alarm.exactAlarmAccess()) === 'refused') {
+    debugLog(`Alarm without the right to exact alarms: its notification offers "${kPlayActionTitle}"`);
+    return false;
+  }
+  if (await alarm.callInProgress()) {
+    debugLog(`Alarm during a call: not playing over it; its notification offers "${kPlayActionTitle}"`);
+    return false;
+  }
+  return true;
+}
+
+/** The player that an alarm made in this runtime (no screens were up), with its audio port. */
+let _alarmPlayer: { player: AppPlayer; audio: AudioPort } | null = null;
+
+/** The runtime's player, and its audio port when the alarm made it (null for the screens' player). */
+function playerForAlarm(deps: AlarmCallbackDeps): { player: AppPlayer; audio: AudioPort | null } {
+  const current = currentAppPlayer();
+  if (current !== null)
+    return { player: current, audio: _alarmPlayer?.player === current ? _alarmPlayer.audio : null };
+  const audio = (deps.createAudio ?? createAudioPort)();
+  const makePlayer = deps.makePlayer ?? ((port: AudioPort) => new RadioPlayerService({ audio: port }));
+  const player = obtainAppPlayer(() => makePlayer(audio));
+  _alarmPlayer = { player, audio };
+  return { player, audio };
+}
+
+function mediaItemOf(station: RadioStation, audio: AudioPort): MediaItem {
+  return { id: station.id, title: station.name, artist: station.description, artworkUrl: audio.artworkUrl };
+}
+
+/** Whether the media service reached the foreground within `waitMs`. */
+async function serviceStarted(alarm: AlarmPort, waitMs: number): Promise<boolean> {
+  const until = Date.now() + waitMs;
+  for (;;) {
+    if (await alarm.mediaServiceInForeground()) return true;
+    if (Date.now() >= until) return false;
+    await new Promise((resolve) => setTimeout(resolve, kServicePollMs));
+  }
+}
+
+async function playClubChannel(alarm: AlarmPort, deps: AlarmCallbackDeps): Promise<void> {
+  // With the screens up, background audio was set up by the app's start.
+  if (currentAppPlayer() === null) {
+    try {
+      await startupPlatform.initBackgroundAudio(kBackgroundAudioConfig);
+    } catch (e) {
+      logFailure('Alarm: background audio not set up: ', e);
+    }
+  }
+  const { player, audio } = playerForAlarm(deps);
+  audio?.startService(mediaItemOf(kDefaultStation, audio));
+  const playing = player.playStation(kDefaultStation);
+  // The screens' player starts its service as its stream loads, and from the front the app may.
+  if (audio && !(await serviceStarted(alarm, deps.serviceStartWaitMs ?? kServiceStartWaitMs))) {
+    playing.catch(() => {});
+    debugLog(
+      `Alarm: Android did not let the media service start; its notification offers "${kPlayActionTitle}"`,
+    );
+    // Nothing plays from a process that Android may freeze at any moment.
+    if (player.isPlaying) await player.togglePlayPause().catch(() => {});
+    return;
+  }
+  try {
+    await playing;
+  } catch (e) {
+    debugLog(`Error in alarm callback: ${errorText(e)}`);
+    if ((e as { name?: unknown } | null)?.name === 'NotAllowedError') reportAlarmPlaybackRefused();
+    return;
+  }
+  await alarm
+    .dismissNotification(kAlarmId)
+    .catch((e: unknown) => logFailure('Alarm notification stays: ', e));
 }
 
 /**
@@ -138,5 +388,5 @@ export class AlarmService {
  * anything else, so that an alarm that starts the bundle by itself finds its callback.
  */
 export function registerAlarmCallback(alarm: AlarmPort = platformAlarmPort): void {
-  alarm.setAlarmCallback(AlarmService._alarmCallback);
+  alarm.setAlarmCallback((delivery) => AlarmService._alarmCallback(delivery, { alarm }));
 }

@@ -1,33 +1,86 @@
-import type { AlarmPort, AlarmRequest, ExactAlarmAccess } from './types';
+import {
+  type AlarmDelivery,
+  type AlarmPort,
+  type AlarmRequest,
+  assertAlarmTime,
+  type ExactAlarmAccess,
+} from './types';
+
+export interface FakeAlarmOptions {
+  exact?: ExactAlarmAccess;
+  notifications?: boolean;
+  /**
+   * When set, the alarm manager answers late, as Android's does: a cancel after one round trip of
+   * this many milliseconds, a schedule after two (its channel, then its trigger). What is pending
+   * changes when the answer comes.
+   */
+  roundTripMs?: number;
+  /** The present instant, against which a time in the past is refused. */
+  now?: () => number;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * An alarm manager in memory: `pending` holds the alarms by identity, `calls` every call in order;
- * `fire(id)` makes a pending alarm go off.
+ * `fire(id)` makes a pending alarm go off, `deliver` hands the callback any delivery. The platform's
+ * answers about the moment an alarm goes off (the media service, a call) are fields a test sets.
  */
-export function makeFakeAlarmPort(options: { exact?: ExactAlarmAccess; notifications?: boolean } = {}) {
+export function makeFakeAlarmPort(options: FakeAlarmOptions = {}) {
   const pending = new Map<number, AlarmRequest>();
   const calls: string[] = [];
-  let callback: (() => Promise<void>) | null = null;
+  const grantListeners = new Set<() => void>();
+  let callback: ((delivery: AlarmDelivery) => Promise<void>) | null = null;
+  const roundTrips = async (n: number) => {
+    if (options.roundTripMs !== undefined) for (let i = 0; i < n; i++) await wait(options.roundTripMs);
+  };
   const port: AlarmPort & {
     pending: Map<number, AlarmRequest>;
     calls: string[];
     exact: ExactAlarmAccess;
     notifications: boolean;
+    /** When set, schedule (or cancel) rejects with it. */
+    scheduleError: Error | null;
+    cancelError: Error | null;
+    /** What `mediaServiceInForeground` and `callInProgress` answer. */
+    mediaService: boolean;
+    call: boolean;
+    /** How many `keepAwake` holds are not let go yet. */
+    awake: number;
+    /** The notifications dismissed, by alarm identity. */
+    dismissed: number[];
     fire(id: number): Promise<void>;
+    deliver(delivery: AlarmDelivery): Promise<void>;
+    /** The listener allows exact alarms in the system's settings and comes back to the app. */
+    grantExact(): void;
   } = {
     pending,
     calls,
     exact: options.exact ?? 'allowed',
     notifications: options.notifications ?? true,
+    scheduleError: null,
+    cancelError: null,
+    mediaService: true,
+    call: false,
+    awake: 0,
+    dismissed: [],
     async schedule(request) {
       calls.push(`schedule ${request.id}`);
+      assertAlarmTime(request.timestamp, (options.now ?? Date.now)());
+      await roundTrips(2);
+      if (port.scheduleError) throw port.scheduleError;
       pending.set(request.id, request);
       return true;
     },
     async cancel(id) {
       calls.push(`cancel ${id}`);
+      await roundTrips(1);
+      if (port.cancelError) throw port.cancelError;
       pending.delete(id);
       return true;
+    },
+    async dismissNotification(id) {
+      port.dismissed.push(id);
     },
     setAlarmCallback(cb) {
       callback = cb;
@@ -35,6 +88,10 @@ export function makeFakeAlarmPort(options: { exact?: ExactAlarmAccess; notificat
     async exactAlarmAccess() {
       calls.push('exactAlarmAccess');
       return port.exact;
+    },
+    onExactAlarmAccessGranted(listener) {
+      grantListeners.add(listener);
+      return () => grantListeners.delete(listener);
     },
     async openExactAlarmSettings() {
       calls.push('openExactAlarmSettings');
@@ -46,9 +103,28 @@ export function makeFakeAlarmPort(options: { exact?: ExactAlarmAccess; notificat
       calls.push('requestNotificationPermission');
       return port.notifications;
     },
+    keepAwake() {
+      port.awake++;
+      let held = true;
+      return () => {
+        if (held) port.awake--;
+        held = false;
+      };
+    },
+    mediaServiceInForeground: async () => port.mediaService,
+    callInProgress: async () => port.call,
     async fire(id) {
-      if (!pending.delete(id)) throw new Error(`no alarm ${id} pending`);
-      await callback?.();
+      const request = pending.get(id);
+      if (!request) throw new Error(`no alarm ${id} pending`);
+      pending.delete(id);
+      await port.deliver({ kind: 'fired', scheduledAt: request.timestamp });
+    },
+    async deliver(delivery) {
+      await callback?.(delivery);
+    },
+    grantExact() {
+      port.exact = 'allowed';
+      for (const listener of [...grantListeners]) listener();
     },
   };
   return port;

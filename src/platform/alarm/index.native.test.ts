@@ -1,15 +1,28 @@
+import { AppState } from 'react-native';
 import notifee, {
   AlarmType,
+  AndroidCategory,
   AndroidNotificationSetting,
   EventType,
   TriggerType,
   type Event,
 } from 'react-native-notify-kit';
 
-import type { AlarmRequest } from './types';
-import { alarmPort, kAlarmChannelId } from './index.native';
+import { AlarmWake } from '../../../modules/alarm-wake';
+import { alarmPort, kAlarmChannelId, kPlayActionId } from './index.native';
+import { type AlarmDelivery, type AlarmRequest, AlarmTimeError } from './types';
+
+jest.mock('../../../modules/alarm-wake', () => ({
+  AlarmWake: {
+    acquire: jest.fn(),
+    release: jest.fn(),
+    isMediaServiceInForeground: jest.fn(() => false),
+    isCallInProgress: jest.fn(() => true),
+  },
+}));
 
 const mocked = notifee as jest.Mocked<typeof notifee>;
+const wake = AlarmWake as jest.Mocked<NonNullable<typeof AlarmWake>>;
 
 const request = (timestamp: number): AlarmRequest => ({
   id: 888,
@@ -17,31 +30,50 @@ const request = (timestamp: number): AlarmRequest => ({
   exact: true,
   wakesDevice: true,
   keptAcrossRestart: true,
-  showAsAlarmClock: false,
-  allowWhileIdle: false,
-  notification: { title: 'Budzik: KLUBOWA', body: 'Pobudka z Radiem Mivra' },
+  showAsAlarmClock: true,
+  allowWhileIdle: true,
+  notification: { title: 'Budzik: KLUBOWA', body: 'Pobudka z Radiem Mivra', playActionTitle: 'Włącz radio' },
 });
+
+const settingsWith = (alarm: AndroidNotificationSetting) =>
+  ({ authorizationStatus: 1, android: { alarm } }) as Awaited<
+    ReturnType<typeof notifee.getNotificationSettings>
+  >;
 
 beforeEach(() => jest.clearAllMocks());
 
 describe('alarm port on Android (notify-kit)', () => {
-  it('sets an exact, non-idle AlarmManager trigger under the identity, on its own channel', async () => {
+  it('sets an alarm clock under the identity, on its own channel, with its time and a "Włącz radio" action', async () => {
     const at = Date.now() + 3_600_000;
     await alarmPort.schedule(request(at));
     expect(mocked.createChannel).toHaveBeenCalledWith(expect.objectContaining({ id: kAlarmChannelId }));
     expect(mocked.createChannel.mock.invocationCallOrder[0]!).toBeLessThan(
       mocked.createTriggerNotification.mock.invocationCallOrder[0]!,
     );
-    expect(mocked.createTriggerNotification).toHaveBeenCalledWith(
-      expect.objectContaining({
-        id: '888',
-        title: 'Budzik: KLUBOWA',
-        android: expect.objectContaining({ channelId: kAlarmChannelId, pressAction: expect.anything() }),
-      }),
-      { type: TriggerType.TIMESTAMP, timestamp: at, alarmManager: { type: AlarmType.SET_EXACT } },
-    );
+    const [notification, trigger] = mocked.createTriggerNotification.mock.calls[0]!;
+    expect(trigger).toEqual({
+      type: TriggerType.TIMESTAMP,
+      timestamp: at,
+      alarmManager: { type: AlarmType.SET_ALARM_CLOCK },
+    });
+    expect(notification).toMatchObject({
+      id: '888',
+      title: 'Budzik: KLUBOWA',
+      data: { alarmAt: String(at) },
+      android: {
+        channelId: kAlarmChannelId,
+        category: AndroidCategory.ALARM,
+        pressAction: { id: 'default', launchActivity: 'default' },
+        // No launch activity: the tap plays the radio without opening the app.
+        actions: [{ title: 'Włącz radio', pressAction: { id: kPlayActionId } }],
+      },
+    });
+    // Google Play keeps full-screen intents for clock and calling apps.
+    expect(notification.android).not.toHaveProperty('fullScreenAction');
     await alarmPort.cancel(888);
     expect(mocked.cancelTriggerNotification).toHaveBeenCalledWith('888');
+    await alarmPort.dismissNotification(888);
+    expect(mocked.cancelDisplayedNotification).toHaveBeenCalledWith('888');
   });
 
   it('an alarm due now is handed over a moment ahead, as notify-kit takes only future times', async () => {
@@ -52,25 +84,38 @@ describe('alarm port on Android (notify-kit)', () => {
     expect((trigger as { timestamp: number }).timestamp).toBeLessThanOrEqual(Date.now() + 1_000);
   });
 
-  it('runs the callback for the delivery of an alarm, in the background and in the foreground', async () => {
-    const callback = jest.fn(async () => {});
-    alarmPort.setAlarmCallback(callback);
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, -1, Date.now() - 60_000])(
+    'refuses the time %p and sets nothing',
+    async (timestamp) => {
+      await expect(alarmPort.schedule(request(timestamp))).rejects.toThrow(AlarmTimeError);
+      expect(mocked.createTriggerNotification).not.toHaveBeenCalled();
+    },
+  );
+
+  it('runs the callback for the alarm going off and for its "Włącz radio", in the background and in the foreground', async () => {
+    const deliveries: AlarmDelivery[] = [];
+    alarmPort.setAlarmCallback(async (d) => void deliveries.push(d));
     const background = mocked.onBackgroundEvent.mock.calls[0]![0];
     const foreground = mocked.onForegroundEvent.mock.calls[0]![0];
-    const delivered = (channelId: string): Event => ({
-      type: EventType.DELIVERED,
-      detail: { notification: { id: '888', android: { channelId } } },
+    const event = (type: EventType, channelId: string, pressAction?: string): Event => ({
+      type,
+      detail: {
+        notification: { id: '888', data: { alarmAt: '1741932000000' }, android: { channelId } },
+        ...(pressAction ? { pressAction: { id: pressAction } } : {}),
+      },
     });
-    await background(delivered(kAlarmChannelId));
-    await background(delivered('default'));
-    await background({
-      type: EventType.PRESS,
-      detail: { notification: { android: { channelId: kAlarmChannelId } } },
-    });
-    expect(callback).toHaveBeenCalledTimes(1);
-    foreground(delivered(kAlarmChannelId));
+    await background(event(EventType.DELIVERED, kAlarmChannelId));
+    await background(event(EventType.DELIVERED, 'default'));
+    await background(event(EventType.PRESS, kAlarmChannelId));
+    await background(event(EventType.ACTION_PRESS, kAlarmChannelId, kPlayActionId));
+    await background(event(EventType.ACTION_PRESS, 'default', kPlayActionId));
+    foreground(event(EventType.DELIVERED, kAlarmChannelId));
     await Promise.resolve();
-    expect(callback).toHaveBeenCalledTimes(2);
+    expect(deliveries).toEqual([
+      { kind: 'fired', scheduledAt: 1741932000000 },
+      { kind: 'play' },
+      { kind: 'fired', scheduledAt: 1741932000000 },
+    ]);
   });
 
   it.each([
@@ -78,10 +123,46 @@ describe('alarm port on Android (notify-kit)', () => {
     [AndroidNotificationSetting.NOT_SUPPORTED, 'allowed'],
     [AndroidNotificationSetting.DISABLED, 'refused'],
   ])('exact-alarm setting %p reads as %s', async (alarm, expected) => {
-    mocked.getNotificationSettings.mockResolvedValueOnce({
-      authorizationStatus: 1,
-      android: { alarm },
-    } as Awaited<ReturnType<typeof notifee.getNotificationSettings>>);
+    mocked.getNotificationSettings.mockResolvedValueOnce(settingsWith(alarm));
     expect(await alarmPort.exactAlarmAccess()).toBe(expected);
+  });
+
+  it('tells of exact alarms granted when the app is back in front, once', async () => {
+    let onChange!: (state: string) => void;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, l) => {
+      onChange = l as (state: string) => void;
+      return { remove: jest.fn() } as never;
+    });
+    for (const answer of ['DISABLED', 'DISABLED', 'ENABLED', 'ENABLED'] as const) {
+      mocked.getNotificationSettings.mockResolvedValueOnce(settingsWith(AndroidNotificationSetting[answer]));
+    }
+    const granted = jest.fn();
+    alarmPort.onExactAlarmAccessGranted(granted);
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    onChange('active');
+    await settle();
+    expect(granted).not.toHaveBeenCalled();
+    onChange('background');
+    onChange('active');
+    await settle();
+    onChange('active');
+    await settle();
+    expect(granted).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the CPU awake through the native wake lock until the last hold lets go', () => {
+    const first = alarmPort.keepAwake(60_000);
+    const second = alarmPort.keepAwake(60_000);
+    expect(wake.acquire).toHaveBeenCalledWith(60_000);
+    first();
+    first();
+    expect(wake.release).not.toHaveBeenCalled();
+    second();
+    expect(wake.release).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks the native module whether the media service is in the foreground and whether a call holds the audio', async () => {
+    expect(await alarmPort.mediaServiceInForeground()).toBe(false);
+    expect(await alarmPort.callInProgress()).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
-import { PermissionsAndroid, Platform } from 'react-native';
+import { AppState, PermissionsAndroid, Platform } from 'react-native';
 import notifee, {
   AlarmType,
+  AndroidCategory,
   AndroidImportance,
   AndroidNotificationSetting,
   AuthorizationStatus,
@@ -9,39 +10,62 @@ import notifee, {
   type Event,
 } from 'react-native-notify-kit';
 
+import { AlarmWake } from '../../../modules/alarm-wake';
 import { settings } from '../../config';
 import { logFailure } from '../../lib/log';
 import { kColors } from '../../theme/app_theme';
 import { addNotifyKitEventListener } from '../notify_kit/events.native';
-import type { AlarmPort, AlarmRequest } from './types';
+import {
+  type AlarmDelivery,
+  type AlarmPort,
+  type AlarmRequest,
+  assertAlarmTime,
+  type ExactAlarmAccess,
+} from './types';
 
-/** The alarm's own notification channel, apart from the media and the station's messages. */
+/**
+ * The alarm's own notification channel, apart from the media and the station's messages. The native
+ * side (modules/alarm-wake) recognises the alarm's delivery by this id too.
+ */
 export const kAlarmChannelId = `${settings.androidAppId}.alarm`;
 const kAlarmChannelName = 'Budzik';
+/** The press action of the notification's "Włącz radio" button. */
+export const kPlayActionId = 'alarm-play';
 
 /** notify-kit's triggers and notifications are named by text; the alarm's identity is a number. */
 const idText = (id: number) => String(id);
 
-let _callback: (() => Promise<void>) | null = null;
+let _callback: ((delivery: AlarmDelivery) => Promise<void>) | null = null;
 let _stopListening: (() => void) | null = null;
+let _awake = 0;
 
-/** Whether `event` is an alarm of ours going off (its notification being delivered). */
-function isAlarmDelivery(event: Event): boolean {
-  return (
-    event.type === EventType.DELIVERED && event.detail.notification?.android?.channelId === kAlarmChannelId
-  );
+/** What an event of notify-kit means for the alarm, or null when it is none of its business. */
+export function alarmDeliveryOf(event: Event): AlarmDelivery | null {
+  const notification = event.detail.notification;
+  if (notification?.android?.channelId !== kAlarmChannelId) return null;
+  if (event.type === EventType.DELIVERED) {
+    const at = Number(notification.data?.alarmAt);
+    return { kind: 'fired', scheduledAt: Number.isFinite(at) && at > 0 ? at : null };
+  }
+  if (event.type === EventType.ACTION_PRESS && event.detail.pressAction?.id === kPlayActionId) {
+    return { kind: 'play' };
+  }
+  return null;
 }
 
 /**
  * notify-kit posts the alarm's notification from its AlarmManager receiver and then reports the
  * delivery: to the running app's screens as a foreground event, and otherwise (the app in the
  * background or not running at all) as a background event in a headless JavaScript task, for which
- * the platform starts the bundle by itself. Both run the callback.
+ * the platform starts the bundle by itself, half a second after React Native is up. A tap on the
+ * notification's "Włącz radio" comes the same way: the button's intent starts notify-kit's receiver
+ * service, which reports the press without opening the app. Both run the callback.
  */
 async function onEvent(event: Event): Promise<void> {
-  if (!isAlarmDelivery(event) || !_callback) return;
+  const delivery = alarmDeliveryOf(event);
+  if (!delivery || !_callback) return;
   try {
-    await _callback();
+    await _callback(delivery);
   } catch (e) {
     logFailure('Alarm callback failed: ', e);
   }
@@ -50,6 +74,11 @@ async function onEvent(event: Event): Promise<void> {
 async function notificationsAllowed(): Promise<boolean> {
   const settings = await notifee.getNotificationSettings();
   return settings.authorizationStatus === AuthorizationStatus.AUTHORIZED;
+}
+
+async function exactAlarmAccess(): Promise<ExactAlarmAccess> {
+  const settings = await notifee.getNotificationSettings();
+  return settings.android.alarm === AndroidNotificationSetting.DISABLED ? 'refused' : 'allowed';
 }
 
 async function ensureChannel(): Promise<void> {
@@ -64,15 +93,22 @@ async function ensureChannel(): Promise<void> {
 }
 
 /**
- * Android: a notify-kit timestamp trigger on AlarmManager (`AlarmType.SET_EXACT`: exact, wakes the
- * device, not an alarm clock, not let through in Doze). notify-kit keeps it in its database and sets
- * it again after a restart of the phone. When exact alarms are not allowed (Android 12 and later)
- * notify-kit sets an inexact alarm instead. On Android 13 and later the trigger's delivery, and so the
- * alarm, needs the notification permission: without it notify-kit neither posts the notification nor
- * reports its delivery.
+ * Android: a notify-kit timestamp trigger on AlarmManager as an alarm clock
+ * (`AlarmType.SET_ALARM_CLOCK`, `AlarmManager.setAlarmClock`): exact, fires in Doze, shows the alarm
+ * icon and the next alarm in the system, and lets the app start its media service when it goes off.
+ * notify-kit keeps it in its database and sets it again after a restart of the phone; a one-shot
+ * alarm missed while the phone was off (within 24 hours) it delivers once at start-up, which the
+ * callback tells by the time carried in the notification's data. Without the exact-alarm right
+ * (Android 12 and later, refused by default on 14 for new installs) notify-kit sets an inexact alarm
+ * instead, and when the right is granted its receiver of SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED
+ * sets the stored alarm again, as an alarm clock. On Android 13 and later the trigger's delivery, and
+ * so the alarm, needs the notification permission: without it notify-kit neither posts the
+ * notification nor reports its delivery. No full-screen intent: Google Play keeps that for clock and
+ * calling apps.
  */
 export const alarmPort: AlarmPort = {
   async schedule(request: AlarmRequest) {
+    assertAlarmTime(request.timestamp);
     await ensureChannel();
     // notify-kit refuses a time that is not in the future; an alarm due now goes off at once.
     const timestamp = Math.max(request.timestamp, Date.now() + 1_000);
@@ -81,16 +117,20 @@ export const alarmPort: AlarmPort = {
         id: idText(request.id),
         title: request.notification.title,
         body: request.notification.body,
+        data: { alarmAt: String(request.timestamp) },
         android: {
           channelId: kAlarmChannelId,
+          category: AndroidCategory.ALARM,
           // The station's status-bar icon; notify-kit falls back to the launcher icon without it.
           smallIcon: 'ic_stat_voveruvode',
           color: kColors.accent,
           pressAction: { id: 'default', launchActivity: 'default' },
+          // No launch activity: the press reaches the JavaScript in the background.
+          actions: [{ title: request.notification.playActionTitle, pressAction: { id: kPlayActionId } }],
           autoCancel: true,
         },
       },
-      { type: TriggerType.TIMESTAMP, timestamp, alarmManager: { type: AlarmType.SET_EXACT } },
+      { type: TriggerType.TIMESTAMP, timestamp, alarmManager: { type: AlarmType.SET_ALARM_CLOCK } },
     );
     return true;
   },
@@ -100,14 +140,29 @@ export const alarmPort: AlarmPort = {
     return true;
   },
 
+  async dismissNotification(id) {
+    await notifee.cancelDisplayedNotification(idText(id));
+  },
+
   setAlarmCallback(callback) {
     _callback = callback;
     _stopListening ??= addNotifyKitEventListener(onEvent);
   },
 
-  async exactAlarmAccess() {
-    const settings = await notifee.getNotificationSettings();
-    return settings.android.alarm === AndroidNotificationSetting.DISABLED ? 'refused' : 'allowed';
+  exactAlarmAccess,
+
+  onExactAlarmAccessGranted(listener) {
+    let last = exactAlarmAccess().catch((): ExactAlarmAccess => 'allowed');
+    // The broadcast of the grant reaches notify-kit natively; the app learns of it when it is back.
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      last = last.then(async (before) => {
+        const now = await exactAlarmAccess().catch(() => before);
+        if (before === 'refused' && now === 'allowed') listener();
+        return now;
+      });
+    });
+    return () => subscription.remove();
   },
 
   async openExactAlarmSettings() {
@@ -121,4 +176,19 @@ export const alarmPort: AlarmPort = {
     const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
     return answer === PermissionsAndroid.RESULTS.GRANTED;
   },
+
+  keepAwake(timeoutMs) {
+    _awake++;
+    AlarmWake?.acquire(timeoutMs);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      if (--_awake === 0) AlarmWake?.release();
+    };
+  },
+
+  // Without the native module (a build that lacks it) nothing can be asked: the start goes on.
+  mediaServiceInForeground: async () => AlarmWake?.isMediaServiceInForeground() ?? true,
+  callInProgress: async () => AlarmWake?.isCallInProgress() ?? false,
 };

@@ -1,11 +1,11 @@
 import { logFailure } from '../../lib/log';
-import type { AlarmPort } from './types';
+import { type AlarmDelivery, type AlarmPort, assertAlarmTime } from './types';
 
 /** A long timer may wake late (a sleeping computer, a throttled tab): it is checked at most this often. */
 const kLongestWaitMs = 60_000;
 
 const timers = new Map<number, ReturnType<typeof setTimeout>>();
-let _callback: (() => Promise<void>) | null = null;
+let _callback: ((delivery: AlarmDelivery) => Promise<void>) | null = null;
 
 function arm(id: number, timestamp: number): void {
   const wait = Math.min(Math.max(timestamp - Date.now(), 0), kLongestWaitMs);
@@ -17,7 +17,9 @@ function arm(id: number, timestamp: number): void {
         return;
       }
       timers.delete(id);
-      _callback?.().catch((e: unknown) => logFailure('Alarm callback failed: ', e));
+      _callback?.({ kind: 'fired', scheduledAt: timestamp }).catch((e: unknown) =>
+        logFailure('Alarm callback failed: ', e),
+      );
     }, wait),
   );
 }
@@ -30,11 +32,13 @@ function disarm(id: number): void {
 
 /**
  * The browser: the alarm is a timer of the open page, armed again at every start of the app as on
- * Android. It goes off only while the page is open; there are no exact-alarm or notification rights
- * to ask for.
+ * Android. It goes off only while the page is open (a computer that slept through its time delivers
+ * it late, with the time it was set for); there are no exact-alarm or notification rights to ask for,
+ * no notification of its own, and nothing to keep awake.
  */
 export const alarmPort: AlarmPort = {
   async schedule(request) {
+    assertAlarmTime(request.timestamp);
     disarm(request.id);
     arm(request.id, request.timestamp);
     return true;
@@ -43,11 +47,17 @@ export const alarmPort: AlarmPort = {
     disarm(id);
     return true;
   },
+  dismissNotification: async () => {},
   setAlarmCallback(callback) {
     _callback = callback;
   },
   exactAlarmAccess: async () => 'allowed',
+  onExactAlarmAccessGranted: () => () => {},
   openExactAlarmSettings: async () => {},
   notificationsAllowed: async () => true,
   requestNotificationPermission: async () => true,
+  keepAwake: () => () => {},
+  // The page's audio element is the player: there is no service to start.
+  mediaServiceInForeground: async () => true,
+  callInProgress: async () => false,
 };

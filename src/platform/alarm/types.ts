@@ -11,35 +11,85 @@ export interface AlarmRequest {
   readonly exact: true;
   readonly wakesDevice: true;
   readonly keptAcrossRestart: true;
-  /** Not shown to the system as an alarm clock (no alarm icon in the status bar). */
-  readonly showAsAlarmClock: false;
-  /** Not let through while the device is idle in power saving. */
-  readonly allowWhileIdle: false;
-  /** The notification that comes with the alarm when it goes off. */
-  readonly notification: { readonly title: string; readonly body: string };
+  /**
+   * An alarm clock: the system shows it as the next alarm (the status bar's alarm icon), lets it
+   * through while the phone is idle in power saving, and lets the app start its media service when
+   * it goes off. An exact alarm of the other kinds waits for Doze's next maintenance window, which
+   * at night may be hours away.
+   */
+  readonly showAsAlarmClock: true;
+  readonly allowWhileIdle: true;
+  /** The notification that comes with the alarm when it goes off, and its action that plays the radio. */
+  readonly notification: {
+    readonly title: string;
+    readonly body: string;
+    readonly playActionTitle: string;
+  };
 }
 
 /** Whether the platform lets the app set exact alarms (Android 12 and later may refuse). */
 export type ExactAlarmAccess = 'allowed' | 'refused';
 
+/** Why the alarm's callback runs. */
+export type AlarmDelivery =
+  /**
+   * The alarm went off. `scheduledAt` is the time it was set for (milliseconds since the epoch), or
+   * null where the platform does not say; it comes late after a restart of a phone that was off at
+   * that time, which delivers a missed alarm when it starts.
+   */
+  | { readonly kind: 'fired'; readonly scheduledAt: number | null }
+  /** The listener tapped the "Włącz radio" action of the alarm's notification. */
+  | { readonly kind: 'play' };
+
 /**
- * The platform's alarm manager. On Android an AlarmManager trigger that is kept across a restart
- * of the phone and starts the app's code when it goes off, also when the app is not running; in
- * the browser a timer of the open page.
+ * A time of the alarm that the alarm manager cannot take: not a finite number, or already past.
+ */
+export class AlarmTimeError extends RangeError {
+  constructor(timestamp: number) {
+    super(`Alarm time ${timestamp} is not a finite time in the future`);
+    this.name = 'AlarmTimeError';
+  }
+}
+
+/** A time this close behind the present counts as due now, as the request was computed a moment ago. */
+export const kDueNowGraceMs = 1_000;
+
+/** Throws {@link AlarmTimeError} unless `timestamp` is a finite instant from about now on. */
+export function assertAlarmTime(timestamp: number, now = Date.now()): void {
+  if (!Number.isFinite(timestamp) || timestamp < now - kDueNowGraceMs) throw new AlarmTimeError(timestamp);
+}
+
+/**
+ * The platform's alarm manager. On Android an AlarmManager alarm clock that is kept across a restart
+ * of the phone and starts the app's code when it goes off, also when the app is not running; in the
+ * browser a timer of the open page.
  */
 export interface AlarmPort {
-  /** Hands `request` to the alarm manager, replacing a pending alarm under the same identity. */
+  /**
+   * Hands `request` to the alarm manager, replacing a pending alarm under the same identity. Rejects
+   * with {@link AlarmTimeError}, setting nothing, when its time is not a finite instant in the future.
+   */
   schedule(request: AlarmRequest): Promise<boolean>;
   /** Cancels the alarm under `id`; nothing happens when none is pending. */
   cancel(id: number): Promise<boolean>;
+  /** Removes the notification that alarm `id` showed when it went off, if it is still shown. */
+  dismissNotification(id: number): Promise<void>;
   /**
-   * Sets the function that runs when an alarm goes off. On Android this must be done when the
-   * JavaScript bundle is evaluated (the top of the entry point), because the platform may start the
-   * bundle for the alarm alone, with no screen.
+   * Sets the function that runs when an alarm goes off or its notification's action is tapped. On
+   * Android this must be done when the JavaScript bundle is evaluated (the top of the entry point),
+   * because the platform may start the bundle for the alarm alone, with no screen.
    */
-  setAlarmCallback(callback: () => Promise<void>): void;
-  /** Whether alarms can be exact. Without it an alarm is still set, with inexact timing. */
+  setAlarmCallback(callback: (delivery: AlarmDelivery) => Promise<void>): void;
+  /**
+   * Whether alarms can be exact. Without it an alarm is still set, with inexact timing, and Android
+   * gives the app no right to start its media service when it goes off.
+   */
   exactAlarmAccess(): Promise<ExactAlarmAccess>;
+  /**
+   * Calls `listener` when exact alarms become allowed after they were refused (the listener granted
+   * the right in the system's settings and came back). Returns the function that stops listening.
+   */
+  onExactAlarmAccessGranted(listener: () => void): () => void;
   /** Opens the system's setting that allows exact alarms (Android 12 and later). */
   openExactAlarmSettings(): Promise<void>;
   /** Whether the app may post notifications (without asking). */
@@ -50,4 +100,13 @@ export interface AlarmPort {
    * whether it is granted.
    */
   requestNotificationPermission(): Promise<boolean>;
+  /**
+   * Keeps the CPU running (Android: a partial wake lock) for at most `timeoutMs`, while an alarm that
+   * went off starts the radio. Returns the function that lets go earlier.
+   */
+  keepAwake(timeoutMs: number): () => void;
+  /** Whether the media service runs in the foreground, where Android lets it play on. */
+  mediaServiceInForeground(): Promise<boolean>;
+  /** Whether the phone is ringing or a call holds the audio: a player would be refused the audio focus. */
+  callInProgress(): Promise<boolean>;
 }

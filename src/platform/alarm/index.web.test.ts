@@ -1,0 +1,45 @@
+import { alarmPort } from './index.web';
+import { type AlarmDelivery, type AlarmRequest, AlarmTimeError } from './types';
+
+const request = (timestamp: number): AlarmRequest => ({
+  id: 888,
+  timestamp,
+  exact: true,
+  wakesDevice: true,
+  keptAcrossRestart: true,
+  showAsAlarmClock: true,
+  allowWhileIdle: true,
+  notification: { title: 'Budzik: KLUBOWA', body: 'Pobudka z Radiem Mivra', playActionTitle: 'Włącz radio' },
+});
+
+beforeEach(() => jest.useFakeTimers({ now: new Date('2025-03-14T06:58:00') }));
+afterEach(() => jest.useRealTimers());
+
+describe('alarm port in the browser', () => {
+  it('goes off at its time with the time it was set for; a cancelled one does not', async () => {
+    const deliveries: AlarmDelivery[] = [];
+    alarmPort.setAlarmCallback(async (d) => void deliveries.push(d));
+    const at = new Date('2025-03-14T07:00:00').getTime();
+    await alarmPort.schedule(request(at));
+    jest.advanceTimersByTime(119_000);
+    expect(deliveries).toEqual([]);
+    jest.advanceTimersByTime(1_000);
+    expect(deliveries).toEqual([{ kind: 'fired', scheduledAt: at }]);
+
+    await alarmPort.schedule(request(at + 60_000));
+    await alarmPort.cancel(888);
+    jest.advanceTimersByTime(120_000);
+    expect(deliveries).toHaveLength(1);
+  });
+
+  it.each([Number.NaN, Number.NEGATIVE_INFINITY, new Date('2025-03-14T06:00:00').getTime()])(
+    'refuses the time %p and sets nothing',
+    async (timestamp) => {
+      const callback = jest.fn(async () => {});
+      alarmPort.setAlarmCallback(callback);
+      await expect(alarmPort.schedule(request(timestamp))).rejects.toThrow(AlarmTimeError);
+      jest.advanceTimersByTime(24 * 3_600_000);
+      expect(callback).not.toHaveBeenCalled();
+    },
+  );
+});

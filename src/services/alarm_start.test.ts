@@ -1,0 +1,88 @@
+/**
+ * The alarm going off with no screens up, over the Android adapters: notify-kit's background event
+ * (its jest mock), expo-audio's player (mocked at its JavaScript boundary) and the app's wake-lock
+ * module. What Android's window for the media service asks is the order of the native calls.
+ */
+import notifee, { EventType } from 'react-native-notify-kit';
+
+import { AlarmWake } from '../../modules/alarm-wake';
+import { kDefaultStation } from '../data/radio_stations';
+import { kAlarmChannelId } from '../platform/alarm/index.native';
+import { registerAlarmCallback } from './alarm_service';
+
+jest.mock('../platform/startup', () => ({
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories run before imports
+  startupPlatform: require('../platform/startup/fake').makeFakeStartup(),
+}));
+jest.mock('../../modules/alarm-wake', () => ({
+  AlarmWake: {
+    acquire: jest.fn(),
+    release: jest.fn(),
+    isMediaServiceInForeground: jest.fn(() => true),
+    isCallInProgress: jest.fn(() => false),
+  },
+}));
+
+type Status = { playbackState: string; playing: boolean; error: string | null };
+interface MockPlayer {
+  onStatus(status: Status): void;
+  readonly play: jest.Mock;
+  readonly replace: jest.Mock;
+  readonly setActiveForLockScreen: jest.Mock;
+}
+const mockPlayers: MockPlayer[] = [];
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: () => {
+    const player = {
+      onStatus: (_: Status) => {},
+      addListener(event: string, listener: (s: Status) => void) {
+        if (event === 'playbackStatusUpdate') player.onStatus = listener;
+        return { remove: jest.fn() };
+      },
+      play: jest.fn(),
+      pause: jest.fn(),
+      replace: jest.fn(),
+      setActiveForLockScreen: jest.fn(),
+      updateLockScreenMetadata: jest.fn(),
+    };
+    mockPlayers.push(player);
+    return player;
+  },
+}));
+jest.mock('expo-asset', () => ({
+  Asset: { fromModule: () => ({ downloadAsync: async () => ({ localUri: 'file:///cache/logo.png' }) }) },
+}));
+
+const mocked = notifee as jest.Mocked<typeof notifee>;
+
+it('takes the wake lock, starts the media service before the stream, and lets go once it plays', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  registerAlarmCallback();
+  const background = mocked.onBackgroundEvent.mock.calls.at(-1)![0];
+  const fired = background({
+    type: EventType.DELIVERED,
+    detail: {
+      notification: {
+        id: '888',
+        data: { alarmAt: String(Date.now()) },
+        android: { channelId: kAlarmChannelId },
+      },
+    },
+  });
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  const player = mockPlayers[0]!;
+  const { replace, setActiveForLockScreen: lockScreen } = player;
+  expect(replace).toHaveBeenCalledWith({ uri: kDefaultStation.streamUrl });
+  expect(lockScreen.mock.calls[0]![1]).toEqual({ title: 'KLUBOWA', artist: kDefaultStation.description });
+  player.onStatus({ playbackState: 'buffering', playing: false, error: null });
+  player.onStatus({ playbackState: 'ready', playing: false, error: null });
+  await fired;
+
+  const order = (fn: { mock: { invocationCallOrder: number[] } }) => fn.mock.invocationCallOrder[0]!;
+  const wake = AlarmWake as jest.Mocked<NonNullable<typeof AlarmWake>>;
+  expect(order(wake.acquire)).toBeLessThan(order(lockScreen));
+  expect(order(lockScreen)).toBeLessThan(order(replace));
+  expect(order(replace)).toBeLessThan(order(player.play));
+  expect(order(player.play)).toBeLessThan(order(wake.release));
+  expect(mocked.cancelDisplayedNotification).toHaveBeenCalledWith('888');
+});
