@@ -11,7 +11,8 @@ registerTranslation('pl', pl);
 
 /**
  * The toolkit's time picker, always 24-hour and in Polish, in the tab's colours: card background,
- * night dial, accent hand, selected field and buttons, white digits.
+ * night dial, accent hand, selected field and buttons, white digits, the chosen number in night on
+ * the accent (the toolkit takes a colour on an accent this light from the theme's purple).
  */
 export function AlarmTimePickerModal({ picker }: { picker: TimePickerHandle; onDismiss: () => void }) {
   const theme = useTheme();
@@ -21,6 +22,7 @@ export function AlarmTimePickerModal({ picker }: { picker: TimePickerHandle; onD
       colors: {
         ...theme.colors,
         primary: kColors.accent,
+        onPrimary: kColors.onAccent,
         surfaceVariant: kColors.night,
         onSurface: kColors.text,
         onSurfaceVariant: kColors.dimmedText,
@@ -45,6 +47,8 @@ export function AlarmTimePickerModal({ picker }: { picker: TimePickerHandle; onD
         label="Godzina budzenia"
         cancelLabel="Anuluj"
         confirmLabel="OK"
+        keyboardLabel="Wpisz godzinę z klawiatury"
+        clockLabel="Wybierz godzinę na zegarze"
         animationType="fade"
         onDismiss={cancel}
         onConfirm={({ hours, minutes }) => close(validTime(hours, minutes))}
