@@ -15,7 +15,7 @@ import { makeFakeUrlLauncher } from './platform/url_launcher/fake';
 import { makeFakeStepSensor } from './platform/step_sensor/fake';
 import { PlayerProvider } from './player';
 import { AlarmService } from './services/alarm_service';
-import { resetAppPlayer, resetPedometerService } from './services/fake';
+import { resetAppPlayer, resetPedometerService, resetPreferences } from './services/fake';
 import { memoryStorage, PreferencesStore } from './services/preferences';
 import { AppTheme } from './theme/app_theme';
 
@@ -83,6 +83,26 @@ class FakePlayer implements AppPlayer {
     return () => void this.listeners.delete(listener);
   }
 
+  // What the root's tests do not drive: the texts, the feed, the volume and the heartbeat.
+  readonly streamTitle = null;
+  readonly onAir = null;
+  get targetStation() {
+    return this.currentStation;
+  }
+  pause() {
+    return this.call('pause', () => {
+      this.isPlaying = false;
+    });
+  }
+  setVolume() {}
+  addHeartbeatListener() {
+    return () => {};
+  }
+  holdNowPlayingFeed() {
+    return () => {};
+  }
+  showNowPlaying() {}
+
   emit(change: () => void) {
     change();
     act(() => this.listeners.forEach((l) => l()));
@@ -99,6 +119,8 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
   resetAppPlayer();
   resetPedometerService();
+  // A fresh install: no channel listened to before.
+  resetPreferences(memoryStorage());
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });

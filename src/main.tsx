@@ -11,8 +11,9 @@ import { MorePage } from './pages/more_page';
 import { PedometerStatsPage } from './pages/pedometer_stats_page';
 import { SettingsPage } from './pages/settings_page';
 import { PlayerMessageBar, PlayerProvider } from './player';
+import { MiniPlayer } from './player/mini_player';
 import { AppIcon, PaperIcon } from './theme/app_icons';
-import { AppTheme, kColors, type MivraTheme } from './theme/app_theme';
+import { AppTheme, kColors, kSpacing, type MivraTheme } from './theme/app_theme';
 
 export interface VoverUvodeRootProps {
   /** Outside parties of the Start tab, for tests. */
@@ -47,11 +48,31 @@ export function VoverUvodeRoot({ homeDeps }: VoverUvodeRootProps) {
 
   const openStats = useCallback(() => setStatsOpen(true), []);
   const closeStats = useCallback(() => setStatsOpen(false), []);
-  const onTabPress = useCallback(({ route }: { route: TabRoute }) => setCurrentTab(route.key), []);
+  // The mini player stands in for the card: on the other tabs, and on the Start tab once the card's
+  // control has scrolled out of view. A tap on it shows the card.
+  const [cardInView, setCardInView] = useState(true);
+  const [cardRequest, setCardRequest] = useState(0);
+  const onTabPress = useCallback(({ route }: { route: TabRoute }) => {
+    setCurrentTab(route.key);
+    setCardInView(true);
+  }, []);
+  const openCard = useCallback(() => {
+    if (_currentTab === 'start') setCardRequest((n) => n + 1);
+    else setCurrentTab('start');
+  }, [_currentTab]);
 
   let content: ReactElement;
   if (_currentTab === 'start') {
-    content = <HomePage key="start" onOpenStepStats={openStats} covered={statsOpen} deps={homeDeps} />;
+    content = (
+      <HomePage
+        key="start"
+        onOpenStepStats={openStats}
+        covered={statsOpen}
+        onCardInViewChange={setCardInView}
+        cardRequest={cardRequest}
+        deps={homeDeps}
+      />
+    );
   } else if (_currentTab === 'settings') {
     content = <SettingsPage key="settings" />;
   } else {
@@ -78,6 +99,11 @@ export function VoverUvodeRoot({ homeDeps }: VoverUvodeRootProps) {
         </View>
         <PlayerMessageBar />
       </View>
+      <MiniPlayer
+        visible={_currentTab !== 'start' || !cardInView}
+        onOpen={openCard}
+        style={{ paddingLeft: kSpacing.md + insets.left, paddingRight: kSpacing.md + insets.right }}
+      />
       <View role="navigation" aria-label="Karty aplikacji">
         <BottomNavigation.Bar
           navigationState={{ index: kTabs.findIndex((t) => t.key === _currentTab), routes: kTabs }}

@@ -13,6 +13,8 @@ export function fakeRadio(
     currentStation: null,
     isPlaying: false,
     isReconnecting: false,
+    streamTitle: null,
+    onAir: null,
     failure: null,
     selectStation: async (station: RadioStation) => void asked.push(`select ${station.id}`),
     togglePlayPause: async () => void asked.push('toggle'),

@@ -1,10 +1,12 @@
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { kDefaultStation } from '../data/radio_stations';
+import { kDefaultStation, kRadioStations } from '../data/radio_stations';
 import { logFailure } from '../lib/log';
 import type { RadioStation } from '../models/radio_station';
 import { AudioInterruptedError } from '../platform/audio/types';
 import type { AppPlayer } from '../services/app_player';
+import { openPreferences } from '../services/preferences';
+import type { OnAirTexts } from '../services/radio_player';
 
 /** The message of a channel that could not be started. */
 export function startFailedText(station: RadioStation): string {
@@ -13,11 +15,26 @@ export function startFailedText(station: RadioStation): string {
 
 /** What the screens show of the player. */
 export interface RadioState {
-  /** The channel on the card: the one last chosen, or the one that failed to start; null before any. */
+  /**
+   * The channel on the card: the one last chosen, or the one that failed to start; before any
+   * choice, the one last listened to in an earlier run (not playing); null before any ever.
+   */
   readonly currentStation: RadioStation | null;
   readonly isPlaying: boolean;
   /** The playing channel's stream was lost and is being fetched again. */
   readonly isReconnecting: boolean;
+  /** The song on air, as the playing stream names it (Android only); null when none. */
+  readonly streamTitle: string | null;
+  /** The presenter and show of the player's channel (`stationId`) as its notification has them; null before any. */
+  readonly onAir: (OnAirTexts & { readonly stationId: string }) | null;
+}
+
+/** The channel last listened to is stored under this key, as its place in the catalogue. */
+export const kLastStationKey = 'last_station_index';
+
+/** The catalogue's channel at stored place `index`; null when none is stored or it names none. */
+export function storedStation(index: number | null): RadioStation | null {
+  return index !== null && index >= 0 && index < kRadioStations.length ? kRadioStations[index]! : null;
 }
 
 /** A failure of a channel's start, with the call that tries it again ("Ponów"). */
@@ -38,7 +55,22 @@ export interface PlayerControls extends RadioState {
   readonly dismissFailure: () => void;
 }
 
-const kNothing: RadioState = { currentStation: null, isPlaying: false, isReconnecting: false };
+const kNothing: RadioState = {
+  currentStation: null,
+  isPlaying: false,
+  isReconnecting: false,
+  streamTitle: null,
+  onAir: null,
+};
+
+/** Stores the channel that plays as the last one listened to; a failed write only costs that. */
+function rememberStation(station: RadioStation): void {
+  const index = kRadioStations.findIndex((s) => s.id === station.id);
+  if (index < 0) return;
+  void openPreferences()
+    .then((preferences) => preferences.setInt(kLastStationKey, index))
+    .catch((e: unknown) => logFailure('Last channel not stored: ', e));
+}
 
 /**
  * The player's displayed state and commands over `player` (null until the provider has one). A
@@ -72,7 +104,14 @@ export function usePlayerControls(player: AppPlayer | null): PlayerControls {
   }, []);
 
   const copyFrom = useCallback((p: AppPlayer) => {
-    setState({ currentStation: p.currentStation, isPlaying: p.isPlaying, isReconnecting: p.isReconnecting });
+    // Before the player's first channel, the card keeps the one it shows (the last listened to).
+    setState((s) => ({
+      currentStation: p.currentStation ?? s.currentStation,
+      isPlaying: p.isPlaying,
+      isReconnecting: p.isReconnecting,
+      streamTitle: p.streamTitle,
+      onAir: p.currentStation && p.onAir ? { ...p.onAir, stationId: p.currentStation.id } : null,
+    }));
   }, []);
 
   useEffect(() => {
@@ -89,6 +128,38 @@ export function usePlayerControls(player: AppPlayer | null): PlayerControls {
       _radioPlayer.current = null;
     };
   }, [player, copyFrom]);
+
+  // The channel that starts playing is stored; at the next start the card shows it (not playing)
+  // until the listener chooses, and play with nothing chosen plays it.
+  const stored = useRef<string | null>(null);
+  useEffect(() => {
+    if (!player) return;
+    const remember = () => {
+      const station = player.currentStation;
+      if (!player.isPlaying || !station || stored.current === station.id) return;
+      stored.current = station.id;
+      rememberStation(station);
+    };
+    remember();
+    return player.addListener(remember);
+  }, [player]);
+
+  useEffect(() => {
+    let live = true;
+    void openPreferences()
+      .then((preferences) => preferences.getInt(kLastStationKey))
+      .then((index) => {
+        const station = storedStation(index);
+        if (!live || !station) return;
+        stored.current ??= station.id;
+        // A channel chosen or played meanwhile stays.
+        setState((s) => (s.currentStation ? s : { ...s, currentStation: station }));
+      })
+      .catch((e: unknown) => logFailure('Last channel not read: ', e));
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const report = useCallback((station: RadioStation, again: () => void) => {
     setFailure({ id: ++failureIds.current, station, retry: again });

@@ -10,6 +10,14 @@ export type AppPlayer = Pick<
   | 'isReconnecting'
   | 'addListener'
   | 'dispose'
+  | 'pause'
+  | 'setVolume'
+  | 'targetStation'
+  | 'streamTitle'
+  | 'onAir'
+  | 'addHeartbeatListener'
+  | 'holdNowPlayingFeed'
+  | 'showNowPlaying'
 >;
 
 /**

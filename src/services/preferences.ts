@@ -11,6 +11,11 @@ export interface PreferenceSchema {
   push_notifications_enabled: boolean;
   pedometer_enabled: boolean;
   pedometer_last_cumulative: number;
+  /**
+   * The channel last listened to, as its place in the catalogue: the store holds booleans and whole
+   * numbers only.
+   */
+  last_station_index: number;
   [dayKey: PedometerDayKey]: number;
 }
 

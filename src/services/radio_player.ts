@@ -2,6 +2,7 @@ import { nowPlayingOf } from '../data/channels';
 import { kDefaultStation } from '../data/radio_stations';
 import { notifyListeners } from '../lib/listeners';
 import { debugLog, errorText, logFailure } from '../lib/log';
+import { cleanStreamTitle } from '../lib/stream_title';
 import type { RadioStation } from '../models/radio_station';
 import { createAudioPort } from '../platform/audio';
 import {
@@ -37,15 +38,45 @@ export function reconnectDelayMs(attempt: number): number {
   return Math.min(kReconnectFirstDelayMs * 2 ** Math.min(attempt, 30), kReconnectMaxDelayMs);
 }
 
-/** The media item's artist text: the presenter and show lines, or the channel's description. */
-function nowPlayingText(station: RadioStation, presenter: string | null, show: string | null): string {
+/**
+ * The slowest pace of the player's own refresh of the playing channel's now-playing texts, for the
+ * media notification and the lock screen while no screen hands them over.
+ */
+export const kOwnRefreshMs = 30_000;
+
+/** Who presents and which show is on air on the current channel, the channel's defaults applied. */
+export interface OnAirTexts {
+  readonly presenter: string | null;
+  readonly show: string | null;
+}
+
+/** The channel's texts from lookup values (null when absent): an absent value takes the default. */
+function onAirTexts(station: RadioStation, presenter: string | null, show: string | null): OnAirTexts {
+  return { presenter: presenter ?? station.defaultPresenter, show: show ?? station.defaultShow };
+}
+
+/** The presenter and show lines ("Prowadzi: ", "Audycja: "), or the empty text. */
+function onAirLines({ presenter, show }: OnAirTexts): string {
   let text = '';
   if (presenter) text = `Prowadzi: ${presenter}`;
   if (show) {
     if (text) text += '\n';
     text += `Audycja: ${show}`;
   }
-  return text || station.description;
+  return text;
+}
+
+/**
+ * The media item's artist text. The title stays the channel's name, which is what the listener
+ * chose and what names the notification; the song on air comes first in the artist text, which the
+ * notification and the lock screen show on one line, so that the part that changes most is what
+ * shows; the presenter and show lines follow it. Without a song: those lines, else the channel's
+ * description.
+ */
+function artistText(station: RadioStation, onAir: OnAirTexts | null, streamTitle: string | null): string {
+  const lines = onAir ? onAirLines(onAir) : '';
+  if (streamTitle) return lines ? `${streamTitle}\n${lines}` : streamTitle;
+  return lines || station.description;
 }
 
 const asText = (value: unknown): string | null => (typeof value === 'string' ? value : null);
@@ -68,6 +99,10 @@ export const kReconnectingText = 'Ponowne łączenie…';
  * shows the channel's description until the answers arrive, and then their text. A stream lost while
  * playing is fetched again with short waits until it plays or the listener pauses (`isReconnecting`
  * meanwhile); a resume after a pause fetches the stream anew, so it plays what is on air now.
+ *
+ * While it plays, the notification's texts follow what is on air: the song the stream names, and
+ * the presenter and show as a screen hands them over (`showNowPlaying`) or, while none does, as the
+ * player's own lookups of the playing channel find them, at most every `kOwnRefreshMs`.
  */
 export class RadioPlayerService {
   private readonly player: AudioPort;
@@ -89,7 +124,17 @@ export class RadioPlayerService {
   /** When the stream last started playing (Date.now()), for the steady-play rule. */
   private playingSince: number | null = null;
   private _isReconnecting = false;
+  /** The song on air of the playing stream, cleaned; null when it has none or is not playing. */
+  private _streamTitle: string | null = null;
+  /** The latest presenter and show texts, with the channel they belong to. */
+  private onAirOf: { readonly stationId: string; readonly texts: OnAirTexts } | null = null;
+  /** How many screens hand over the now-playing texts (see `holdNowPlayingFeed`). */
+  private screenFeeds = 0;
+  /** When the player's own lookups of the playing channel last started (Date.now()). */
+  private ownLookupAt = Number.NEGATIVE_INFINITY;
+  private ownLookupRunning = false;
   private readonly listeners = new Set<() => void>();
+  private readonly heartbeatListeners = new Set<() => void>();
   private readonly unsubscribe: () => void;
   private disposed = false;
 
@@ -117,15 +162,83 @@ export class RadioPlayerService {
     return this._isReconnecting;
   }
 
+  /** The channel that plays or is being started: the one whose stream loads, else `currentStation`. */
+  get targetStation(): RadioStation | null {
+    return this.pending?.station ?? this._currentStation;
+  }
+
   /**
-   * Calls `listener` whenever `isPlaying`, `currentStation` or `isReconnecting` changes, whatever the cause (the
-   * notification, lock screen or browser media controls included). Returns the unsubscribe function.
+   * The song on air, from the stream's own metadata while it plays (Android reads it; a browser
+   * cannot): plain text, clipped. Null when the stream names none, and from a change of channel, a
+   * pause or a lost stream until the stream names one again.
+   */
+  get streamTitle(): string | null {
+    return this._streamTitle;
+  }
+
+  /** The presenter and show of `currentStation` as the media notification has them; null before any. */
+  get onAir(): OnAirTexts | null {
+    const station = this._currentStation;
+    return station && this.onAirOf?.stationId === station.id ? this.onAirOf.texts : null;
+  }
+
+  /**
+   * Calls `listener` whenever `isPlaying`, `currentStation`, `targetStation`, `isReconnecting`,
+   * `streamTitle` or `onAir` changes, whatever the cause (the notification, lock screen or browser
+   * media controls included). Returns the unsubscribe function.
    */
   addListener(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
+  }
+
+  /**
+   * Calls `listener` about once a second while the stream plays, from the audio player's own clock:
+   * on Android it goes on with the screen off, when JavaScript's timers wait. Returns the
+   * unsubscribe function.
+   */
+  addHeartbeatListener(listener: () => void): () => void {
+    this.heartbeatListeners.add(listener);
+    return () => {
+      this.heartbeatListeners.delete(listener);
+    };
+  }
+
+  /**
+   * A screen that refreshes the now-playing texts itself (the Start tab, while it refreshes) holds
+   * this and hands them over with `showNowPlaying`; meanwhile the player's own slow refresh of the
+   * playing channel waits. Returns the release.
+   */
+  holdNowPlayingFeed(): () => void {
+    this.assertUsable();
+    this.screenFeeds += 1;
+    let released = false;
+    return () => {
+      if (released || this.disposed) return;
+      released = true;
+      this.screenFeeds -= 1;
+      // The screen's texts are fresh: the player's own refresh takes over a full period later.
+      if (this.screenFeeds === 0) this.ownLookupAt = Date.now();
+    };
+  }
+
+  /**
+   * The now-playing lookup values of channel `stationId` as a screen has them (null when absent: the
+   * channel's default applies). They go to the media notification and the lock screen when they are
+   * the current channel's and no start of another channel is under way.
+   */
+  showNowPlaying(stationId: string, presenter: string | null, show: string | null): void {
+    const station = this._currentStation;
+    if (this.disposed || this.pending || station?.id !== stationId) return;
+    this.setOnAir(station, onAirTexts(station, presenter, show));
+  }
+
+  /** Sets the player's volume, 0 to 1 (the sleep timer's fade); it stays for later streams. */
+  setVolume(volume: number): void {
+    this.assertUsable();
+    this.player.setVolume(volume);
   }
 
   /**
@@ -173,6 +286,7 @@ export class RadioPlayerService {
     this.pending = null;
     this.cancelReconnect();
     this.listeners.clear();
+    this.heartbeatListeners.clear();
     this.unsubscribe();
     this._isPlaying = false;
     this.player.release();
@@ -193,9 +307,12 @@ export class RadioPlayerService {
   private async start(station: RadioStation): Promise<void> {
     const op = this.beginOp();
     const seq = ++this.startSeq;
-    this.setPlaying(true);
+    this._streamTitle = null;
+    // Reported below, once, together with the channel that is being started.
+    this._isPlaying = true;
     const done = this.loadAndPlay(station, op, seq);
     this.pending = { station, op, done };
+    this.notify();
     try {
       await done;
     } finally {
@@ -204,42 +321,110 @@ export class RadioPlayerService {
   }
 
   private async loadAndPlay(station: RadioStation, op: number, seq: number): Promise<void> {
-    const first: MediaItem = {
-      id: station.id,
-      title: station.name,
-      artist: station.description,
-      artworkUrl: this.player.artworkUrl,
-    };
-    // The lookups' text, once they answer; `loaded` says whether it goes to the player at once.
-    let looked: MediaItem | null = null;
+    const first = this.itemOf(station, null);
+    // The lookups' answer, once it came; `loaded` says whether it goes to the player at once.
+    let looked = false;
     let loaded = false;
     // The stream is asked for first, so that the lookups' requests do not go out ahead of it.
     const loading = this.load(station, first, op);
+    this.ownLookupAt = Date.now();
     void this.lookUp(station)
       .then(([presenter, show]) => {
         if (seq !== this.startSeq || this.disposed) return;
-        looked = {
-          ...first,
-          artist: nowPlayingText(station, presenter ?? station.defaultPresenter, show ?? station.defaultShow),
-        };
-        if (loaded) this.setItem(looked);
+        looked = true;
+        this.onAirOf = { stationId: station.id, texts: onAirTexts(station, presenter, show) };
+        if (loaded) this.showLookedUp();
       })
       .catch((e: unknown) => logFailure('Media texts not updated: ', e));
     await loading;
     loaded = true;
     this.currentItem = first;
-    if (looked) this.setItem(looked);
     this.pending = null;
     this.setCurrentStation(station);
+    if (looked) this.showLookedUp();
     // Paused while it loaded: the source is set, and a resume starts it.
     if (!this._isPlaying) return;
     await this.requestPlay(op);
+  }
+
+  /** The media item of `station`'s stream with the texts known now (`onAir` null: none yet). */
+  private itemOf(station: RadioStation, onAir: OnAirTexts | null): MediaItem {
+    return {
+      id: station.id,
+      title: station.name,
+      artist: artistText(station, onAir, this._streamTitle),
+      artworkUrl: this.player.artworkUrl,
+    };
   }
 
   /** New texts for the stream that is set, kept for its resumes and reconnections. */
   private setItem(item: MediaItem): void {
     this.currentItem = item;
     if (!this._isReconnecting) this.player.updateItem(item);
+  }
+
+  /** The answer of a start's lookups goes to the media item, in place of the description. */
+  private showLookedUp(): void {
+    const station = this._currentStation;
+    if (!station || this.disposed) return;
+    this.setItem(this.itemOf(station, this.onAir));
+    this.notify();
+  }
+
+  /** Hands the current texts to the media item of the stream that is set, when they changed. */
+  private refreshItem(): void {
+    const station = this._currentStation;
+    if (!station || !this.currentItem || this.pending || this.disposed) return;
+    const item = this.itemOf(station, this.onAir);
+    if (item.artist !== this.currentItem.artist || item.id !== this.currentItem.id) this.setItem(item);
+  }
+
+  private setOnAir(station: RadioStation, texts: OnAirTexts): void {
+    const known = this.onAirOf;
+    if (
+      known?.stationId === station.id &&
+      known.texts.presenter === texts.presenter &&
+      known.texts.show === texts.show
+    ) {
+      return;
+    }
+    this.onAirOf = { stationId: station.id, texts };
+    this.refreshItem();
+    if (this._currentStation?.id === station.id) this.notify();
+  }
+
+  private setStreamTitle(title: string | null): void {
+    if (this._streamTitle === title) return;
+    this._streamTitle = title;
+    this.refreshItem();
+    if (!this.disposed) this.notify();
+  }
+
+  /**
+   * At a heartbeat (the stream plays): one lookup of the playing channel's two texts, when no screen
+   * hands them over, no channel start is under way, and a period has gone by since the last lookup.
+   * The heartbeat is the clock because it is the one that runs with the screen off on Android, and it
+   * beats only while the stream plays, so that the refresh stops with a pause.
+   */
+  private maybeRefreshOwn(): void {
+    const station = this._currentStation;
+    if (!this._isPlaying || this.pending || !station || this.screenFeeds > 0 || this.ownLookupRunning) {
+      return;
+    }
+    if (Date.now() - this.ownLookupAt < kOwnRefreshMs) return;
+    const seq = this.startSeq;
+    this.ownLookupAt = Date.now();
+    this.ownLookupRunning = true;
+    void this.lookUp(station)
+      .then(([presenter, show]) => {
+        // A channel started meanwhile has lookups of its own, and a screen's texts are newer.
+        if (seq !== this.startSeq || this.disposed || this.screenFeeds > 0) return;
+        this.setOnAir(station, onAirTexts(station, presenter, show));
+      })
+      .catch((e: unknown) => logFailure('Media texts not updated: ', e))
+      .finally(() => {
+        this.ownLookupRunning = false;
+      });
   }
 
   /** The presenter and show lookups of the channel, strictly one after the other. */
@@ -294,7 +479,11 @@ export class RadioPlayerService {
     if (op === this.op) this.playingSince = Date.now();
   }
 
-  private async pause(): Promise<void> {
+  /** Pauses (the sleep timer's end, the platform's controls); nothing happens when paused already. */
+  async pause(): Promise<void> {
+    this.assertUsable();
+    // The song of a paused stream is not on air for the listener; a resume fetches the stream anew.
+    this._streamTitle = null;
     this.setPlaying(false);
     await this.player.pause();
   }
@@ -304,7 +493,13 @@ export class RadioPlayerService {
     if (event.type === 'dropped') {
       this.onDropped(event.error);
     } else if (event.type === 'streamTitle') {
-      // The song on air changes nothing of the playback.
+      // A title that comes while another channel loads or after a pause is the old stream's.
+      if (this._isPlaying && !this.pending && this._currentStation) {
+        this.setStreamTitle(cleanStreamTitle(event.title));
+      }
+    } else if (event.type === 'heartbeat') {
+      this.maybeRefreshOwn();
+      notifyListeners(this.heartbeatListeners, 'Heartbeat listener failed: ');
     } else if (event.command === 'play') {
       if (!this._isPlaying) this.detach(this.togglePlayPause());
     } else if (this._isPlaying) {
@@ -319,6 +514,7 @@ export class RadioPlayerService {
       this.reconnectAttempt = 0;
     }
     this.setReconnecting(true);
+    this.setStreamTitle(null);
     if (this.currentItem) this.player.updateItem({ ...this.currentItem, artist: kReconnectingText });
     this.scheduleReconnect();
   }
@@ -387,6 +583,8 @@ export class RadioPlayerService {
     }
     if (this._isPlaying === playing && this._isReconnecting === wasReconnecting) return;
     this._isPlaying = playing;
+    // Resumed after a pause, the texts may be old: the player's own refresh looks at once.
+    if (!playing) this.ownLookupAt = Number.NEGATIVE_INFINITY;
     this.notify();
   }
 

@@ -21,6 +21,9 @@ const kMaterialGlyphs = {
   close: 0xf0156,
   'chevron-left': 0xf0141,
   'chevron-right': 0xf0142,
+  'share-variant': 0xf0497,
+  'power-sleep': 0xf0904,
+  check: 0xf012c,
 } as const;
 export type MaterialIconName = keyof typeof kMaterialGlyphs;
 

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 
 import { useCommitCounter } from '../../lib/commit_counter';
@@ -10,6 +10,7 @@ import { kColors, kSpacing, kTextSizes } from '../../theme/app_theme';
 import { kMinTouchSize } from '../../theme/touch';
 import { _DecibelBackground } from './level_bars/decibel_background';
 import { nowPlayingTexts, type NowPlayingValues } from './now_playing';
+import { SleepTimerControl } from './sleep_timer_control';
 import { _ScrollingText } from '../../widgets/scrolling_text/scrolling_text';
 
 /** Visible height of the schedule and greetings buttons; each takes a finger's height around it. */
@@ -17,6 +18,12 @@ const kPillHeight = 36;
 
 /** From this window width on, the play/pause circle is the large one. */
 export const kLargeControlWidth = 360;
+
+/**
+ * The song line's place on the card: Android reads the song from the stream; a browser's audio
+ * element cannot read a stream's ICY metadata, so the web build has no song line at all.
+ */
+export const kShowsSongLine = Platform.OS !== 'web';
 
 /**
  * The presenter and show texts of the card: the station's now-playing values, each falling back to
@@ -45,6 +52,10 @@ export interface CurrentStationCardProps {
   onTogglePlayPause: () => void;
   onShowSchedule: (station: RadioStation) => void;
   onShowGreetings: (greetingsUrl: string) => void;
+  /** The song on air as the stream names it; the "Teraz gra: " line shows only with one. */
+  streamTitle?: string | null;
+  /** Offers the displayed station to the system's share sheet ("Udostępnij"). */
+  onShare?: (station: RadioStation) => void;
 }
 
 /** The caption over the channel's name while its stream is being fetched again. */
@@ -74,6 +85,21 @@ function PillButton({ label, color, onPress }: { label: string; color: string; o
   );
 }
 
+/** "Udostępnij": a round icon button of a finger's size above the play/pause control. */
+function ShareButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      testID="card-share"
+      accessibilityRole="button"
+      accessibilityLabel="Udostępnij"
+      style={({ pressed }) => [styles.side, pressed && styles.pillPressed]}
+      onPress={onPress}
+    >
+      <AppIcon name="share-variant" size={22} color={kColors.text} />
+    </Pressable>
+  );
+}
+
 function CurrentStationCardView({
   station,
   nowPlaying,
@@ -84,6 +110,8 @@ function CurrentStationCardView({
   onTogglePlayPause,
   onShowSchedule,
   onShowGreetings,
+  streamTitle = null,
+  onShare,
 }: CurrentStationCardProps) {
   useCommitCounter('card');
   const large = useWindowDimensions().width >= kLargeControlWidth;
@@ -113,6 +141,8 @@ function CurrentStationCardView({
           <Text style={styles.name}>{station.name}</Text>
           <InfoLine testID="card-presenter" label="Prowadzi: " text={presenter} />
           <InfoLine testID="card-show" label="Audycja: " text={show} />
+          {/* Where songs can be read the line keeps its place: the card does not grow when one comes. */}
+          {kShowsSongLine ? <InfoLine testID="card-song" label="Teraz gra: " text={streamTitle} /> : null}
           {/* The row keeps its height without buttons too: the tiles below never jump. */}
           <View testID="card-buttons" style={styles.buttons}>
             {scheduleUrl !== null ? (
@@ -127,29 +157,34 @@ function CurrentStationCardView({
             ) : null}
           </View>
         </View>
-        {/* No press feedback on the control, by design. */}
-        <Pressable
-          testID="play-pause"
-          accessibilityRole="button"
-          accessibilityLabel={isPlaying ? 'Pauza' : 'Odtwórz'}
-          style={[styles.control, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}
-          onPress={() => onTogglePlayPause()}
-        >
-          <AppIcon
-            testID="play-pause-symbol"
-            name={isPlaying ? 'pause' : 'play'}
-            size={large ? 40 : 32}
-            color={kColors.onAccent}
-          />
-        </Pressable>
+        <View style={styles.controls}>
+          {onShare ? <ShareButton onPress={() => onShare(station)} /> : <View style={styles.side} />}
+          {/* No press feedback on the control, by design. */}
+          <Pressable
+            testID="play-pause"
+            accessibilityRole="button"
+            accessibilityLabel={isPlaying ? 'Pauza' : 'Odtwórz'}
+            style={[styles.control, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}
+            onPress={() => onTogglePlayPause()}
+          >
+            <AppIcon
+              testID="play-pause-symbol"
+              name={isPlaying ? 'pause' : 'play'}
+              size={large ? 40 : 32}
+              color={kColors.onAccent}
+            />
+          </Pressable>
+          <SleepTimerControl isPlaying={isPlaying} />
+        </View>
       </View>
     </LinearGradient>
   );
 }
 
 /**
- * The card of the displayed station: its name, presenter and show over the moving level bars, the
- * schedule and greetings buttons where the station has them, and the play/pause control.
+ * The card of the displayed station: its name, presenter, show and (on Android) the song on air over
+ * the moving level bars, the schedule and greetings buttons where the station has them, and the
+ * play/pause control between the share button above it and the sleep timer below it.
  */
 export const CurrentStationCard = memo(CurrentStationCardView);
 
@@ -185,4 +220,12 @@ const styles = StyleSheet.create({
   pillPressed: { opacity: 0.85 },
   pillText: { color: kColors.onAccent, fontSize: kTextSizes.small, fontWeight: 'bold' },
   control: { backgroundColor: kColors.lightAccent, alignItems: 'center', justifyContent: 'center' },
+  controls: { alignItems: 'center' },
+  side: {
+    width: kMinTouchSize,
+    height: kMinTouchSize,
+    borderRadius: kMinTouchSize / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -1,13 +1,24 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { settings } from '../../config';
 import { kDefaultStation, kRadioStations } from '../../data/radio_stations';
 import { debugLog, errorText, logFailure } from '../../lib/log';
 import type { RadioStation } from '../../models/radio_station';
 import { appUpdate as platformAppUpdate } from '../../platform/app_update';
 import type { AdsPort } from '../../platform/ads/types';
 import type { AppUpdate } from '../../platform/app_update/types';
+import { sharePort as platformSharePort } from '../../platform/share';
+import type { SharePort } from '../../platform/share/types';
 import { urlLauncher as platformUrlLauncher } from '../../platform/url_launcher';
 import type { UrlLauncher } from '../../platform/url_launcher/types';
 import { PedometerService } from '../../services/pedometer_service';
@@ -21,9 +32,11 @@ import { Header } from './header';
 import { NameDaysInfo } from './name_days_info';
 import { StationsCarousel } from './stations_carousel';
 import { StepTile } from './step_tile';
+import { kNoNowPlaying, nowPlayingTexts } from './now_playing';
 import { useNowPlaying } from './use_now_playing';
 import { kColors, kSpacing } from '../../theme/app_theme';
 import { useRadio } from '../../player';
+import { useNowPlayingFeed } from '../../player/use_now_playing_feed';
 
 /** The dialogs load when first opened: the first screen does not need them. */
 const ScheduleDialog = lazyDialog(() => import('./schedule_dialog').then((m) => m.ScheduleDialog), 'Ramówka');
@@ -44,6 +57,7 @@ export interface HomePageDeps {
   appUpdate?: AppUpdate;
   urlLauncher?: UrlLauncher;
   ads?: AdsPort;
+  share?: SharePort;
 }
 
 export interface HomePageProps {
@@ -54,7 +68,23 @@ export interface HomePageProps {
    * now-playing texts pause until it shows again.
    */
   covered?: boolean;
+  /**
+   * Told whether the card's play/pause control is in view: false once the card has scrolled up
+   * past its middle, true again when it comes back (and when the tab is set up).
+   */
+  onCardInViewChange?: (inView: boolean) => void;
+  /** Each new value scrolls the card back into view (a tap on the mini player). */
+  cardRequest?: number;
   deps?: HomePageDeps;
+}
+
+/** What "Udostępnij" shares: the channel's name and the station's web address. */
+export function shareContentOf(station: RadioStation, websiteUrl: string = settings.websiteUrl) {
+  return {
+    title: `Radio Mivra – ${station.name}`,
+    message: `Posłuchaj kanału ${station.name} w Radio Mivra: ${websiteUrl}`,
+    url: websiteUrl,
+  };
 }
 
 const noop = () => {};
@@ -94,17 +124,25 @@ function useToday(): Date {
 export const HomePage = memo(function HomePage({
   onOpenStepStats = noop,
   covered = false,
+  onCardInViewChange,
+  cardRequest,
   deps,
 }: HomePageProps) {
-  const { currentStation, isPlaying, isReconnecting, selectStation, togglePlayPause } = useRadio();
+  const { currentStation, isPlaying, isReconnecting, streamTitle, selectStation, togglePlayPause } =
+    useRadio();
   const hasStation = currentStation !== null;
-  const [{ _stationInfoService, appUpdate, urlLauncher }] = useState(() => ({
+  const [{ _stationInfoService, appUpdate, urlLauncher, share }] = useState(() => ({
     _stationInfoService: deps?.createStationInfoService?.() ?? new StationInfoService(),
     appUpdate: deps?.appUpdate ?? platformAppUpdate,
     urlLauncher: deps?.urlLauncher ?? platformUrlLauncher,
+    share: deps?.share ?? platformSharePort,
   }));
   const _decibelController = useDecibelController(!covered);
   const nowPlaying = useNowPlaying(_stationInfoService, currentStation, covered);
+  // The lock screen takes the tab's texts of the playing channel once the tab has some of its own.
+  const fed = nowPlaying === kNoNowPlaying ? null : currentStation;
+  const fedTexts = fed ? nowPlayingTexts(nowPlaying, fed.id) : { presenter: null, show: null };
+  useNowPlayingFeed(fed?.id ?? null, fedTexts.presenter, fedTexts.show, !covered);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const [message, setMessage] = useState<BarMessage | null>(null);
   const mounted = useRef(false);
@@ -153,6 +191,53 @@ export const HomePage = memo(function HomePage({
     setDialog({ kind: 'greetings', url: greetingsUrl });
   }, []);
 
+  const _share = useCallback(
+    async (station: RadioStation) => {
+      const result = await share.share(shareContentOf(station));
+      if (!mounted.current) return;
+      if (result === 'copied') setMessage(barMessage('Skopiowano link do schowka'));
+      else if (result === 'failed') setMessage(barMessage('Nie udało się udostępnić linku'));
+    },
+    [share],
+  );
+
+  // The mini player above the tab bar stands in for the card while its control is out of view.
+  const scroll = useRef<ScrollView>(null);
+  const cardBox = useRef<{ y: number; height: number } | null>(null);
+  const cardInView = useRef(true);
+  const scrollOffset = useRef(0);
+  const reportCard = useCallback(() => {
+    const box = cardBox.current;
+    const inView = !box || scrollOffset.current < box.y + box.height / 2;
+    if (inView === cardInView.current) return;
+    cardInView.current = inView;
+    onCardInViewChange?.(inView);
+  }, [onCardInViewChange]);
+  useEffect(() => {
+    onCardInViewChange?.(cardInView.current);
+  }, [onCardInViewChange]);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      scrollOffset.current = e.nativeEvent.contentOffset.y;
+      reportCard();
+    },
+    [reportCard],
+  );
+  const onCardLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      const { y, height } = e.nativeEvent.layout;
+      cardBox.current = { y, height };
+      reportCard();
+    },
+    [reportCard],
+  );
+  const firstRequest = useRef(cardRequest);
+  useEffect(() => {
+    if (cardRequest === firstRequest.current) return;
+    firstRequest.current = cardRequest;
+    scroll.current?.scrollTo({ y: 0, animated: true });
+  }, [cardRequest]);
+
   const closeDialog = useCallback(() => setDialog(null), []);
   const onGreetingsSent = useCallback(() => {
     setDialog(null);
@@ -167,22 +252,29 @@ export const HomePage = memo(function HomePage({
   return (
     <View style={styles.page}>
       <ScrollView
+        ref={scroll}
         testID="home-scroll"
+        onScroll={onScroll}
+        scrollEventThrottle={16}
         contentContainerStyle={[styles.column, { paddingBottom: kSpacing.xxxl + (hasStation ? 80 : 0) }]}
       >
         <Header compact={compact} onTap={_openUrl} />
         <View testID="home-gap" style={{ height: gap }} />
-        <CurrentStationCard
-          station={currentStation ?? kDefaultStation}
-          nowPlaying={nowPlaying}
-          isPlaying={isPlaying}
-          isReconnecting={isReconnecting}
-          decibel={_decibelController}
-          showLevels={!covered}
-          onTogglePlayPause={togglePlayPause}
-          onShowSchedule={_showWeekScheduleDialog}
-          onShowGreetings={_showGreetingsDialog}
-        />
+        <View onLayout={onCardLayout}>
+          <CurrentStationCard
+            station={currentStation ?? kDefaultStation}
+            nowPlaying={nowPlaying}
+            isPlaying={isPlaying}
+            isReconnecting={isReconnecting}
+            decibel={_decibelController}
+            showLevels={!covered}
+            onTogglePlayPause={togglePlayPause}
+            onShowSchedule={_showWeekScheduleDialog}
+            onShowGreetings={_showGreetingsDialog}
+            streamTitle={streamTitle}
+            onShare={_share}
+          />
+        </View>
         <View testID="home-gap" style={{ height: gap }} />
         <StepTile onOpenStats={onOpenStepStats} gap={gap} />
         <AdBanner ads={deps?.ads} />
@@ -195,7 +287,12 @@ export const HomePage = memo(function HomePage({
           </View>
         </View>
         <View style={styles.beforeTiles} />
-        <StationsCarousel stations={kRadioStations} nowPlaying={nowPlaying} onSelectStation={selectStation} />
+        <StationsCarousel
+          stations={kRadioStations}
+          nowPlaying={nowPlaying}
+          onSelectStation={selectStation}
+          chosenStationId={currentStation?.id ?? null}
+        />
       </ScrollView>
       {dialog?.kind === 'schedule' && <ScheduleDialog scheduleUrl={dialog.url} onDismiss={closeDialog} />}
       {dialog?.kind === 'greetings' && (

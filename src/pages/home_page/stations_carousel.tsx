@@ -1,5 +1,5 @@
 import { memo, useMemo, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Surface, TouchableRipple } from 'react-native-paper';
 
 import { kChannelRecords } from '../../data/channels';
@@ -45,23 +45,35 @@ interface TileProps {
   station: RadioStation;
   genre: string | null;
   width: number;
+  /** The channel on the card: its tile is marked. */
+  chosen: boolean;
   onSelectStation: (station: RadioStation) => void;
 }
 
-function StationTile({ station, genre, width, onSelectStation }: TileProps) {
+/**
+ * The chosen tile for assistive technology: "selected" on Android; in the browser aria-current,
+ * since aria-selected belongs to options and tabs, not to buttons.
+ */
+const chosenProps = (chosen: boolean): object =>
+  Platform.OS === 'web'
+    ? { 'aria-current': chosen || undefined }
+    : { accessibilityState: { selected: chosen } };
+
+function StationTile({ station, genre, width, chosen, onSelectStation }: TileProps) {
   return (
     <View style={{ width }} testID={`station-tile-${station.id}`}>
       <Surface elevation={2} style={styles.tile}>
         <TouchableRipple
           borderless
           accessibilityRole="button"
+          {...chosenProps(chosen)}
           style={styles.ripple}
           onPress={() => onSelectStation(station)}
         >
           <View style={styles.tileRow}>
             <AppIcon name="radio" size={28} color={kColors.accent} />
             <View style={styles.tileText}>
-              <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+              <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, chosen && styles.chosenName]}>
                 {station.name}
               </Text>
               {genre ? (
@@ -72,6 +84,8 @@ function StationTile({ station, genre, width, onSelectStation }: TileProps) {
             </View>
           </View>
         </TouchableRipple>
+        {/* Drawn over the tile, so that the marked tile has the others' size. */}
+        {chosen ? <View testID="station-chosen" style={styles.chosenFrame} /> : null}
       </Surface>
     </View>
   );
@@ -81,9 +95,16 @@ export interface StationsCarouselProps {
   stations: readonly RadioStation[];
   nowPlaying: NowPlayingValues;
   onSelectStation: (station: RadioStation) => void;
+  /** The id of the channel on the card, whose tile is marked; null marks none. */
+  chosenStationId?: string | null;
 }
 
-function StationsCarouselView({ stations, nowPlaying, onSelectStation }: StationsCarouselProps) {
+function StationsCarouselView({
+  stations,
+  nowPlaying,
+  onSelectStation,
+  chosenStationId = null,
+}: StationsCarouselProps) {
   const tiles = useMemo(() => tileStations(stations), [stations]);
   const [width, setWidth] = useState<number | null>(null);
   if (tiles.length === 0) return null;
@@ -103,6 +124,7 @@ function StationsCarouselView({ stations, nowPlaying, onSelectStation }: Station
                 station={station}
                 genre={_getGenreForStation(nowPlaying, station)}
                 width={layout.tileWidth}
+                chosen={station.id === chosenStationId}
                 onSelectStation={onSelectStation}
               />
             );
@@ -115,7 +137,8 @@ function StationsCarouselView({ stations, nowPlaying, onSelectStation }: Station
 
 /**
  * One tile per channel in the fixed tile order, one or two per row by the section's width, each
- * with the channel's current presenter when there is one. A tap selects the tile's channel.
+ * with the channel's current presenter when there is one. A tap selects the tile's channel; the
+ * chosen channel's tile is framed in the accent colour, its name too.
  */
 export const StationsCarousel = memo(StationsCarouselView);
 
@@ -123,6 +146,18 @@ const styles = StyleSheet.create({
   section: { gap: kGap },
   row: { flexDirection: 'row', justifyContent: 'center', gap: kGap },
   tile: { backgroundColor: kColors.surface, borderRadius: 12 },
+  chosenFrame: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: kColors.accent,
+    pointerEvents: 'none',
+  },
+  chosenName: { color: kColors.lightAccent },
   ripple: { borderRadius: 12, minHeight: 64, justifyContent: 'center' },
   tileRow: {
     flexDirection: 'row',

@@ -41,6 +41,9 @@ export class FakeAudioPort implements AudioPort {
   readonly updates: MediaItem[] = [];
   /** The media texts of the latest source as the platform shows them now: its load's, or the last update's. */
   shownItem: MediaItem | null = null;
+  /** The player's volume, and every value `setVolume` set, in order (not in `calls`). */
+  volume = 1;
+  readonly volumes: number[] = [];
   /** The song on air of the latest source, as the last 'streamTitle' report gave it. */
   streamTitle: string | null = null;
 
@@ -116,6 +119,12 @@ export class FakeAudioPort implements AudioPort {
     this.assertUsable();
     this.calls.push({ op: 'pause' });
     this.playing = false;
+  }
+
+  setVolume(volume: number): void {
+    this.assertUsable();
+    this.volume = volume;
+    this.volumes.push(volume);
   }
 
   addListener(listener: (event: AudioPortEvent) => void): () => void {

@@ -148,6 +148,12 @@ class ExpoAudioPort extends AudioPortBase {
     this.player.pause();
   }
 
+  setVolume(volume: number): void {
+    this.assertUsable();
+    // expo-audio's setter bounds it to 0..1 and applies it to the Media3 player on the main thread.
+    this.player.volume = volume;
+  }
+
   protected releasePlayer(): void {
     this.subscription.remove();
     try {
@@ -195,6 +201,8 @@ class ExpoAudioPort extends AudioPortBase {
     if (state === 'buffering' && this.wantPlay) this.startStall();
     else if (state === 'ready') this.clearStall();
     this.followPlatform(status);
+    // expo-audio reports the status every second while it plays, screen off included.
+    if (status.playing) this.emit({ type: 'heartbeat' });
   }
 
   private onLoadingStatus(loading: Loading, status: AudioStatus): void {

@@ -225,6 +225,11 @@ class HtmlAudioPort extends AudioPortBase {
     if (this.session) this.session.playbackState = 'paused';
   }
 
+  setVolume(volume: number): void {
+    this.assertUsable();
+    this.audio.volume = Math.min(1, Math.max(0, volume));
+  }
+
   protected releasePlayer(): void {
     this.clearRetry();
     for (const off of this.unlisten) off();
@@ -319,7 +324,10 @@ class HtmlAudioPort extends AudioPortBase {
   private onTime(): void {
     const time = this.audio.currentTime;
     if (time > this.lastTime) this.clearStall();
+    // A heartbeat for each second of sound played: the same pace as the native player's.
+    const beat = this.loaded && this.wantPlay && Math.floor(time) > Math.floor(this.lastTime);
     this.lastTime = time;
+    if (beat) this.emit({ type: 'heartbeat' });
   }
 
   /** A pause that did not come through this port: the browser's own controls, a headset, the system. */

@@ -49,6 +49,7 @@ export abstract class AudioPortBase implements AudioPort {
   abstract play(): Promise<void>;
   abstract pause(): Promise<void>;
   abstract updateItem(item: MediaItem): void;
+  abstract setVolume(volume: number): void;
   abstract startService(item: MediaItem): void;
 
   addListener(listener: (event: AudioPortEvent) => void): () => void {

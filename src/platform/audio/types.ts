@@ -32,7 +32,14 @@ export type AudioPortEvent =
    * title no longer holds). Sent once for each change. A browser's audio element cannot read ICY
    * metadata, so the web never sends it. Raw text: the player cleans it.
    */
-  | { readonly type: 'streamTitle'; readonly title: string | null };
+  | { readonly type: 'streamTitle'; readonly title: string | null }
+  /**
+   * About once a second while the stream plays, from the player's own clock (Android: its status
+   * reports; the web: each second of sound played). On Android it is the one clock that runs with
+   * the screen off: JavaScript's timers wait for an activity in front (React Native's timer manager
+   * stops its frame callbacks while the host is paused).
+   */
+  | { readonly type: 'heartbeat' };
 
 /**
  * One audio player for live network streams with background playback and platform media controls.
@@ -71,6 +78,8 @@ export interface AudioPort {
   startService(item: MediaItem): void;
   /** Pauses playback; the source stays set. */
   pause(): Promise<void>;
+  /** Sets the player's own volume, 0 to 1 (1 at first), for this and later sources; not the system's. */
+  setVolume(volume: number): void;
   /** Subscribes to the platform's reports; returns the unsubscribe function. */
   addListener(listener: (event: AudioPortEvent) => void): () => void;
   /** Stops playback, removes the media controls and frees the player. The port is unusable afterwards. */

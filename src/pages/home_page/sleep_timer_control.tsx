@@ -1,0 +1,146 @@
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useSleepTimer } from '../../player/use_sleep_timer';
+import { kSleepTimerMinutes } from '../../services/sleep_timer';
+import { AppIcon } from '../../theme/app_icons';
+import { kColors, kSpacing, kTextSizes } from '../../theme/app_theme';
+import { kMinTouchSize } from '../../theme/touch';
+import { AppDialog, DialogCloseButton } from '../../widgets/app_dialog';
+
+/** The sleep timer's name: its button's and its dialog's. */
+export const kSleepTimerTitle = 'Wyłącz za';
+/** The dialog's choice that switches the timer off. */
+export const kSleepTimerOffText = 'Nie wyłączaj';
+
+/** A choice of the dialog, as it reads after "Wyłącz za". */
+export const minutesText = (minutes: number) => `${minutes} minut`;
+
+function Choice({ text, checked, onPress }: { text: string; checked: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      role="radio"
+      aria-checked={checked}
+      android_ripple={{ color: kColors.ripple }}
+      style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
+      onPress={onPress}
+    >
+      <Text style={[styles.choiceText, checked && styles.checked]}>{text}</Text>
+      {checked ? <AppIcon name="check" size={20} color={kColors.lightAccent} /> : null}
+    </Pressable>
+  );
+}
+
+function SleepTimerDialog({
+  minutes,
+  onChoose,
+  onDismiss,
+}: {
+  minutes: number | null;
+  onChoose: (minutes: number | null) => void;
+  onDismiss: () => void;
+}) {
+  return (
+    <AppDialog label={kSleepTimerTitle} onDismiss={onDismiss} style={styles.dialog}>
+      <View style={styles.titleRow}>
+        <Text role="heading" style={styles.title}>
+          {kSleepTimerTitle}
+        </Text>
+        <DialogCloseButton onPress={onDismiss} />
+      </View>
+      <View role="radiogroup" aria-label={kSleepTimerTitle}>
+        {kSleepTimerMinutes.map((m) => (
+          <Choice key={m} text={minutesText(m)} checked={minutes === m} onPress={() => onChoose(m)} />
+        ))}
+        <Choice text={kSleepTimerOffText} checked={minutes === null} onPress={() => onChoose(null)} />
+      </View>
+    </AppDialog>
+  );
+}
+
+/**
+ * The card's sleep-timer button: while the radio plays it opens the choice of "Wyłącz za" 15 to 90
+ * minutes or off; while a timer runs it shows the time left. The timer itself lives beside the
+ * player (services/sleep_timer), so it goes on when the screen goes.
+ */
+export function SleepTimerControl({ isPlaying }: { isPlaying: boolean }) {
+  const timer = useSleepTimer();
+  const [open, setOpen] = useState(false);
+  const running = timer.remaining !== null;
+  const enabled = isPlaying || running;
+
+  const close = useCallback(() => setOpen(false), []);
+  const choose = useCallback(
+    (minutes: number | null) => {
+      setOpen(false);
+      if (minutes === null) timer.cancel();
+      else timer.start(minutes);
+    },
+    [timer],
+  );
+
+  return (
+    <>
+      <Pressable
+        testID="sleep-timer"
+        accessibilityRole="button"
+        accessibilityLabel={running ? `${kSleepTimerTitle}: zostało ${timer.remaining}` : kSleepTimerTitle}
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        style={({ pressed }) => [styles.button, !enabled && styles.disabled, pressed && styles.pressed]}
+        onPress={() => setOpen(true)}
+      >
+        <AppIcon
+          name="power-sleep"
+          size={running ? 18 : 24}
+          color={running ? kColors.lightAccent : kColors.text}
+        />
+        {running ? (
+          <Text testID="sleep-timer-remaining" style={styles.remaining}>
+            {timer.remaining}
+          </Text>
+        ) : null}
+      </Pressable>
+      {open ? <SleepTimerDialog minutes={timer.minutes} onChoose={choose} onDismiss={close} /> : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: kMinTouchSize,
+    height: kMinTouchSize,
+    borderRadius: kMinTouchSize / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disabled: { opacity: 0.4 },
+  pressed: { opacity: 0.7 },
+  remaining: { color: kColors.lightAccent, fontSize: kTextSizes.finePrint, fontWeight: 'bold' },
+  dialog: {
+    alignSelf: 'center',
+    width: 300,
+    maxWidth: '90%',
+    backgroundColor: kColors.surface,
+    borderRadius: 16,
+    paddingBottom: kSpacing.sm,
+  },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: kSpacing.xl,
+    paddingRight: kSpacing.xs,
+    paddingTop: kSpacing.xs,
+  },
+  title: { color: kColors.text, fontSize: kTextSizes.dialogTitle, fontWeight: 'bold' },
+  choice: {
+    minHeight: kMinTouchSize,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: kSpacing.xl,
+  },
+  choiceText: { color: kColors.text, fontSize: kTextSizes.body },
+  checked: { color: kColors.lightAccent, fontWeight: 'bold' },
+});

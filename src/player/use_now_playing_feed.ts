@@ -1,0 +1,36 @@
+import { useEffect, useState } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { usePlayer } from './player_provider';
+
+const isShown = (state: AppStateStatus) => state !== 'background' && state !== 'inactive';
+
+/**
+ * Hands a screen's now-playing values of channel `stationId` (null when absent) to the app's player
+ * whenever they change, for the media notification and the lock screen, and holds the player's
+ * feed while `refreshing` is true and the app is in front (the screen refreshes them then), so that
+ * the player's own slow refresh waits meanwhile.
+ */
+export function useNowPlayingFeed(
+  stationId: string | null,
+  presenter: string | null,
+  show: string | null,
+  refreshing: boolean,
+): void {
+  const player = usePlayer();
+  const [inFront, setInFront] = useState(() => isShown(AppState.currentState));
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => setInFront(isShown(state)));
+    return () => subscription.remove();
+  }, []);
+
+  useEffect(() => {
+    if (!player || !refreshing || !inFront) return;
+    return player.holdNowPlayingFeed();
+  }, [player, refreshing, inFront]);
+
+  useEffect(() => {
+    if (player && stationId !== null) player.showNowPlaying(stationId, presenter, show);
+  }, [player, stationId, presenter, show]);
+}
