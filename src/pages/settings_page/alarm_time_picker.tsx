@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import type { TimeOfDay } from '../../services/alarm_service';
+import { isTimeOfDay, type TimeOfDay } from '../../services/alarm_service';
 
 interface OpenPicker {
   readonly initial: TimeOfDay;
@@ -36,12 +36,11 @@ export function useTimePicker(): TimePickerHandle {
 }
 
 /**
- * The picker's typed fields let through hour 24 (and numbers beyond the range when typed fast): 24
- * is midnight, and anything else is brought into the day's range, so that no impossible time is
- * stored.
+ * The time the picker answers, or null when a typed field was left empty or holds a number outside
+ * the day (the picker hands typed text on as it is: an empty field as NaN). Hour 24 is taken as
+ * midnight, which the field shows as 00.
  */
-export function validTime(hours: number, minutes: number): TimeOfDay {
-  const whole = (n: number, max: number) =>
-    Number.isFinite(n) ? Math.min(Math.max(Math.trunc(n), 0), max) : 0;
-  return { hour: hours === 24 ? 0 : whole(hours, 23), minute: whole(minutes, 59) };
+export function validTime(hours: number, minutes: number): TimeOfDay | null {
+  const time = { hour: hours === 24 ? 0 : hours, minute: minutes };
+  return isTimeOfDay(time) ? time : null;
 }

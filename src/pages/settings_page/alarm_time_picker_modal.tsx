@@ -1,10 +1,13 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ThemeProvider, useTheme } from 'react-native-paper';
 import { pl, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
 import { useEscapeKey } from '../../lib/use_escape_key';
 import { kColors } from '../../theme/app_theme';
 import { validTime, type TimePickerHandle } from './alarm_time_picker';
+
+/** What the picker says when a typed time is refused. */
+export const kTimeRefusedText = 'Wpisz godzinę od 0 do 23 i minuty od 0 do 59';
 
 /** Polish texts of the picker's built-in hints, registered with the picker when it first loads. */
 registerTranslation('pl', pl);
@@ -35,6 +38,16 @@ export function AlarmTimePickerModal({ picker }: { picker: TimePickerHandle; onD
   );
   const { shown, close } = picker;
   const cancel = useCallback(() => close(null), [close]);
+  // A typed time that is empty or outside the day is refused: the picker stays open and says why.
+  const [refused, setRefused] = useState(false);
+  const confirm = useCallback(
+    ({ hours, minutes }: { hours: number; minutes: number }) => {
+      const time = validTime(hours, minutes);
+      if (time) close(time);
+      else setRefused(true);
+    },
+    [close],
+  );
   useEscapeKey(cancel);
   return (
     <ThemeProvider theme={pickerTheme}>
@@ -44,14 +57,14 @@ export function AlarmTimePickerModal({ picker }: { picker: TimePickerHandle; onD
         minutes={shown?.initial.minute}
         use24HourClock
         locale="pl"
-        label="Godzina budzenia"
+        label={refused ? kTimeRefusedText : 'Godzina budzenia'}
         cancelLabel="Anuluj"
         confirmLabel="OK"
         keyboardLabel="Wpisz godzinę z klawiatury"
         clockLabel="Wybierz godzinę na zegarze"
         animationType="fade"
         onDismiss={cancel}
-        onConfirm={({ hours, minutes }) => close(validTime(hours, minutes))}
+        onConfirm={confirm}
       />
     </ThemeProvider>
   );

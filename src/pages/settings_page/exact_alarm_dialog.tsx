@@ -4,7 +4,10 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useEscapeKey } from '../../lib/use_escape_key';
 import { kColors } from '../../theme/app_theme';
 
-/** Why the alarm asks for exact alarms, with the way to the system's setting for them. */
+/**
+ * What the alarm is without the right to exact alarms (Android 12 and later; refused by default on
+ * 14 for new installs), with the way to the system's setting that grants it.
+ */
 export function ExactAlarmDialog({
   visible,
   onOpenSettings,
@@ -18,11 +21,11 @@ export function ExactAlarmDialog({
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="exact-alarm-dialog">
-        <Dialog.Title style={styles.title}>Dokładna godzina budzika</Dialog.Title>
+        <Dialog.Title style={styles.title}>Radio nie włączy się samo</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.text}>
-            Aby radio włączyło się dokładnie o ustawionej godzinie, zezwól aplikacji na ustawianie alarmów i
-            przypomnień.
+            Bez zgody „Alarmy i przypomnienia” radio nie może włączyć się samo o ustawionej godzinie. Budzik
+            pokaże wtedy tylko powiadomienie z przyciskiem „Włącz radio”, które może przyjść z opóźnieniem.
           </Text>
         </Dialog.Content>
         <Dialog.Actions>

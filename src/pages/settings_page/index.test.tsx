@@ -64,6 +64,7 @@ beforeEach(() => {
   mockAlarm.calls.length = 0;
   mockAlarm.exact = 'allowed';
   mockAlarm.notifications = true;
+  mockAlarm.scheduleError = null;
   mockAlarm.schedule = async (request) => {
     events.push(
       `schedule ${new Date(request.timestamp).getHours()}:${new Date(request.timestamp).getMinutes()}`,
@@ -193,17 +194,60 @@ describe('SettingsPage', () => {
     expect(subtitle('alarm-switch')).toBe('Budzik jest wyłączony.');
   });
 
-  it('exact alarms refused: explains why, opens the setting, and the alarm is still set', async () => {
+  it('exact alarms refused: says the radio cannot start by itself, opens the setting, the alarm is set', async () => {
     mockAlarm.exact = 'refused';
     await showTab();
     await toggle('alarm-switch', true);
     expect(mockAlarm.pending.size).toBe(1);
-    expect(screen.getByText(/zezwól aplikacji na ustawianie alarmów i przypomnień/)).toBeTruthy();
+    expect(
+      screen.getByText(/Bez zgody „Alarmy i przypomnienia” radio nie może włączyć się samo/),
+    ).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Otwórz ustawienia')));
     expect(mockAlarm.calls).toContain('openExactAlarmSettings');
     expect(subtitle('alarm-switch')).toBe(
-      'Budzik jest aktywny, ale bez zgody na dokładne alarmy może się spóźnić.',
+      'Budzik jest tylko powiadomieniem z przyciskiem „Włącz radio”: bez zgody „Alarmy i przypomnienia” radio nie włączy się samo.',
     );
+  });
+
+  it.each([
+    ['a schedule the alarm manager refuses', () => (mockAlarm.scheduleError = new Error('refused'))],
+    [
+      'a write the store refuses',
+      () => {
+        const setItem = storage.setItem;
+        storage.setItem = async (key, value) => {
+          if (key === 'alarm_minute') throw new Error('disk full');
+          return setItem(key, value);
+        };
+      },
+    ],
+  ])('%s: the switch goes back to off and a message says the alarm was not set', async (_, arrange) => {
+    await showTab();
+    arrange();
+    await act(async () => fireEvent.press(screen.getByTestId('alarm-switch')));
+    expect(screen.getByTestId('alarm-switch').props.accessibilityState?.checked).toBe(false);
+    expect(subtitle('alarm-switch')).toBe('Budzik jest wyłączony.');
+    expect(screen.getByText('Nie udało się ustawić budzika.')).toBeTruthy();
+    expect(mockAlarm.pending.size).toBe(0);
+  });
+
+  it('a time that cannot be set while on: the tab shows what is in force, the alarm off', async () => {
+    storage.data.set('alarm_enabled', 'true');
+    await showTab();
+    mockAlarm.scheduleError = new Error('refused');
+    fireEvent.press(screen.getByTestId('alarm-time-row'));
+    await act(async () => {});
+    await act(async () => fireEvent.press(screen.getByTestId('picker-0630')));
+    expect(screen.getByTestId('alarm-time').props.children).toBe('06:30');
+    expect(subtitle('alarm-switch')).toBe('Budzik jest wyłączony.');
+    expect(screen.getByText('Nie udało się ustawić budzika.')).toBeTruthy();
+  });
+
+  it('stored values out of range show the defaults', async () => {
+    storage.data.set('alarm_hour', '99');
+    storage.data.set('alarm_minute', '-1');
+    await showTab();
+    expect(screen.getByTestId('alarm-time').props.children).toBe('07:00');
   });
 
   it('notifications refused: the subtitle says the alarm cannot start the radio', async () => {
@@ -255,12 +299,19 @@ describe('SettingsPage', () => {
 describe('validTime', () => {
   it.each([
     [6, 30, '06:30'],
+    // The field shows 24 as 00.
     [24, 3, '00:03'],
     [23, 59, '23:59'],
-    [0, 75, '00:59'],
-    [-1, -5, '00:00'],
-    [Number.NaN, 10, '00:10'],
-  ])('%p:%p from the picker is stored as %s', (hours, minutes, expected) => {
-    expect(formatTimeOfDay(validTime(hours, minutes))).toBe(expected);
+    [0, 0, '00:00'],
+    // Typed beyond the day, or left empty (NaN): refused.
+    [99, 99, null],
+    [0, 75, null],
+    [25, 0, null],
+    [-1, 5, null],
+    [Number.NaN, 10, null],
+    [7, Number.NaN, null],
+  ])('%p:%p from the picker is %s', (hours, minutes, expected) => {
+    const time = validTime(hours, minutes);
+    expect(time && formatTimeOfDay(time)).toBe(expected);
   });
 });

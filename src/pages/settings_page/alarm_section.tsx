@@ -1,0 +1,278 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
+import { Divider, Text, TouchableRipple } from 'react-native-paper';
+
+import { logFailure } from '../../lib/log';
+import { alarmPort } from '../../platform/alarm';
+import {
+  type AlarmSettings,
+  AlarmService,
+  formatTimeOfDay,
+  kDefaultAlarmHour,
+  kDefaultAlarmMinute,
+  kPlayActionTitle,
+} from '../../services/alarm_service';
+import { kColors, kSpacing, kTextSizes } from '../../theme/app_theme';
+import { barMessage, type BarMessage, MessageBar } from '../../widgets/message_bar';
+import { type TimePickerHandle, useTimePicker } from './alarm_time_picker';
+import { AlarmTimePicker } from './alarm_time_picker_lazy';
+import { ExactAlarmDialog } from './exact_alarm_dialog';
+import { kAlarmNote } from './platform_notes';
+import { SwitchRow } from './rows';
+
+/** The message when the alarm could not be stored or set. */
+export const kAlarmNotSetText = 'Nie udało się ustawić budzika.';
+
+/** What the platform lets the alarm do, when the listener has it on. */
+interface AlarmRights {
+  exact: boolean;
+  notifications: boolean;
+}
+
+/** Which alarm the listener has: the radio starting by itself, or a notification to tap. */
+function alarmSubtitle(enabled: boolean, rights: AlarmRights): string {
+  if (!enabled) return 'Budzik jest wyłączony.';
+  if (!rights.notifications) return 'Budzik jest aktywny, ale bez zgody na powiadomienia nie włączy radia.';
+  if (!rights.exact) {
+    return (
+      `Budzik jest tylko powiadomieniem z przyciskiem „${kPlayActionTitle}”: ` +
+      'bez zgody „Alarmy i przypomnienia” radio nie włączy się samo.'
+    );
+  }
+  return 'Budzik jest aktywny.';
+}
+
+const kDefaultSettings: AlarmSettings = {
+  enabled: false,
+  time: { hour: kDefaultAlarmHour, minute: kDefaultAlarmMinute },
+};
+
+/** The alarm's part of the Settings tab: what it shows, and its handlers. */
+export interface AlarmSettingsState {
+  readonly _alarmService: AlarmService;
+  readonly _alarmEnabled: boolean;
+  readonly _alarmTime: AlarmSettings['time'];
+  readonly rights: AlarmRights;
+  readonly picker: TimePickerHandle;
+  readonly explainExact: boolean;
+  readonly message: BarMessage | null;
+  /** Shows stored values (the tab's `_loadPreferences` reads them with the push setting). */
+  show(settings: AlarmSettings): void;
+  _onToggleAlarm(value: boolean): Promise<void>;
+  _onTimeTap(): Promise<void>;
+  openExactSettings(): void;
+  closeExplanation(): void;
+  dismissMessage(): void;
+}
+
+/**
+ * The alarm's state on the Settings tab. The switch and the time move at once; when storing or
+ * setting the alarm fails, they go back to what is in force (as `AlarmService` reads it) and a
+ * message says that the alarm could not be set.
+ */
+export function useAlarmSettings(): AlarmSettingsState {
+  const [_alarmService] = useState(() => new AlarmService());
+  const [shown, setShown] = useState<AlarmSettings>(kDefaultSettings);
+  const [rights, setRights] = useState<AlarmRights>({ exact: true, notifications: true });
+  const [explainExact, setExplainExact] = useState(false);
+  const [message, setMessage] = useState<BarMessage | null>(null);
+  const picker = useTimePicker();
+  const mounted = useRef(true);
+  // The handlers read the latest values, not those of the drawing they were made in.
+  const current = useRef<AlarmSettings>(kDefaultSettings);
+
+  /** Reads what the platform allows; with `ask`, asks for what it does not (in the alarm's context). */
+  const checkAlarmRights = useCallback(async (ask: boolean) => {
+    const notifications = ask
+      ? await alarmPort.requestNotificationPermission()
+      : await alarmPort.notificationsAllowed();
+    const exact = (await alarmPort.exactAlarmAccess()) === 'allowed';
+    if (!mounted.current) return;
+    setRights({ exact, notifications });
+    if (ask && !exact) setExplainExact(true);
+  }, []);
+
+  const display = useCallback((settings: AlarmSettings) => {
+    current.current = settings;
+    setShown(settings);
+  }, []);
+
+  const show = useCallback(
+    (settings: AlarmSettings) => {
+      display(settings);
+      if (settings.enabled) logged('Alarm rights: ', checkAlarmRights(false));
+    },
+    [checkAlarmRights, display],
+  );
+
+  /** After a failure: what is in force, or what was shown before when even that cannot be read. */
+  const showInForce = useCallback(
+    async (before: AlarmSettings, e: unknown) => {
+      logFailure('Alarm not set: ', e);
+      const inForce = await _alarmService.load().catch(() => before);
+      if (!mounted.current) return;
+      display(inForce);
+      setMessage(barMessage(kAlarmNotSetText));
+    },
+    [_alarmService, display],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    // Back from the system's settings: show what the listener allowed there.
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active' && current.current.enabled) logged('Alarm rights: ', checkAlarmRights(false));
+    });
+    return () => {
+      mounted.current = false;
+      subscription.remove();
+    };
+  }, [checkAlarmRights]);
+
+  const _onToggleAlarm = useCallback(
+    async (value: boolean) => {
+      const before = current.current;
+      display({ ...before, enabled: value });
+      try {
+        await _alarmService.setAlarm(value, before.time);
+      } catch (e) {
+        await showInForce(before, e);
+        return;
+      }
+      if (value) await checkAlarmRights(true);
+    },
+    [_alarmService, checkAlarmRights, display, showInForce],
+  );
+
+  const _onTimeTap = useCallback(async () => {
+    const chosen = await picker.open(current.current.time);
+    if (!chosen) return;
+    const before = current.current;
+    display({ ...before, time: chosen });
+    try {
+      await _alarmService.setTime(chosen);
+    } catch (e) {
+      await showInForce(before, e);
+    }
+  }, [_alarmService, display, picker, showInForce]);
+
+  const openExactSettings = useCallback(() => {
+    setExplainExact(false);
+    logged('Exact alarm settings: ', alarmPort.openExactAlarmSettings());
+  }, []);
+  const closeExplanation = useCallback(() => setExplainExact(false), []);
+  const dismissMessage = useCallback(() => setMessage(null), []);
+
+  return useMemo(
+    () => ({
+      _alarmService,
+      _alarmEnabled: shown.enabled,
+      _alarmTime: shown.time,
+      rights,
+      picker,
+      explainExact,
+      message,
+      show,
+      _onToggleAlarm,
+      _onTimeTap,
+      openExactSettings,
+      closeExplanation,
+      dismissMessage,
+    }),
+    [
+      _alarmService,
+      shown,
+      rights,
+      picker,
+      explainExact,
+      message,
+      show,
+      _onToggleAlarm,
+      _onTimeTap,
+      openExactSettings,
+      closeExplanation,
+      dismissMessage,
+    ],
+  );
+}
+
+/** A change whose failure is only logged. */
+function logged(prefix: string, change: Promise<unknown>): void {
+  change.catch((e: unknown) => logFailure(prefix, e));
+}
+
+/** The alarm card's rows: the switch with its subtitle, a divider, and the time row with its chip. */
+export function AlarmRows({ alarm }: { alarm: AlarmSettingsState }) {
+  const time = formatTimeOfDay(alarm._alarmTime);
+  return (
+    <>
+      <SwitchRow
+        testID="alarm-switch"
+        title="Włącz budzik"
+        subtitle={withNote(alarmSubtitle(alarm._alarmEnabled, alarm.rights), kAlarmNote)}
+        value={alarm._alarmEnabled}
+        onValueChange={(v) => logged('Alarm rights: ', alarm._onToggleAlarm(v))}
+      />
+      <Divider style={styles.divider} />
+      <TouchableRipple
+        testID="alarm-time-row"
+        accessibilityRole="button"
+        accessibilityLabel={`Godzina budzenia ${time}`}
+        onPress={() => logged('Alarm time not set: ', alarm._onTimeTap())}
+      >
+        <View style={styles.timeRow}>
+          {/* The space keeps the row's visible text the same as its name, "Godzina budzenia 07:00". */}
+          <Text style={styles.rowTitle}>Godzina budzenia </Text>
+          <View style={styles.chip}>
+            <Text testID="alarm-time" style={styles.chipText}>
+              {time}
+            </Text>
+          </View>
+        </View>
+      </TouchableRipple>
+    </>
+  );
+}
+
+/**
+ * What the alarm lays over the tab: the time picker, the explanation of exact alarms, and the
+ * message that the alarm could not be set.
+ */
+export function AlarmDialogs({ alarm }: { alarm: AlarmSettingsState }) {
+  return (
+    <>
+      <AlarmTimePicker picker={alarm.picker} />
+      <ExactAlarmDialog
+        visible={alarm.explainExact}
+        onOpenSettings={alarm.openExactSettings}
+        onDismiss={alarm.closeExplanation}
+      />
+      <MessageBar message={alarm.message} onDismiss={alarm.dismissMessage} />
+    </>
+  );
+}
+
+/** A subtitle followed by what the platform adds to it (the browser's limits). */
+export function withNote(subtitle: string, note: string | null): string {
+  return note ? `${subtitle} ${note}` : subtitle;
+}
+
+const styles = StyleSheet.create({
+  divider: { backgroundColor: kColors.divider, marginHorizontal: kSpacing.lg },
+  timeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: kSpacing.lg,
+    paddingVertical: kSpacing.sm_md,
+    minHeight: 48,
+  },
+  rowTitle: { color: kColors.text, fontSize: kTextSizes.body, lineHeight: 20 },
+  chip: {
+    backgroundColor: kColors.accentChip,
+    borderRadius: 12,
+    paddingHorizontal: kSpacing.sm_md,
+    paddingVertical: kSpacing.xs,
+  },
+  chipText: { color: kColors.accent, fontWeight: 'bold', fontSize: kTextSizes.body },
+});
