@@ -180,6 +180,19 @@ describe('PedometerService step accumulation', () => {
   });
 });
 
+it('stored step counts below zero read as missing: the day as 0, the baseline as not yet taken', async () => {
+  const { data, sensor, service } = setUp({
+    pedometer_enabled: 'true',
+    'pedometer_steps_2025-03-07': '-40',
+    pedometer_last_cumulative: '-3',
+  });
+  await service.init();
+  expect(service.todaySteps).toBe(0);
+  await deliver(service, sensor, 500, 520);
+  expect(data.get('pedometer_last_cumulative')).toBe('520');
+  expect(data.get('pedometer_steps_2025-03-07')).toBe('20');
+});
+
 describe('PedometerService switch and permission', () => {
   it('init loads the switch and today once; a second call made meanwhile returns at once', async () => {
     let release: () => void = () => {};

@@ -2,7 +2,7 @@ import { notifyListeners } from '../lib/listeners';
 import { debugLog, errorText, logFailure } from '../lib/log';
 import { stepSensor as platformStepSensor } from '../platform/step_sensor';
 import type { StepCountEvent, StepSensorPort, StepSubscription } from '../platform/step_sensor/types';
-import { openPreferences, type PedometerDayKey, type PreferencesStore } from './preferences';
+import { type IntKey, openPreferences, type PedometerDayKey, type PreferencesStore } from './preferences';
 
 /** What the service uses from outside; the platform's own unless a test brings its own. */
 export interface PedometerDeps {
@@ -17,6 +17,12 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 /** The local calendar date of `date` as yyyy-MM-dd. */
 export function localDateText(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** A stored count of steps, or null when it is missing or out of its range (a count is never negative). */
+async function storedSteps(prefs: PreferencesStore, key: IntKey): Promise<number | null> {
+  const value = await prefs.getInt(key);
+  return value !== null && value >= 0 ? value : null;
 }
 
 /** Local midnight of `date`'s calendar date, `days` dates later. */
@@ -87,7 +93,7 @@ export class PedometerService {
     this.isInitialized = true;
     const prefs = await this.preferences();
     this.isEnabled = (await prefs.getBool('pedometer_enabled')) ?? false;
-    this.todaySteps = (await prefs.getInt(this._getDateKey(this.now()))) ?? 0;
+    this.todaySteps = (await storedSteps(prefs, this._getDateKey(this.now()))) ?? 0;
     this.notify();
     if (this.isEnabled) await this.startListening();
   }
@@ -127,7 +133,7 @@ export class PedometerService {
   /** The stored total of `date`'s local date; 0 when there is none. */
   async getStepsForDate(date: Date): Promise<number> {
     const prefs = await this.preferences();
-    return (await prefs.getInt(this._getDateKey(date))) ?? 0;
+    return (await storedSteps(prefs, this._getDateKey(date))) ?? 0;
   }
 
   /** The sum of the totals of every local date from `start`'s to `end`'s, both included. */
@@ -182,7 +188,7 @@ export class PedometerService {
   private async handleStepCount(c: number): Promise<void> {
     const prefs = await this.preferences();
     const key = this._getDateKey(this.now());
-    const baseline = await prefs.getInt('pedometer_last_cumulative');
+    const baseline = await storedSteps(prefs, 'pedometer_last_cumulative');
     if (baseline === null) {
       // The first report ever: only the baseline; these steps were counted before the app was asked.
       await prefs.setInt('pedometer_last_cumulative', c);
@@ -192,7 +198,7 @@ export class PedometerService {
     // A count below the baseline: the phone restarted, and every step since then is new.
     if (increase < 0) increase = c;
     if (increase === 0) return;
-    const total = ((await prefs.getInt(key)) ?? 0) + increase;
+    const total = ((await storedSteps(prefs, key)) ?? 0) + increase;
     // One write for both: a baseline stored without its steps would lose them, and a failed write
     // keeps the old baseline, so the next report counts these steps again.
     await prefs.setInts({ pedometer_last_cumulative: c, [key]: total });
