@@ -277,6 +277,42 @@ describe('play/pause', () => {
   });
 });
 
+describe('the mini player', () => {
+  const miniPlayer = () => screen.queryByTestId('mini-player');
+
+  it('stands in for the card on the other tabs, and on the Start tab once the card has scrolled up', async () => {
+    const { player } = renderRoot();
+    fireEvent.press(screen.getByTestId('tab-settings'));
+    // Nothing on the card yet: no bar.
+    expect(miniPlayer()).toBeNull();
+    fireEvent.press(screen.getByTestId('tab-start'));
+    fireEvent.press(screen.getByTestId('tile-mivra_disco_polo'));
+    await player.calls[0]!.finish();
+    expect(miniPlayer()).toBeNull();
+
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('home-scroll'), { nativeEvent: { contentOffset: { x: 0, y } } });
+    fireEvent(screen.getByTestId('card-box'), 'layout', {
+      nativeEvent: { layout: { x: 16, y: 120, width: 368, height: 200 } },
+    });
+    scrollTo(219);
+    expect(miniPlayer()).toBeNull();
+    scrollTo(221);
+    expect(miniPlayer()).toBeOnTheScreen();
+    scrollTo(0);
+    expect(miniPlayer()).toBeNull();
+
+    fireEvent.press(screen.getByTestId('tab-info'));
+    expect(miniPlayer()).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Pauza' }));
+    expect(player.calls[1]!.what).toBe('toggle');
+    // A tap on the channel's name brings the card back.
+    fireEvent.press(screen.getByTestId('mini-player-open'));
+    expect(screen.getByTestId('card-station')).toBeOnTheScreen();
+    expect(miniPlayer()).toBeNull();
+  });
+});
+
 describe('tabs', () => {
   it('shows only the selected tab, and a return to Start sets the tab up anew', async () => {
     const { player, tabs, appUpdate } = renderRoot();

@@ -607,6 +607,129 @@ describe('listeners and the media controls', () => {
   });
 });
 
+describe('what is on air, on the lock screen', () => {
+  /** Date.now() as the test sets it. */
+  let now: number;
+  beforeEach(() => {
+    now = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+
+  it('puts the cleaned song first, keeps the presenter and show under it, and clears it with the channel', async () => {
+    const { audio, player } = inMemory({ fetchDiscoGenre: 'Ania', fetchTranceGenre: 'Kuba' });
+    const changes = jest.fn();
+    player.addListener(changes);
+    await player.playStation(disco);
+    await untilTexts(audio);
+    changes.mockClear();
+
+    audio.emit({ type: 'streamTitle', title: 'Ola &amp; Olek\r\n- Lato' });
+    expect(player.streamTitle).toBe('Ola & Olek - Lato');
+    expect(changes).toHaveBeenCalled();
+    expect(audio.shownItem).toMatchObject({
+      title: 'DISCO POLO',
+      artist: 'Ola & Olek - Lato\nProwadzi: Ania\nAudycja: ZERADUD ERUDO',
+    });
+    audio.emit({ type: 'streamTitle', title: ' - ' });
+    expect(player.streamTitle).toBeNull();
+    expect(audio.shownItem?.artist).toBe('Prowadzi: Ania\nAudycja: ZERADUD ERUDO');
+
+    // A title of the old stream while another channel loads is not the new channel's.
+    audio.emit({ type: 'streamTitle', title: 'Stary utwór' });
+    audio.autoLoad = false;
+    const start = player.playStation(trance);
+    expect(player.streamTitle).toBeNull();
+    expect(player.targetStation).toBe(trance);
+    audio.emit({ type: 'streamTitle', title: 'Spóźniony' });
+    audio.finishLoad();
+    await start;
+    await until(() => audio.shownItem?.artist === 'Prowadzi: Kuba');
+    expect(player.streamTitle).toBeNull();
+
+    // With no presenter or show, the song alone; a pause ends it.
+    const { audio: flashAudio, player: flashPlayer } = inMemory();
+    await flashPlayer.playStation(flash);
+    flashAudio.emit({ type: 'streamTitle', title: 'Nowość' });
+    expect(flashAudio.shownItem?.artist).toBe('Nowość');
+    await flashPlayer.togglePlayPause();
+    expect(flashPlayer.streamTitle).toBeNull();
+    flashAudio.emit({ type: 'streamTitle', title: 'Po pauzie' });
+    expect(flashPlayer.streamTitle).toBeNull();
+  });
+
+  it("takes a screen's texts of the current channel only, and only when they change", async () => {
+    const { audio, player } = inMemory({ fetchDiscoGenre: 'Ania' });
+    await player.playStation(disco);
+    await untilTexts(audio);
+    const updates = audio.updates.length;
+    player.showNowPlaying(disco.id, 'Ania', null);
+    player.showNowPlaying(club.id, 'Ktoś', 'Coś');
+    expect(audio.updates).toHaveLength(updates);
+    player.showNowPlaying(disco.id, 'Bartek', 'Wieczór');
+    expect(audio.shownItem?.artist).toBe('Prowadzi: Bartek\nAudycja: Wieczór');
+    expect(player.onAir).toEqual({ presenter: 'Bartek', show: 'Wieczór' });
+    // While another channel is being started, the texts of the old one do not go anywhere.
+    audio.autoLoad = false;
+    void player.playStation(flash).catch(() => {});
+    player.showNowPlaying(disco.id, 'Cezary', null);
+    expect(audio.updates.map((u) => u.artist)).not.toContain('Prowadzi: Cezary\nAudycja: ZERADUD ERUDO');
+  });
+
+  it('looks the playing channel up itself every 30 s of heartbeats while no screen hands the texts over', async () => {
+    const values: Partial<Record<NowPlayingLookup, string | null>> = { fetchTranceGenre: 'Kuba' };
+    const { audio, player, calls } = inMemory(values);
+    const beats = jest.fn();
+    player.addHeartbeatListener(beats);
+    await player.playStation(trance);
+    await untilTexts(audio);
+    calls.length = 0;
+    values.fetchTranceGenre = 'Marta';
+
+    now += 29_000;
+    audio.emit({ type: 'heartbeat' });
+    await settle();
+    expect(calls).toEqual([]);
+    now += 1_000;
+    audio.emit({ type: 'heartbeat' });
+    await until(() => audio.shownItem?.artist === 'Prowadzi: Marta');
+    expect(calls).toEqual(['fetchTranceGenre', 'fetchTranceAudition']);
+    expect(beats).toHaveBeenCalledTimes(2);
+
+    // A screen that refreshes holds the feed: no lookups of the player's own, however long.
+    const release = player.holdNowPlayingFeed();
+    now += 120_000;
+    audio.emit({ type: 'heartbeat' });
+    await settle();
+    expect(calls).toHaveLength(2);
+    // Let go, its texts are fresh: the player looks again a full period later.
+    release();
+    now += 29_000;
+    audio.emit({ type: 'heartbeat' });
+    await settle();
+    expect(calls).toHaveLength(2);
+    now += 1_000;
+    audio.emit({ type: 'heartbeat' });
+    await until(() => calls.length === 4);
+
+    // Paused, nothing; resumed, at the first heartbeat, since the texts may be old.
+    await player.togglePlayPause();
+    now += 60_000;
+    audio.emit({ type: 'heartbeat' });
+    await settle();
+    expect(calls).toHaveLength(4);
+    await player.togglePlayPause();
+    now += 1_000;
+    audio.emit({ type: 'heartbeat' });
+    await until(() => calls.length === 6);
+  });
+
+  it('sets the volume on the audio player, for the sleep timer', async () => {
+    const { audio, player } = inMemory();
+    player.setVolume(0.25);
+    expect(audio.volume).toBe(0.25);
+  });
+});
+
 describe('dispose', () => {
   it('releases the audio player, ends a start in progress, and refuses later use', async () => {
     const { audio, player } = inMemory();

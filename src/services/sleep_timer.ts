@@ -132,7 +132,7 @@ export class SleepTimerService {
       this.finish(run);
       return;
     }
-    if (left <= kFadeMs) {
+    if (left < kFadeMs) {
       const volume = fadeVolume(left);
       if (volume !== run.volume) {
         run.volume = volume;

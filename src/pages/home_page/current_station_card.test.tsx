@@ -1,10 +1,19 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 import { makeMutable } from 'react-native-reanimated';
 
 import { kDefaultStation, kRadioStations } from '../../data/radio_stations';
 import { RadioStation } from '../../models/radio_station';
+import { FakeAudioPort } from '../../platform/audio/fake';
+import { PlayerProvider } from '../../player';
+import { currentAppPlayer } from '../../services/app_player';
+import { resetAppPlayer } from '../../services/fake';
+import { RadioPlayerService } from '../../services/radio_player';
+import { SleepTimerService } from '../../services/sleep_timer';
+import type { NowPlayingLookups } from '../../services/station_info_service';
+import { AppTheme } from '../../theme/app_theme';
 import { CurrentStationCard, type CurrentStationCardProps } from './current_station_card';
 import { useDecibelController } from './level_bars/decibel_background';
 import { kNoNowPlaying, type NowPlayingValues } from './now_playing';
@@ -173,6 +182,97 @@ describe('controls', () => {
     fireEvent.press(view.getByRole('button', { name: 'Pozdrowienia' }));
     expect(props.onShowSchedule).toHaveBeenCalledWith(disco);
     expect(props.onShowGreetings).toHaveBeenCalledWith(disco.greetingsUrl);
+  });
+});
+
+describe('the song, "Udostępnij" and the sleep timer', () => {
+  test('"Teraz gra: " shows only with a song, as plain text', () => {
+    const { view, props } = renderCard({ isPlaying: true });
+    expect(view.queryByTestId('card-song')).toBeNull();
+    view.rerender(<CurrentStationCard {...props} streamTitle="<b>Ola & Olek</b> - Lato" />);
+    const song = view.getByTestId('card-song');
+    expect(within(song).getByText('Teraz gra: ')).toBeTruthy();
+    expect(within(song).getByTestId('scrolling-text-plain').props.children).toBe('<b>Ola & Olek</b> - Lato');
+  });
+
+  test('"Udostępnij" shares the displayed station', () => {
+    const onShare = jest.fn();
+    const { view } = renderCard({ station: disco, onShare });
+    fireEvent.press(view.getByRole('button', { name: 'Udostępnij' }));
+    expect(onShare).toHaveBeenCalledWith(disco);
+  });
+
+  describe('"Wyłącz za"', () => {
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+      resetAppPlayer(
+        () =>
+          new RadioPlayerService({
+            audio: new FakeAudioPort(),
+            stationInfo: new Proxy({} as NowPlayingLookups, { get: () => async () => null }),
+          }),
+      );
+    });
+    afterEach(() => {
+      SleepTimerService.instance.cancel();
+      jest.useRealTimers();
+    });
+
+    /** The card on a playing player, inside the app's player provider. */
+    async function renderPlaying() {
+      const props: CurrentStationCardProps = {
+        station: club,
+        nowPlaying: kNoNowPlaying,
+        isPlaying: true,
+        decibel: makeMutable(0),
+        onTogglePlayPause: jest.fn(),
+        onShowSchedule: jest.fn(),
+        onShowGreetings: jest.fn(),
+      };
+      const view = render(
+        <PaperProvider theme={AppTheme.theme}>
+          <PlayerProvider>
+            <CurrentStationCard {...props} />
+          </PlayerProvider>
+        </PaperProvider>,
+      );
+      await act(async () => {
+        await currentAppPlayer()!.playStation(club);
+      });
+      return view;
+    }
+
+    test('is off and unusable while nothing plays', () => {
+      const { view } = renderCard();
+      const button = view.getByRole('button', { name: 'Wyłącz za' });
+      expect(button.props.accessibilityState).toMatchObject({ disabled: true });
+    });
+
+    test('sets the chosen minutes, counts down beside the controls, and is switched off the same way', async () => {
+      const view = await renderPlaying();
+      fireEvent.press(view.getByRole('button', { name: 'Wyłącz za' }));
+      const choices = view.getAllByRole('radio').map((r) => within(r).getByText(/./).props.children);
+      expect(choices).toEqual(['15 minut', '30 minut', '45 minut', '60 minut', '90 minut', 'Nie wyłączaj']);
+      expect(view.getByRole('radio', { name: 'Nie wyłączaj' }).props.accessibilityState).toMatchObject({
+        checked: true,
+      });
+      fireEvent.press(view.getByRole('radio', { name: '30 minut' }));
+      expect(view.queryByRole('radio')).toBeNull();
+      expect(view.getByRole('button', { name: 'Wyłącz za: zostało 30 min' })).toBeTruthy();
+
+      act(() => jest.advanceTimersByTime(20 * 60_000));
+      expect(view.getByTestId('sleep-timer-remaining').props.children).toBe('10 min');
+      act(() => jest.advanceTimersByTime(9 * 60_000 + 15_000));
+      expect(view.getByTestId('sleep-timer-remaining').props.children).toBe('0:45');
+
+      fireEvent.press(view.getByTestId('sleep-timer'));
+      expect(view.getByRole('radio', { name: '30 minut' }).props.accessibilityState).toMatchObject({
+        checked: true,
+      });
+      fireEvent.press(view.getByRole('radio', { name: 'Nie wyłączaj' }));
+      expect(view.queryByTestId('sleep-timer-remaining')).toBeNull();
+      expect(currentAppPlayer()!.isPlaying).toBe(true);
+    });
   });
 });
 

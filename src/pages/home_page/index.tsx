@@ -260,7 +260,7 @@ export const HomePage = memo(function HomePage({
       >
         <Header compact={compact} onTap={_openUrl} />
         <View testID="home-gap" style={{ height: gap }} />
-        <View onLayout={onCardLayout}>
+        <View testID="card-box" onLayout={onCardLayout}>
           <CurrentStationCard
             station={currentStation ?? kDefaultStation}
             nowPlaying={nowPlaying}
