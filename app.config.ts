@@ -18,7 +18,8 @@ const { isReleaseBuild, parseSettings, releaseProblems, SettingsError } =
 export const kAndroidPermissions = [
   // The streams, the now-playing texts, the programme and the greetings.
   'android.permission.INTERNET',
-  // Playback with the screen off; notify-kit holds the phone awake while it delivers the alarm.
+  // Playback with the screen off; the radio alarm keeps the phone awake while it starts the radio
+  // (modules/alarm-wake), as notify-kit does while it delivers the alarm.
   'android.permission.WAKE_LOCK',
   // expo-audio's playback service, and its type (Android 14).
   'android.permission.FOREGROUND_SERVICE',
@@ -26,8 +27,9 @@ export const kAndroidPermissions = [
   // The media notification, the alarm's notification and the station's messages (Android 13+; asked
   // when the alarm is switched on). notify-kit delivers an alarm only together with its notification.
   'android.permission.POST_NOTIFICATIONS',
-  // The radio alarm at its minute (Android 12+). Refused by default on 14+ for new installs: the alarm
-  // is then set inexact and the Settings tab says so.
+  // The radio alarm at its minute, as an alarm clock (Android 12+; USE_EXACT_ALARM is for clock apps
+  // alone). Refused by default on 14+ for new installs: the alarm is then an inexact notification with
+  // "Włącz radio", and the Settings tab says so.
   'android.permission.SCHEDULE_EXACT_ALARM',
   // notify-kit sets the pending alarm again after a restart of the phone.
   'android.permission.RECEIVE_BOOT_COMPLETED',
