@@ -38,6 +38,7 @@ import {
   properties,
   reportedVersions,
 } from './android_bytecode';
+import { checkAlarmWake } from './check_alarm_wake';
 import { checkPushAndAds } from './check_push_ads';
 
 const root = path.resolve(__dirname, '..');
@@ -719,6 +720,9 @@ export async function checkAndroid(): Promise<AndroidCheckResult> {
       report.problems.push(...r.problems);
     };
     pushAndAds(true);
+    const alarmWake = checkAlarmWake({ work, libraries });
+    report.checked.push(...alarmWake.checked);
+    report.problems.push(...alarmWake.problems);
     checkPatches(report);
     checkAudioFocus(report);
     checkUpdateLaunches(libraries, report);

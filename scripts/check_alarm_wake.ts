@@ -1,0 +1,96 @@
+/**
+ * The Android check's part for the radio alarm's native side, run on a prebuilt project: notify-kit
+ * sets the alarm as an alarm clock, and the app's module modules/alarm-wake is linked with its
+ * package (whose Application.onCreate listener takes the wake lock when notify-kit delivers the
+ * alarm), depends only on linked projects, and uses notify-kit's event classes as they are.
+ * Nothing here compiles the Kotlin; this holds what it relies on.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { sourceFiles } from './android_audit';
+
+export interface AlarmWakeCheckInput {
+  /** The prebuilt project's root (holding android/). */
+  work: string;
+  /** The native libraries that autolinking puts into the build. */
+  libraries: { name: string; dir: string }[];
+}
+
+/** What the module takes from notify-kit's Java sources, each a file and a text it must hold. */
+const kNotifyKitApi: [string, string][] = [
+  ['EventSubscriber.java', 'public static void register(EventListener listener)'],
+  ['interfaces/EventListener.java', 'void onNotificationEvent(NotificationEvent notificationEvent);'],
+  ['interfaces/EventListener.java', 'void onLogEvent(LogEvent logEvent);'],
+  ['interfaces/EventListener.java', 'void onBlockStateEvent(BlockStateEvent blockStateEvent);'],
+  [
+    'interfaces/EventListener.java',
+    'void onForegroundServiceEvent(ForegroundServiceEvent foregroundServiceEvent);',
+  ],
+  ['event/NotificationEvent.java', 'public static final int TYPE_DELIVERED'],
+  ['event/NotificationEvent.java', 'public static final int TYPE_ACTION_PRESS'],
+  ['event/NotificationEvent.java', 'public NotificationModel getNotification()'],
+  ['model/NotificationModel.java', 'public @NonNull NotificationAndroidModel getAndroid()'],
+  ['model/NotificationAndroidModel.java', 'public @NonNull String getChannelId()'],
+  // The alarm clock: AlarmManager.setAlarmClock, for SET_ALARM_CLOCK.
+  ['NotifeeAlarmManager.java', 'case SET_ALARM_CLOCK:'],
+  ['NotifeeAlarmManager.java', 'AlarmManagerCompat.setAlarmClock('],
+];
+
+export function checkAlarmWake(input: AlarmWakeCheckInput): { checked: string[]; problems: string[] } {
+  const { work, libraries } = input;
+  const checked: string[] = [];
+  const problems: string[] = [];
+
+  const module = libraries.find((l) => l.name === 'alarm-wake');
+  if (!module) {
+    problems.push('the alarm-wake module (modules/alarm-wake) is not autolinked');
+    return { checked, problems };
+  }
+  const sources = sourceFiles(path.join(module.dir, 'src', 'main'));
+  // Autolinking lists a package when a file named *Package.kt imports Expo's Package interface.
+  const packages = sources.filter(
+    (f) =>
+      f.endsWith('Package.kt') &&
+      /\bimport\s+expo\.modules\.core\.interfaces\.Package\b/.test(readFileSync(f, 'utf8')),
+  );
+  if (!packages.some((f) => /createApplicationLifecycleListeners/.test(readFileSync(f, 'utf8'))))
+    problems.push('alarm-wake has no package that autolinking finds with an Application.onCreate listener');
+
+  const gradle = readFileSync(path.join(module.dir, 'build.gradle'), 'utf8');
+  const linked = new Set(libraries.map((l) => `:${l.name.replace(/\//g, '_')}`));
+  for (const [, project] of gradle.matchAll(/project\(\s*'([^']+)'\s*\)/g)) {
+    if (!linked.has(project!))
+      problems.push(`alarm-wake depends on ${project}, which is not a linked project`);
+  }
+
+  const manifest = path.join(module.dir, 'src', 'main', 'AndroidManifest.xml');
+  if (!existsSync(manifest) || !readFileSync(manifest, 'utf8').includes('android.permission.WAKE_LOCK'))
+    problems.push('alarm-wake does not declare WAKE_LOCK');
+
+  const notifyKit = libraries.find((l) => l.name === 'react-native-notify-kit');
+  const core = notifyKit && path.join(notifyKit.dir, 'src', 'main', 'java', 'app', 'notifee', 'core');
+  for (const [file, text] of kNotifyKitApi) {
+    const full = core && path.join(core, file);
+    if (!full || !existsSync(full) || !readFileSync(full, 'utf8').includes(text))
+      problems.push(`notify-kit's ${file} no longer has "${text}", which the alarm relies on`);
+  }
+
+  const application = sourceFiles(path.join(work, 'android', 'app', 'src', 'main', 'java')).find((f) =>
+    /MainApplication\.(kt|java)$/.test(f),
+  );
+  if (
+    !application ||
+    !/ApplicationLifecycleDispatcher\.onApplicationCreate\(/.test(readFileSync(application, 'utf8'))
+  )
+    problems.push(
+      "the app's MainApplication does not call ApplicationLifecycleDispatcher.onApplicationCreate",
+    );
+
+  if (!problems.length) {
+    checked.push(
+      "radio alarm: notify-kit sets it with AlarmManager.setAlarmClock; modules/alarm-wake linked, its delivery listener registered from Application.onCreate, on notify-kit's event classes as they are",
+    );
+  }
+  return { checked, problems };
+}
