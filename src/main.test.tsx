@@ -361,6 +361,8 @@ describe('radio alarm and step statistics on the root screen', () => {
     const { player } = renderRoot();
     await act(async () => {});
     const fired = AlarmService._alarmCallback();
+    // It asks the alarm manager (exact alarms, a call) before it plays.
+    await act(async () => {});
     expect(player.calls.map((c) => c.what)).toEqual(['play mivra_club']);
     await player.calls[0]!.finish();
     player.emit(() => {});
