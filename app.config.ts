@@ -13,7 +13,8 @@ const { isReleaseBuild, parseSettings, releaseProblems, SettingsError } =
 
 /**
  * Android permissions the app needs, and no others: the release build must ask for exactly these,
- * counting what the linked libraries' manifests merge in (`npm run check:android`).
+ * counting what the linked libraries' manifests merge in. The Android check imports this list, so
+ * the module reads the environment and may stop the process only in its default export.
  */
 export const kAndroidPermissions = [
   // The streams, the now-playing texts, the programme and the greetings.
