@@ -2,8 +2,8 @@ import { type ReactNode, useRef } from 'react';
 import { type StyleProp, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { IconButton, Modal, Portal, Tooltip } from 'react-native-paper';
 
+import { useBackClose } from '../lib/use_back_close';
 import { useDialogFocus } from '../lib/use_dialog_focus';
-import { useEscapeKey } from '../lib/use_escape_key';
 import { kColors, kSpacing } from '../theme/app_theme';
 import { kMinTouchSize } from '../theme/touch';
 
@@ -32,7 +32,8 @@ export interface AppDialogProps {
  * phone held sideways), so its content must be able to shrink or scroll.
  */
 export function AppDialog({ label, onDismiss, style, children }: AppDialogProps) {
-  useEscapeKey(onDismiss);
+  // The back button (Android's, and the browser's through the dialog's history entry) and Escape.
+  useBackClose(onDismiss);
   const maxHeight = dialogMaxHeight(useWindowDimensions().height);
   return (
     <Portal>
