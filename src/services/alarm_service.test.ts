@@ -1,5 +1,5 @@
 import { kDefaultStation, kRadioStations } from '../data/radio_stations';
-import { type FakeAlarmOptions, makeFakeAlarmPort } from '../platform/alarm/fake';
+import { alarmRequestAt, type FakeAlarmOptions, makeFakeAlarmPort } from '../platform/alarm/fake';
 import { AlarmTimeError } from '../platform/alarm/types';
 import { FakeAudioPort } from '../platform/audio/fake';
 import {
@@ -283,8 +283,7 @@ describe('AlarmService', () => {
     'the alarm manager refuses the time %p',
     async (timestamp) => {
       const alarm = makeFakeAlarmPort();
-      const request = { timestamp } as Parameters<typeof alarm.schedule>[0];
-      await expect(alarm.schedule(request)).rejects.toThrow(AlarmTimeError);
+      await expect(alarm.schedule(alarmRequestAt(timestamp))).rejects.toThrow(AlarmTimeError);
       expect(alarm.pending.size).toBe(0);
     },
   );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
@@ -163,37 +163,21 @@ export function useAlarmSettings(): AlarmSettingsState {
   const closeExplanation = useCallback(() => setExplainExact(false), []);
   const dismissMessage = useCallback(() => setMessage(null), []);
 
-  return useMemo(
-    () => ({
-      _alarmService,
-      _alarmEnabled: shown.enabled,
-      _alarmTime: shown.time,
-      rights,
-      picker,
-      explainExact,
-      message,
-      show,
-      _onToggleAlarm,
-      _onTimeTap,
-      openExactSettings,
-      closeExplanation,
-      dismissMessage,
-    }),
-    [
-      _alarmService,
-      shown,
-      rights,
-      picker,
-      explainExact,
-      message,
-      show,
-      _onToggleAlarm,
-      _onTimeTap,
-      openExactSettings,
-      closeExplanation,
-      dismissMessage,
-    ],
-  );
+  return {
+    _alarmService,
+    _alarmEnabled: shown.enabled,
+    _alarmTime: shown.time,
+    rights,
+    picker,
+    explainExact,
+    message,
+    show,
+    _onToggleAlarm,
+    _onTimeTap,
+    openExactSettings,
+    closeExplanation,
+    dismissMessage,
+  };
 }
 
 /** A change whose failure is only logged. */
@@ -209,7 +193,8 @@ export function AlarmRows({ alarm }: { alarm: AlarmSettingsState }) {
       <SwitchRow
         testID="alarm-switch"
         title="Włącz budzik"
-        subtitle={withNote(alarmSubtitle(alarm._alarmEnabled, alarm.rights), kAlarmNote)}
+        subtitle={alarmSubtitle(alarm._alarmEnabled, alarm.rights)}
+        note={kAlarmNote}
         value={alarm._alarmEnabled}
         onValueChange={(v) => logged('Alarm rights: ', alarm._onToggleAlarm(v))}
       />
@@ -250,11 +235,6 @@ export function AlarmDialogs({ alarm }: { alarm: AlarmSettingsState }) {
       <MessageBar message={alarm.message} onDismiss={alarm.dismissMessage} />
     </>
   );
-}
-
-/** A subtitle followed by what the platform adds to it (the browser's limits). */
-export function withNote(subtitle: string, note: string | null): string {
-  return note ? `${subtitle} ${note}` : subtitle;
 }
 
 const styles = StyleSheet.create({

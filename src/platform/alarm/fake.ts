@@ -19,6 +19,24 @@ export interface FakeAlarmOptions {
   now?: () => number;
 }
 
+/** The radio alarm's request at `timestamp`, as the alarm service makes it. */
+export function alarmRequestAt(timestamp: number): AlarmRequest {
+  return {
+    id: 888,
+    timestamp,
+    exact: true,
+    wakesDevice: true,
+    keptAcrossRestart: true,
+    showAsAlarmClock: true,
+    allowWhileIdle: true,
+    notification: {
+      title: 'Budzik: KLUBOWA',
+      body: 'Pobudka z Radiem Mivra',
+      playActionTitle: 'Włącz radio',
+    },
+  };
+}
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**

@@ -10,7 +10,8 @@ import notifee, {
 
 import { AlarmWake } from '../../../modules/alarm-wake';
 import { alarmPort, kAlarmChannelId, kPlayActionId } from './index.native';
-import { type AlarmDelivery, type AlarmRequest, AlarmTimeError } from './types';
+import { alarmRequestAt } from './fake';
+import { type AlarmDelivery, AlarmTimeError } from './types';
 
 jest.mock('../../../modules/alarm-wake', () => ({
   AlarmWake: {
@@ -24,16 +25,7 @@ jest.mock('../../../modules/alarm-wake', () => ({
 const mocked = notifee as jest.Mocked<typeof notifee>;
 const wake = AlarmWake as jest.Mocked<NonNullable<typeof AlarmWake>>;
 
-const request = (timestamp: number): AlarmRequest => ({
-  id: 888,
-  timestamp,
-  exact: true,
-  wakesDevice: true,
-  keptAcrossRestart: true,
-  showAsAlarmClock: true,
-  allowWhileIdle: true,
-  notification: { title: 'Budzik: KLUBOWA', body: 'Pobudka z Radiem Mivra', playActionTitle: 'Włącz radio' },
-});
+const request = alarmRequestAt;
 
 const settingsWith = (alarm: AndroidNotificationSetting) =>
   ({ authorizationStatus: 1, android: { alarm } }) as Awaited<

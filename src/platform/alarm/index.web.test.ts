@@ -1,16 +1,8 @@
 import { alarmPort } from './index.web';
-import { type AlarmDelivery, type AlarmRequest, AlarmTimeError } from './types';
+import { alarmRequestAt } from './fake';
+import { type AlarmDelivery, AlarmTimeError } from './types';
 
-const request = (timestamp: number): AlarmRequest => ({
-  id: 888,
-  timestamp,
-  exact: true,
-  wakesDevice: true,
-  keptAcrossRestart: true,
-  showAsAlarmClock: true,
-  allowWhileIdle: true,
-  notification: { title: 'Budzik: KLUBOWA', body: 'Pobudka z Radiem Mivra', playActionTitle: 'Włącz radio' },
-});
+const request = alarmRequestAt;
 
 beforeEach(() => jest.useFakeTimers({ now: new Date('2025-03-14T06:58:00') }));
 afterEach(() => jest.useRealTimers());
