@@ -4,29 +4,18 @@ import { expect, test } from './fixtures';
 
 const kAxeScript = require.resolve('axe-core/axe.min.js');
 
-/**
- * Rules left out of the audit: the palette's own colour contrast, which docs/testing.md lists with its
- * figures (the design keeps it).
- */
-const kAcceptedRules = ['color-contrast'];
-
 interface AxeResult {
   violations: { id: string; help: string; nodes: { target: string[]; failureSummary?: string }[] }[];
 }
 
-/** The audit's violations of the page as it is now, one line per element. */
+/** The audit's violations of the page as it is now (every rule, colour contrast included), one line per element. */
 async function violations(page: Page): Promise<string[]> {
   await page.addScriptTag({ path: kAxeScript });
-  const result = (await page.evaluate(
-    (accepted) =>
-      (window as unknown as { axe: { run: (ctx: unknown, options: unknown) => Promise<unknown> } }).axe.run(
-        document,
-        {
-          resultTypes: ['violations'],
-          rules: Object.fromEntries(accepted.map((id) => [id, { enabled: false }])),
-        },
-      ),
-    kAcceptedRules,
+  const result = (await page.evaluate(() =>
+    (window as unknown as { axe: { run: (ctx: unknown, options: unknown) => Promise<unknown> } }).axe.run(
+      document,
+      { resultTypes: ['violations'] },
+    ),
   )) as AxeResult;
   return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id} (${v.help}): ${n.target.join(' ')}`));
 }
@@ -77,7 +66,9 @@ test('every tab, link and control of the Start tab has one Polish name, without 
   expect(named('tab')).toEqual(['Start', 'Ustawienia', 'Info']);
   expect(named('link')).toEqual(['Facebook', 'Grupa na Facebooku', 'Instagram', 'TikTok', 'YouTube']);
   const buttons = named('button');
-  expect(buttons.slice(0, 3)).toEqual(['Ramówka', 'Pozdrowienia', 'Odtwórz']);
+  for (const name of ['Ramówka', 'Pozdrowienia', 'Odtwórz']) {
+    expect(buttons.filter((b) => b === name)).toHaveLength(1);
+  }
   // Each tile is named by its channel (and what is on air there), once.
   for (const name of ['KLUBOWA', 'DISCO POLO', 'RIROV OZ', 'TRANCE', 'RETRO DJ']) {
     expect(buttons.filter((b) => b?.startsWith(`${name} `) || b === name)).toHaveLength(1);

@@ -11,6 +11,7 @@ import {
   sendGreetings,
 } from '../../services/greetings_service';
 import { kColors, kSpacing, kTextSizes } from '../../theme/app_theme';
+import { kMinTouchSize } from '../../theme/touch';
 import { AppDialog, DialogCloseButton } from '../../widgets/app_dialog';
 
 export interface GreetingsDialogProps {
@@ -248,7 +249,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   counter: { color: kColors.form.header, fontWeight: 'bold', fontSize: kTextSizes.body },
-  signature: { flex: 1, height: 44 },
+  signature: { flex: 1, height: kMinTouchSize },
   consent: { color: kColors.form.note, fontSize: kTextSizes.finePrint, textAlign: 'center' },
   error: { color: kColors.error, textAlign: 'center', fontSize: kTextSizes.detail },
   sendButton: {

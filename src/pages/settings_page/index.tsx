@@ -8,7 +8,7 @@ import { pushTopics } from '../../services/push_topics';
 import { AdPrivacyRow } from '../../widgets/ad_privacy_row';
 import { kColors, kSpacing, kTextSizes } from '../../theme/app_theme';
 import { usePedometer } from '../use_pedometer';
-import { AlarmDialogs, AlarmRows, useAlarmSettings, withNote } from './alarm_section';
+import { AlarmDialogs, AlarmRows, useAlarmSettings } from './alarm_section';
 import { kStepCounterNote } from './platform_notes';
 import { Section, SwitchRow } from './rows';
 
@@ -97,10 +97,8 @@ export function SettingsPage() {
           <SwitchRow
             testID="pedometer-switch"
             title="Włącz licznik kroków"
-            subtitle={withNote(
-              pedometer.isEnabled ? 'Licznik kroków jest aktywny.' : 'Licznik kroków jest wyłączony.',
-              kStepCounterNote,
-            )}
+            subtitle={pedometer.isEnabled ? 'Licznik kroków jest aktywny.' : 'Licznik kroków jest wyłączony.'}
+            note={kStepCounterNote}
             value={pedometer.isEnabled}
             onValueChange={(v) => logged('Step counter not switched: ', onTogglePedometer(v))}
           />

@@ -35,16 +35,20 @@ export function SwitchRow({
   testID,
   title,
   subtitle,
+  note = null,
   value,
   onValueChange,
 }: {
   testID: string;
   title: string;
   subtitle: string;
+  /** A line under the subtitle on what the platform cannot do; none by default. */
+  note?: string | null;
   value: boolean;
   onValueChange: (value: boolean) => void;
 }) {
   const subtitleId = `${testID}-subtitle`;
+  const noteId = `${testID}-note`;
   const toggle = () => onValueChange(!value);
   return (
     <TouchableRipple
@@ -52,10 +56,10 @@ export function SwitchRow({
       role="switch"
       aria-checked={value}
       accessibilityLabel={title}
-      accessibilityHint={subtitle}
+      accessibilityHint={note ? `${subtitle} ${note}` : subtitle}
       rippleColor={kColors.accentRipple}
       onPress={toggle}
-      {...webSwitchProps(subtitleId, toggle)}
+      {...webSwitchProps(note ? `${subtitleId} ${noteId}` : subtitleId, toggle)}
     >
       <View style={styles.row}>
         <View style={styles.texts}>
@@ -63,6 +67,11 @@ export function SwitchRow({
           <Text testID={subtitleId} nativeID={subtitleId} style={styles.subtitle}>
             {subtitle}
           </Text>
+          {note ? (
+            <Text testID={noteId} nativeID={noteId} style={styles.subtitle}>
+              {note}
+            </Text>
+          ) : null}
         </View>
         <SwitchTrack value={value} />
       </View>
@@ -71,13 +80,13 @@ export function SwitchRow({
 }
 
 /**
- * In the browser the subtitle describes the switch (the hint above is Android's), and Space toggles
- * it as it does a checkbox; Enter already presses it.
+ * In the browser the subtitle (and note) describe the switch (the hint above is Android's), and Space
+ * toggles it as it does a checkbox; Enter already presses it.
  */
-function webSwitchProps(subtitleId: string, toggle: () => void): object {
+function webSwitchProps(describedBy: string, toggle: () => void): object {
   if (Platform.OS !== 'web') return {};
   return {
-    'aria-describedby': subtitleId,
+    'aria-describedby': describedBy,
     onKeyDown: (e: { key: string; preventDefault(): void }) => {
       if (e.key !== ' ') return;
       e.preventDefault();
