@@ -195,7 +195,7 @@ export class ChannelStreamServer {
   port = 0;
   /** The audio it sends now; null until the station has made it. */
   audio: ChannelAudio | null = null;
-  private ready: Promise<void>;
+  private readonly ready: Promise<void>;
   private provideReady!: () => void;
   /** The title set by hand, in place of the rotation's. */
   title: string | null = null;
@@ -246,7 +246,7 @@ export class ChannelStreamServer {
     this.host.log(`stream ${this.port}: dropped for ${ms} ms`);
   }
 
-  /** Ends a drop early and forgets the counts. */
+  /** Ends a drop early, and forgets the title set by hand and the counts. */
   reset(): void {
     this.droppedUntil = 0;
     this.title = null;
