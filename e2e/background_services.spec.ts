@@ -26,3 +26,28 @@ test('in the browser the push port says once that there is no push service, and 
     await page.evaluate(() => (window as unknown as { __permissionAsks: number }).__permissionAsks),
   ).toBe(0);
 });
+
+test('the push switch asks the browser to notify when switched on, within the tap itself', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __permissionAsks: boolean[] };
+    w.__permissionAsks = [];
+    Notification.requestPermission = async () => {
+      // Whether the page still had the tap's activation: a browser may ignore a later request.
+      w.__permissionAsks.push(navigator.userActivation.isActive);
+      return 'default';
+    };
+  });
+  const asks = () =>
+    page.evaluate(() => (window as unknown as { __permissionAsks: boolean[] }).__permissionAsks);
+  await page.goto('/');
+  await page.getByTestId('tab-settings').click();
+  const push = page.getByTestId('push-switch');
+  await push.click();
+  await expect(page.getByTestId('push-switch-subtitle')).toHaveText('Powiadomienia są wyłączone.');
+  expect(await asks()).toEqual([]);
+  await push.click();
+  await expect(page.getByTestId('push-switch-subtitle')).toHaveText('Powiadomienia są włączone.');
+  await expect.poll(asks).toEqual([true]);
+});
