@@ -15,7 +15,7 @@ async function openSettings(page: Page) {
 /** Picks `hh:mm` in the time picker that the alarm time row opens, by typing into its fields. */
 async function chooseTime(page: Page, hour: string, minute: string) {
   await page.getByTestId('alarm-time-row').click();
-  await page.getByLabel('toggle keyboard').click();
+  await page.getByLabel('Wpisz godzinę z klawiatury').click();
   const fields = page.getByRole('textbox');
   await expect(fields).toHaveCount(2);
   for (const [i, digits] of [hour, minute].entries()) {
@@ -84,6 +84,35 @@ test('a time chosen while off stores only hour and minute; switching on stores a
   await openSettings(page);
   await expect(page.getByTestId('alarm-time')).toHaveText('06:30');
   await expect(page.getByTestId('alarm-switch-subtitle')).toHaveText('Budzik jest aktywny.');
+});
+
+test('a typed time that is empty or outside the day keeps the picker open and stores nothing', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await openSettings(page);
+  await page.getByTestId('alarm-time-row').click();
+  await page.getByLabel('Wpisz godzinę z klawiatury').click();
+  for (const [hour, minute] of [
+    ['99', '99'],
+    ['', ''],
+  ]) {
+    for (const [label, digits] of [
+      ['Godzina', hour],
+      ['Minuta', minute],
+    ] as const) {
+      await page.getByRole('textbox', { name: label }).fill(digits!);
+    }
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('Wpisz godzinę od 0 do 23 i minuty od 0 do 59')).toBeVisible();
+  }
+  await page.getByRole('button', { name: 'Anuluj' }).click();
+  await expect(page.getByTestId('alarm-time')).toHaveText('07:00');
+  expect(await stored(page, ...kAlarmKeys)).toEqual({
+    alarm_enabled: null,
+    alarm_hour: null,
+    alarm_minute: null,
+  });
 });
 
 test('the push switch stores its position as JSON text', async ({ page }) => {
