@@ -98,21 +98,9 @@ describe('AlarmService', () => {
     await service.setAlarm(true, { hour: 7, minute: 0 });
     expect(writes).toEqual(['alarm_enabled=true', 'alarm_hour=7', 'alarm_minute=0']);
     expect(log).toEqual(['Scheduling alarm for: 2025-03-14 07:00:00.000']);
+    // An alarm clock under 888, with the notification's "Włącz radio".
     expect([...alarm.pending.values()]).toEqual([
-      {
-        id: 888,
-        timestamp: new Date('2025-03-14T07:00:00.000').getTime(),
-        exact: true,
-        wakesDevice: true,
-        keptAcrossRestart: true,
-        showAsAlarmClock: true,
-        allowWhileIdle: true,
-        notification: {
-          title: 'Budzik: KLUBOWA',
-          body: 'Pobudka z Radiem Mivra',
-          playActionTitle: 'Włącz radio',
-        },
-      },
+      alarmRequestAt(new Date('2025-03-14T07:00:00.000').getTime()),
     ]);
   });
 
