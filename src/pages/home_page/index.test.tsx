@@ -321,7 +321,8 @@ describe('layout', () => {
     [699, 112, 8],
     [700, 144, 20],
   ])('window height %i: logo %i, gaps %i', (height, logo, gap) => {
-    setWindow(400, height);
+    // Wide enough for the full logo beside the social buttons' 48-wide tap areas.
+    setWindow(440, height);
     setUp();
     expect(heightOf('header-logo')).toEqual([logo]);
     expect(StyleSheet.flatten(screen.getByTestId('header-logo').props.style).width).toBe(logo);
