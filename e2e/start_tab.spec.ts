@@ -71,6 +71,23 @@ test('a changed now-playing file shows on the card within a refresh', async ({ p
   await expect(presenter).toContainText('Drugi Prowadzący', { timeout: 7_000 });
 });
 
+test('a website that never answers gets one now-playing request at a time, not a pile of them', async ({
+  page,
+}) => {
+  await devStation.setFault('website', '*', { hang: true });
+  const started: string[] = [];
+  page.on('request', (request) => {
+    const file = /\/station-info\/cache\/([^?]+)/.exec(request.url())?.[1];
+    if (file) started.push(file);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('current-station-card')).toBeVisible();
+  // Past two 5 s ticks and the 10 s limit of the first lookup: the ticks were skipped, and the
+  // refresh went on to its second lookup when the first gave up.
+  await page.waitForTimeout(11_500);
+  expect(started).toEqual(['club_genre.html', 'club_audition.html']);
+});
+
 test('leaving the Start tab stops its refresh; coming back sets it up anew', async ({ page }) => {
   const lookups = countRequests(page, 'club_genre.html');
   await page.goto('/');
