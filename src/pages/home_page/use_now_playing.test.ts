@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 
 import { kRadioStations } from '../../data/radio_stations';
 import type { RadioStation } from '../../models/radio_station';
-import { makeControlledLookups } from './home_page_test_kit';
+import { makeControlledLookups } from './fake';
 import { useNowPlaying } from './use_now_playing';
 
 const [club, disco, flash] = kRadioStations as [RadioStation, RadioStation, RadioStation];
@@ -21,9 +21,10 @@ type Lookups = ReturnType<typeof makeControlledLookups>;
 
 function setUp() {
   const lookups = makeControlledLookups();
-  const view = renderHook(({ station }) => useNowPlaying(lookups.source, station), {
-    initialProps: { station: club as RadioStation | null },
-  });
+  const view = renderHook(
+    ({ station }: { station: RadioStation | null }) => useNowPlaying(lookups.source, station),
+    { initialProps: { station: club } },
+  );
   return { ...view, lookups };
 }
 
