@@ -64,6 +64,12 @@ class FakePlayer implements AppPlayer {
     });
   }
 
+  readonly services: string[] = [];
+
+  startService(station: RadioStation) {
+    this.services.push(station.id);
+  }
+
   playStation(station: RadioStation) {
     return this.call(`play ${station.id}`, () => {
       this.currentStation = station;
@@ -363,6 +369,7 @@ describe('radio alarm and step statistics on the root screen', () => {
     const fired = AlarmService._alarmCallback();
     // It asks the alarm manager (exact alarms, a call) before it plays.
     await act(async () => {});
+    expect(player.services).toEqual(['mivra_club']);
     expect(player.calls.map((c) => c.what)).toEqual(['play mivra_club']);
     await player.calls[0]!.finish();
     player.emit(() => {});

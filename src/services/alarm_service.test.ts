@@ -289,12 +289,11 @@ describe('AlarmService._alarmCallback', () => {
     alarm = makeFakeAlarmPort({ now: () => new Date('2025-03-14T06:00').getTime() });
     deps = {
       alarm,
-      createAudio: () => {
+      createPlayer: () => {
         const audio = new FakeAudioPort();
         audios.push(audio);
-        return audio;
+        return new RadioPlayerService({ audio, stationInfo: silentLookups });
       },
-      makePlayer: (audio) => new RadioPlayerService({ audio, stationInfo: silentLookups }),
       now: () => kSetFor + 30_000,
       serviceStartWaitMs: 0,
     };
@@ -309,10 +308,10 @@ describe('AlarmService._alarmCallback', () => {
       minute: 0,
     });
     let awakeWhileStarting = 0;
-    const createAudio = deps.createAudio!;
-    deps.createAudio = () => {
+    const createPlayer = deps.createPlayer!;
+    deps.createPlayer = () => {
       awakeWhileStarting = alarm.awake;
-      return createAudio();
+      return createPlayer();
     };
     alarm.setAlarmCallback((delivery) => AlarmService._alarmCallback(delivery, deps));
     await alarm.fire(kAlarmId);

@@ -4,12 +4,9 @@ import { debugLog, errorText, logFailure } from '../lib/log';
 import type { RadioStation } from '../models/radio_station';
 import { alarmPort as platformAlarmPort } from '../platform/alarm';
 import type { AlarmDelivery, AlarmPort, AlarmRequest } from '../platform/alarm/types';
-import { createAudioPort } from '../platform/audio';
-import type { AudioPort, MediaItem } from '../platform/audio/types';
 import { startupPlatform } from '../platform/startup';
 import { type AppPlayer, currentAppPlayer, obtainAppPlayer, reportAlarmPlaybackRefused } from './app_player';
 import { openPreferences, type PreferencesStore } from './preferences';
-import { RadioPlayerService } from './radio_player';
 
 /** The identity of the one radio alarm in the platform's alarm manager. */
 export const kAlarmId = 888;
@@ -286,9 +283,8 @@ export class AlarmService {
 /** What the alarm's callback uses; the platform's own unless a test brings its own. */
 export interface AlarmCallbackDeps {
   alarm?: AlarmPort;
-  /** Makes the audio player, and the player over it, when the runtime has no player yet. */
-  createAudio?: () => AudioPort;
-  makePlayer?: (audio: AudioPort) => AppPlayer;
+  /** Makes the runtime's player when it has none yet (no screens are up). */
+  createPlayer?: () => AppPlayer;
   /** The present instant in milliseconds. */
   now?: () => number;
   /** How long the media service is given to reach the foreground. */
@@ -320,23 +316,9 @@ async function mayPlayByItself(
   return true;
 }
 
-/** The player that an alarm made in this runtime (no screens were up), with its audio port. */
-let _alarmPlayer: { player: AppPlayer; audio: AudioPort } | null = null;
-
-/** The runtime's player, and its audio port when the alarm made it (null for the screens' player). */
-function playerForAlarm(deps: AlarmCallbackDeps): { player: AppPlayer; audio: AudioPort | null } {
-  const current = currentAppPlayer();
-  if (current !== null)
-    return { player: current, audio: _alarmPlayer?.player === current ? _alarmPlayer.audio : null };
-  const audio = (deps.createAudio ?? createAudioPort)();
-  const makePlayer = deps.makePlayer ?? ((port: AudioPort) => new RadioPlayerService({ audio: port }));
-  const player = obtainAppPlayer(() => makePlayer(audio));
-  _alarmPlayer = { player, audio };
-  return { player, audio };
-}
-
-function mediaItemOf(station: RadioStation, audio: AudioPort): MediaItem {
-  return { id: station.id, title: station.name, artist: station.description, artworkUrl: audio.artworkUrl };
+/** The runtime's player: the screens' when they are up, else one made for the alarm. */
+function playerForAlarm(deps: AlarmCallbackDeps): AppPlayer {
+  return currentAppPlayer() ?? obtainAppPlayer(deps.createPlayer);
 }
 
 /** Whether the media service reached the foreground within `waitMs`. */
@@ -358,11 +340,10 @@ async function playClubChannel(alarm: AlarmPort, deps: AlarmCallbackDeps): Promi
       logFailure('Alarm: background audio not set up: ', e);
     }
   }
-  const { player, audio } = playerForAlarm(deps);
-  audio?.startService(mediaItemOf(kDefaultStation, audio));
+  const player = playerForAlarm(deps);
+  player.startService(kDefaultStation);
   const playing = player.playStation(kDefaultStation);
-  // The screens' player starts its service as its stream loads, and from the front the app may.
-  if (audio && !(await serviceStarted(alarm, deps.serviceStartWaitMs ?? kServiceStartWaitMs))) {
+  if (!(await serviceStarted(alarm, deps.serviceStartWaitMs ?? kServiceStartWaitMs))) {
     playing.catch(() => {});
     debugLog(
       `Alarm: Android did not let the media service start; its notification offers "${kPlayActionTitle}"`,

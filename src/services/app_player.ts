@@ -4,6 +4,7 @@ import { RadioPlayerService } from './radio_player';
 export type AppPlayer = Pick<
   RadioPlayerService,
   | 'playStation'
+  | 'startService'
   | 'togglePlayPause'
   | 'isPlaying'
   | 'currentStation'

@@ -242,6 +242,22 @@ export class RadioPlayerService {
   }
 
   /**
+   * Starts the platform's media service (its notification and lock-screen item) with `station`'s
+   * name and description, ahead of the stream: where the platform lets a service start only within a
+   * short window (an alarm with the app in the background), that window must not pass while the
+   * stream connects and buffers. `playStation` follows.
+   */
+  startService(station: RadioStation): void {
+    this.assertUsable();
+    this.player.startService({
+      id: station.id,
+      title: station.name,
+      artist: artistText(station, null, null),
+      artworkUrl: this.player.artworkUrl,
+    });
+  }
+
+  /**
    * Plays `station`. The channel that is current (same id) is only resumed when paused and left
    * alone when playing. Any other channel's stream is loaded at once, while its two now-playing
    * lookups run beside it, one after the other; their text replaces the description on the media
