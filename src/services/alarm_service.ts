@@ -1,7 +1,6 @@
 import { kBackgroundAudioConfig } from '../config/background_audio';
 import { kDefaultStation } from '../data/radio_stations';
 import { debugLog, errorText, logFailure } from '../lib/log';
-import type { RadioStation } from '../models/radio_station';
 import { alarmPort as platformAlarmPort } from '../platform/alarm';
 import type { AlarmDelivery, AlarmPort, AlarmRequest } from '../platform/alarm/types';
 import { startupPlatform } from '../platform/startup';
