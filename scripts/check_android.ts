@@ -723,6 +723,10 @@ export async function checkAndroid(): Promise<AndroidCheckResult> {
     const alarmWake = checkAlarmWake({ work, libraries });
     report.checked.push(...alarmWake.checked);
     report.problems.push(...alarmWake.problems);
+    // The player's deadlines (stall, load limit, reconnection) run on it while the screen is off.
+    if (libraries.some((l) => l.name === 'background-timer'))
+      report.checked.push('background timers: modules/background-timer linked');
+    else report.problems.push('the background-timer module (modules/background-timer) is not autolinked');
     checkPatches(report);
     checkAudioFocus(report);
     checkUpdateLaunches(libraries, report);

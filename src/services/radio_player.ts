@@ -5,6 +5,8 @@ import { debugLog, errorText, logFailure } from '../lib/log';
 import { cleanStreamTitle } from '../lib/stream_title';
 import type { RadioStation } from '../models/radio_station';
 import { createAudioPort } from '../platform/audio';
+import { backgroundTimers } from '../platform/background_timer';
+import type { CancelTimer } from '../platform/background_timer/types';
 import {
   AudioInterruptedError,
   type AudioPort,
@@ -117,7 +119,8 @@ export class RadioPlayerService {
   private startSeq = 0;
   /** A channel that is being started (lookups or loading), until its source is set. */
   private pending: PendingStart | null = null;
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Cancels the wait before the next reconnection attempt (on the timers that run with the screen off). */
+  private cancelReconnectWait: CancelTimer | null = null;
   /** The `op` of the reconnection in progress. */
   private reconnectOp = -1;
   private reconnectAttempt = 0;
@@ -309,7 +312,7 @@ export class RadioPlayerService {
   }
 
   private get recovering(): boolean {
-    return this.reconnectTimer !== null || this.reconnectOp === this.op;
+    return this.cancelReconnectWait !== null || this.reconnectOp === this.op;
   }
 
   /** Starts a source request: earlier requests and reconnections are overtaken. */
@@ -537,10 +540,10 @@ export class RadioPlayerService {
 
   private scheduleReconnect(): void {
     const delay = reconnectDelayMs(this.reconnectAttempt++);
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null;
+    this.cancelReconnectWait = backgroundTimers.after(delay, () => {
+      this.cancelReconnectWait = null;
       void this.reconnect();
-    }, delay);
+    });
   }
 
   private async reconnect(): Promise<void> {
@@ -576,8 +579,8 @@ export class RadioPlayerService {
   }
 
   private cancelReconnect(): void {
-    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
+    this.cancelReconnectWait?.();
+    this.cancelReconnectWait = null;
     this.reconnectOp = -1;
     this.setReconnecting(false);
   }

@@ -1,3 +1,5 @@
+import { backgroundTimers } from '../background_timer';
+import type { CancelTimer } from '../background_timer/types';
 import {
   AudioInterruptedError,
   AudioLoadError,
@@ -11,7 +13,8 @@ import {
 /** A load waiting for its source to become ready to play. */
 export interface Loading {
   readonly url: string;
-  readonly timer: ReturnType<typeof setTimeout>;
+  /** Cancels the load's time limit. */
+  readonly cancelTimer: CancelTimer;
   readonly resolve: () => void;
   readonly reject: (error: Error) => void;
 }
@@ -40,7 +43,8 @@ export abstract class AudioPortBase implements AudioPort {
   private readonly listeners = new Set<(event: AudioPortEvent) => void>();
   private loadSeq = 0;
   private dropReported = false;
-  private stallTimer: ReturnType<typeof setTimeout> | null = null;
+  // Deadlines on the background timers: with the screen off, JavaScript's own wait for the screen.
+  private cancelStall: CancelTimer | null = null;
 
   /** @param stallMs How long the stream may wait for data while it should play before it counts as lost. */
   protected constructor(private readonly stallMs: number) {}
@@ -88,12 +92,10 @@ export abstract class AudioPortBase implements AudioPort {
     this.dropReported = false;
     this.clearStall();
     const ready = new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(
-        () =>
-          this.endLoad(new AudioLoadError(`Stream not ready within ${kLoadTimeoutMs / 1000} s: ${url}`, url)),
-        kLoadTimeoutMs,
+      const cancelTimer = backgroundTimers.after(kLoadTimeoutMs, () =>
+        this.endLoad(new AudioLoadError(`Stream not ready within ${kLoadTimeoutMs / 1000} s: ${url}`, url)),
       );
-      this.loading = { url, timer, resolve, reject };
+      this.loading = { url, cancelTimer, resolve, reject };
       setSource();
     });
     return { seq, ready };
@@ -124,7 +126,7 @@ export abstract class AudioPortBase implements AudioPort {
     const loading = this.loading;
     if (!loading) return;
     this.loading = null;
-    clearTimeout(loading.timer);
+    loading.cancelTimer();
     if (error === null) {
       loading.resolve();
       return;
@@ -144,15 +146,15 @@ export abstract class AudioPortBase implements AudioPort {
   /** The stream waits for data: unless it moves on in time, it is reported lost. */
   protected startStall(): void {
     if (!this.loaded || !this.wantPlay) return;
-    this.stallTimer ??= setTimeout(() => {
-      this.stallTimer = null;
+    this.cancelStall ??= backgroundTimers.after(this.stallMs, () => {
+      this.cancelStall = null;
       if (this.loaded && this.wantPlay) this.reportDrop(`Stream stalled for ${this.stallMs / 1000} s`);
-    }, this.stallMs);
+    });
   }
 
   protected clearStall(): void {
-    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
-    this.stallTimer = null;
+    this.cancelStall?.();
+    this.cancelStall = null;
   }
 
   protected emit(event: AudioPortEvent): void {
