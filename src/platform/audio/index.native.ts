@@ -156,6 +156,7 @@ class ExpoAudioPort extends AudioPortBase {
 
   protected releasePlayer(): void {
     this.subscription.remove();
+    this.titleSubscription.remove();
     try {
       this.player.pause();
       this.player.clearLockScreenControls();
