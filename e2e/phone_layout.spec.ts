@@ -109,6 +109,18 @@ test.describe('every control is at least 48 × 48', () => {
     await page.waitForTimeout(500);
     expect(await smallTargets(page)).toEqual([]);
   });
+
+  test("in the alarm's time picker, with the clock and with the keyboard", async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('tab-settings').click();
+    await page.getByTestId('alarm-time-row').click();
+    const toggle = page.getByLabel('Wpisz godzinę z klawiatury');
+    await expect(toggle).toBeVisible();
+    const small = await smallTargets(page);
+    await toggle.click();
+    await expect(page.getByRole('textbox')).toHaveCount(2);
+    expect([...small, ...(await smallTargets(page))]).toEqual([]);
+  });
 });
 
 test("a tap on a settings row's text toggles its switch", async ({ page }) => {
