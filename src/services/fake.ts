@@ -3,7 +3,7 @@ import type { LocalNotificationsClient } from '../platform/notifications/types';
 import { appPlayerSlot, type AppPlayer } from './app_player';
 import { NotificationService } from './notification_service';
 import { PedometerService, type PedometerDeps } from './pedometer_service';
-import { PreferencesStore, preferencesSlot, type TextStorage } from './preferences';
+import { memoryStorage, PreferencesStore, preferencesSlot, type TextStorage } from './preferences';
 import { RadioPlayerService } from './radio_player';
 
 /**
@@ -18,7 +18,7 @@ export function resetAppPlayer(create: () => AppPlayer = () => new RadioPlayerSe
 }
 
 /** Starts the app's preferences store afresh over `storage` (an empty store in memory by default). */
-export function resetPreferences(storage?: TextStorage): PreferencesStore {
+export function resetPreferences(storage: TextStorage = memoryStorage()): PreferencesStore {
   preferencesSlot.store = new PreferencesStore(storage);
   return preferencesSlot.store;
 }
