@@ -4,15 +4,13 @@ import { PaperProvider } from 'react-native-paper';
 import { startLocalServer, type LocalServer } from '../../../tests/local_server';
 import { AppTheme } from '../../theme/app_theme';
 import {
-  broadcastMinutes,
   kMaxShownRows,
-  kOnAirText,
   kScheduleFailedText,
   kScheduleRetryLabel,
   moreRowsText,
-  onAirIndex,
   ScheduleDialog,
 } from './schedule_dialog';
+import { broadcastMinutes, kOnAirText, onAirIndex } from './schedule_on_air';
 
 const kHeader = '<tr><td><b>Audycja</b></td><td>Prezenter</td><td>Godzina</td></tr>';
 const row = (show: string, presenter: string, time: string) =>

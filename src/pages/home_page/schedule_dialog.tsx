@@ -1,7 +1,6 @@
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
-  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -17,6 +16,8 @@ import { kColors, kSpacing, kTextSizes } from '../../theme/app_theme';
 import { kMinTouchSize } from '../../theme/touch';
 import { AppDialog, DialogCloseButton, dialogMaxHeight, kTouchIconStyle } from '../../widgets/app_dialog';
 import { RetryButton } from '../../widgets/retry_button';
+import { useStaleTouchMovesDropped } from '../../lib/use_stale_touch_moves_dropped';
+import { kOnAirText, onAirIndex, useMinuteOfDay } from './schedule_on_air';
 
 export interface ScheduleDialogProps {
   /** The channel's programme address ending in "dzien=". */
@@ -52,68 +53,6 @@ const kDialogHeight = 500;
 /** What a day page says when its download failed, and its button that downloads the day again. */
 export const kScheduleFailedText = 'Nie udało się pobrać ramówki';
 export const kScheduleRetryLabel = 'Spróbuj ponownie';
-/** The mark of the broadcast on air now, on today's page. */
-export const kOnAirText = 'Teraz na antenie';
-
-const kMinutesPerDay = 24 * 60;
-
-/**
- * The start and end of a broadcast, in minutes from midnight, read from its time text as the radio
- * panel writes it ("06:00 - 08:00", "6.00–8.00", "22:00 - 00:00", or a start alone, "06:00"): null
- * when it names no time of day. An end at or before the start is on the next day (past midnight), so
- * it lies beyond 24 h; without an end it is null.
- */
-export function broadcastMinutes(time: string): { start: number; end: number | null } | null {
-  const times = [...time.matchAll(/(\d{1,2})\s*[:.]\s*(\d{2})/g)].slice(0, 2).map(([, h, m]) => {
-    const hour = Number(h);
-    const minute = Number(m);
-    return hour <= 24 && minute < 60 && hour * 60 + minute <= kMinutesPerDay ? hour * 60 + minute : null;
-  });
-  const [start, end] = times;
-  if (start === undefined || start === null || start === kMinutesPerDay) return null;
-  if (end === undefined || end === null) return { start, end: null };
-  return { start, end: end > start ? end : end + kMinutesPerDay };
-}
-
-/**
- * The index of the broadcast on air at `minute` (minutes from midnight) in a day's list, or -1. A
- * broadcast without an end runs until the next one that starts after it, the last one until midnight;
- * where two overlap, the first in the list counts.
- */
-export function onAirIndex(items: readonly ScheduleItem[], minute: number): number {
-  const ranges = items.map((item) => broadcastMinutes(item.time));
-  return ranges.findIndex((range, i) => {
-    if (!range || minute < range.start) return false;
-    const next = ranges.slice(i + 1).find((r) => r !== null && r.start > range.start);
-    const end = range.end ?? next?.start ?? kMinutesPerDay;
-    return minute < end;
-  });
-}
-
-/** The local time in minutes from midnight, brought up to date at each new minute while `ticking`. */
-function useMinuteOfDay(ticking: boolean): number {
-  const read = () => {
-    const now = new Date();
-    return now.getHours() * 60 + now.getMinutes();
-  };
-  const [minute, setMinute] = useState(read);
-  useEffect(() => {
-    if (!ticking) return;
-    let timer: ReturnType<typeof setTimeout>;
-    const schedule = () => {
-      timer = setTimeout(
-        () => {
-          setMinute(read());
-          schedule();
-        },
-        60_000 - (Date.now() % 60_000) + 50,
-      );
-    };
-    schedule();
-    return () => clearTimeout(timer);
-  }, [ticking]);
-  return minute;
-}
 /**
  * The most broadcasts a day page lists (and measures for its time column). A real day has a few
  * dozen; a page with thousands of rows would freeze the dialog while they are laid out.
@@ -136,32 +75,6 @@ const kRoutes: DayRoute[] = kDayNames.map((title, i) => ({
   title,
   dayId: getDayId(i),
 }));
-
-/**
- * In the browser, drops a touch move that arrives after a later touch event. Chromium holds a move
- * back until the next frame, and on a page at rest that frame may come only with the next touch:
- * the last move of a swipe that has ended then lands inside the next swipe, and the pager, which
- * reads each move against the one before, takes the jump back to where that swipe ended as a swipe
- * the other way (the second of two swipes went back a day).
- */
-function useStaleTouchMovesDropped(): void {
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
-    let latest = -Infinity;
-    const onTouch = (event: Event) => {
-      if (event.type === 'touchmove' && event.timeStamp < latest) {
-        event.stopPropagation();
-        return;
-      }
-      latest = Math.max(latest, event.timeStamp);
-    };
-    const kinds = ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const;
-    for (const kind of kinds) window.addEventListener(kind, onTouch, { capture: true, passive: true });
-    return () => {
-      for (const kind of kinds) window.removeEventListener(kind, onTouch, { capture: true });
-    };
-  }, []);
-}
 
 /** The week's programme of one channel, one swipeable page per weekday, opening on today. */
 export function ScheduleDialog({ scheduleUrl, onDismiss }: ScheduleDialogProps) {
