@@ -1,10 +1,10 @@
 import { type ReactNode, useRef } from 'react';
-import { type StyleProp, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { IconButton, Modal, Portal, Tooltip } from 'react-native-paper';
 
 import { useBackClose } from '../lib/use_back_close';
 import { useDialogFocus } from '../lib/use_dialog_focus';
-import { kColors, kSpacing } from '../theme/app_theme';
+import { kColors, kSpacing, kTextSizes } from '../theme/app_theme';
 import { kMinTouchSize } from '../theme/touch';
 
 /** The least room kept above and below a dialog. */
@@ -84,8 +84,36 @@ export function DialogCloseButton({
   );
 }
 
+/** A dialog's title on the dark surface, with its close button at the end of the row. */
+export function DialogTitleRow({
+  title,
+  onClose,
+  style,
+}: {
+  title: string;
+  onClose: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.titleRow, style]}>
+      <Text role="heading" style={styles.title}>
+        {title}
+      </Text>
+      <DialogCloseButton onPress={onClose} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   card: { elevation: 24, justifyContent: 'flex-start' },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: kSpacing.xl,
+    paddingRight: kSpacing.xs,
+  },
+  title: { color: kColors.text, fontWeight: 'bold', fontSize: kTextSizes.dialogTitle },
   // The dialog itself takes the focus when it opens; it needs no ring of its own.
   scope: { flexShrink: 1, outlineWidth: 0 },
   touchIcon: { width: kMinTouchSize, height: kMinTouchSize, borderRadius: kMinTouchSize / 2, margin: 0 },

@@ -14,7 +14,7 @@ import type { ScheduleItem } from '../../models/schedule_item';
 import { type ScheduleResult, StationInfoService } from '../../services/station_info_service';
 import { kColors, kSpacing, kTextSizes } from '../../theme/app_theme';
 import { kMinTouchSize } from '../../theme/touch';
-import { AppDialog, DialogCloseButton, dialogMaxHeight, kTouchIconStyle } from '../../widgets/app_dialog';
+import { AppDialog, DialogTitleRow, dialogMaxHeight, kTouchIconStyle } from '../../widgets/app_dialog';
 import { RetryButton } from '../../widgets/retry_button';
 import { useStaleTouchMovesDropped } from '../../lib/use_stale_touch_moves_dropped';
 import { kOnAirText, onAirIndex, useMinuteOfDay } from './schedule_on_air';
@@ -141,10 +141,7 @@ export function ScheduleDialog({ scheduleUrl, onDismiss }: ScheduleDialogProps) 
         style={[styles.content, { height: Math.min(kDialogHeight, dialogMaxHeight(height)) }]}
         testID="schedule-dialog"
       >
-        <View style={styles.titleRow}>
-          <Text style={styles.title}>RAMÓWKA</Text>
-          <DialogCloseButton onPress={onDismiss} />
-        </View>
+        <DialogTitleRow title="RAMÓWKA" onClose={onDismiss} />
         <TabView
           navigationState={navigationState}
           onIndexChange={setIndex}
@@ -323,15 +320,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 0,
   },
   content: { marginTop: 0, paddingTop: kSpacing.xs, paddingBottom: kSpacing.sm },
-  titleRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingLeft: kSpacing.xl,
-    paddingRight: kSpacing.xs,
-  },
   failed: { gap: kSpacing.md },
-  title: { color: kColors.text, fontWeight: 'bold', fontSize: kTextSizes.dialogTitle },
   dayBar: { flexDirection: 'row', alignItems: 'center' },
   tabBar: { flex: 1, backgroundColor: kColors.none, elevation: 0, shadowOpacity: 0 },
   tabContent: { justifyContent: 'flex-start' },

@@ -6,7 +6,7 @@ import { kSleepTimerMinutes } from '../../services/sleep_timer';
 import { AppIcon } from '../../theme/app_icons';
 import { kColors, kSpacing, kTextSizes } from '../../theme/app_theme';
 import { kMinTouchSize } from '../../theme/touch';
-import { AppDialog, DialogCloseButton } from '../../widgets/app_dialog';
+import { AppDialog, DialogTitleRow } from '../../widgets/app_dialog';
 
 /** The sleep timer's name: its button's and its dialog's. */
 export const kSleepTimerTitle = 'Wyłącz za';
@@ -42,12 +42,7 @@ function SleepTimerDialog({
 }) {
   return (
     <AppDialog label={kSleepTimerTitle} onDismiss={onDismiss} style={styles.dialog}>
-      <View style={styles.titleRow}>
-        <Text role="heading" style={styles.title}>
-          {kSleepTimerTitle}
-        </Text>
-        <DialogCloseButton onPress={onDismiss} />
-      </View>
+      <DialogTitleRow title={kSleepTimerTitle} onClose={onDismiss} style={styles.titleRow} />
       <View role="radiogroup" aria-label={kSleepTimerTitle}>
         {kSleepTimerMinutes.map((m) => (
           <Choice key={m} text={minutesText(m)} checked={minutes === m} onPress={() => onChoose(m)} />
@@ -125,15 +120,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingBottom: kSpacing.sm,
   },
-  titleRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingLeft: kSpacing.xl,
-    paddingRight: kSpacing.xs,
-    paddingTop: kSpacing.xs,
-  },
-  title: { color: kColors.text, fontSize: kTextSizes.dialogTitle, fontWeight: 'bold' },
+  titleRow: { paddingTop: kSpacing.xs },
   choice: {
     minHeight: kMinTouchSize,
     flexDirection: 'row',
