@@ -1,3 +1,4 @@
+import { backgroundTimers } from '../platform/background_timer';
 import { decodeBody } from './charset';
 
 /** The longest any request of the app waits for its whole reply. */
@@ -82,10 +83,11 @@ export async function httpRequest(url: string, request: HttpRequest = {}): Promi
   const ms = request.timeoutMs ?? kRequestTimeoutMs;
   const controller = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(() => {
+  // On the timers that also run with the screen off: the player's own lookups are made then.
+  const cancelTimer = backgroundTimers.after(ms, () => {
     timedOut = true;
     controller.abort();
-  }, ms);
+  });
   try {
     const response = await fetch(url, {
       method: request.method ?? 'GET',
@@ -113,7 +115,7 @@ export async function httpRequest(url: string, request: HttpRequest = {}): Promi
   } catch (e) {
     throw timedOut ? new HttpTimeoutError(url, ms) : e;
   } finally {
-    clearTimeout(timer);
+    cancelTimer();
   }
 }
 
