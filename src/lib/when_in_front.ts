@@ -1,4 +1,9 @@
-import { AppState } from 'react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+
+/** The app is not shown: in the background, or (a web page) not visible. */
+export function isAppHidden(state: AppStateStatus | unknown): boolean {
+  return state === 'background' || state === 'inactive';
+}
 
 /**
  * Resolves once the app is in the foreground: at once when it is, else at its first change to

@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
+import { isAppHidden } from '../lib/when_in_front';
 import { usePlayer } from './player_provider';
-
-const isShown = (state: AppStateStatus) => state !== 'background' && state !== 'inactive';
 
 /**
  * Hands a screen's now-playing values of channel `stationId` (null when absent) to the app's player
@@ -18,10 +17,10 @@ export function useNowPlayingFeed(
   refreshing: boolean,
 ): void {
   const player = usePlayer();
-  const [inFront, setInFront] = useState(() => isShown(AppState.currentState));
+  const [inFront, setInFront] = useState(() => !isAppHidden(AppState.currentState));
 
   useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => setInFront(isShown(state)));
+    const subscription = AppState.addEventListener('change', (state) => setInFront(!isAppHidden(state)));
     return () => subscription.remove();
   }, []);
 

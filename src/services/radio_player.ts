@@ -252,12 +252,8 @@ export class RadioPlayerService {
    */
   startService(station: RadioStation): void {
     this.assertUsable();
-    this.player.startService({
-      id: station.id,
-      title: station.name,
-      artist: artistText(station, null, null),
-      artworkUrl: this.player.artworkUrl,
-    });
+    // No song yet: the one known now is the stream's that plays, not this channel's.
+    this.player.startService(this.itemOf(station, null, null));
   }
 
   /**
@@ -367,11 +363,15 @@ export class RadioPlayerService {
   }
 
   /** The media item of `station`'s stream with the texts known now (`onAir` null: none yet). */
-  private itemOf(station: RadioStation, onAir: OnAirTexts | null): MediaItem {
+  private itemOf(
+    station: RadioStation,
+    onAir: OnAirTexts | null,
+    streamTitle: string | null = this._streamTitle,
+  ): MediaItem {
     return {
       id: station.id,
       title: station.name,
-      artist: artistText(station, onAir, this._streamTitle),
+      artist: artistText(station, onAir, streamTitle),
       artworkUrl: this.player.artworkUrl,
     };
   }

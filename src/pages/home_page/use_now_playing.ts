@@ -1,18 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
 import { kNowPlayingSlots, type NowPlayingField } from '../../data/channels';
+import { isAppHidden } from '../../lib/when_in_front';
 import type { RadioStation } from '../../models/radio_station';
 import type { NowPlayingLookups } from '../../services/station_info_service';
 import { kNoNowPlaying, sameNowPlaying, type NowPlayingValues } from './now_playing';
 
 /** Period of the now-playing refresh. */
 export const kRefreshIntervalMs = 5000;
-
-/** Hidden: the app is in the background or the web page is not shown. */
-function isHidden(state: AppStateStatus | unknown): boolean {
-  return state === 'background' || state === 'inactive';
-}
 
 /**
  * The ten now-playing texts of the Start tab. A refresh (`_loadStationInfos`) runs the ten lookups
@@ -86,11 +82,11 @@ export function useNowPlaying(
       timer = null;
     };
 
-    hidden.current = isHidden(AppState.currentState);
+    hidden.current = isAppHidden(AppState.currentState);
     if (!hidden.current && !paused) startRefreshing();
     // Nothing is fetched while nobody can see it; coming back refreshes at once.
     const visibility = AppState.addEventListener('change', (state) => {
-      const nowHidden = isHidden(state);
+      const nowHidden = isAppHidden(state);
       if (nowHidden === hidden.current) return;
       hidden.current = nowHidden;
       if (paused) return;
