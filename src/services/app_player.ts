@@ -10,7 +10,6 @@ export type AppPlayer = Pick<
   | 'currentStation'
   | 'isReconnecting'
   | 'addListener'
-  | 'dispose'
   | 'pause'
   | 'setVolume'
   | 'targetStation'
