@@ -231,10 +231,10 @@ export const HomePage = memo(function HomePage({
     },
     [reportCard],
   );
-  const firstRequest = useRef(cardRequest);
+  const lastRequest = useRef(cardRequest);
   useEffect(() => {
-    if (cardRequest === firstRequest.current) return;
-    firstRequest.current = cardRequest;
+    if (cardRequest === lastRequest.current) return;
+    lastRequest.current = cardRequest;
     scroll.current?.scrollTo({ y: 0, animated: true });
   }, [cardRequest]);
 
