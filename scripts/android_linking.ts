@@ -57,6 +57,13 @@ export function isCompiledSource(fileInProject: string, project: ResolvedProject
   return /^src\/main\/(java|kotlin)\//.test(relative);
 }
 
+/** A linked folder as the check prints it: from its node_modules on, or as it is. */
+function shown(dir: string): string {
+  const posix = dir.split(path.sep).join('/');
+  const at = posix.lastIndexOf('/node_modules/');
+  return at < 0 ? posix : posix.slice(at + 1);
+}
+
 export interface SourceLinkingInput {
   resolved: ResolvedAndroid;
   /** Each patch's file name and the files it changes (as patch-package writes them). */
@@ -116,7 +123,7 @@ export function checkSourceLinking(input: SourceLinkingInput): { checked: string
       }
       if (linked.every((p) => linkingOf(p, buildFromSource) === 'source'))
         checked.push(
-          `${pkg}: built from its sources (${linked.map((p) => path.relative(path.dirname(modulesDir), p.sourceDir)).join(', ')}), with patches/${patch.name}`,
+          `${pkg}: built from its sources (${linked.map((p) => shown(p.sourceDir)).join(', ')}), with patches/${patch.name}`,
         );
     }
   }
@@ -130,5 +137,11 @@ export function checkSourceLinking(input: SourceLinkingInput): { checked: string
         problems.push(prebuiltLine(pkg, p, 'its source in modules/'));
   }
   checked.push(`local modules built from their sources: ${local.map(([pkg]) => pkg).join(', ') || '(none)'}`);
+  // The audit of the linked libraries reads these packages' sources as published; Gradle takes the
+  // AARs built from them.
+  const prebuilt = [...projects].filter(([, ps]) =>
+    ps.some((p) => linkingOf(p, buildFromSource) !== 'source'),
+  );
+  checked.push(`linked as prebuilt AARs: ${prebuilt.map(([pkg]) => pkg).join(', ') || '(none)'}`);
   return { checked, problems };
 }

@@ -38,6 +38,7 @@ import {
   properties,
   reportedVersions,
 } from './android_bytecode';
+import { checkSourceLinking, linkedFile, patchedPackage, type ResolvedAndroid } from './android_linking';
 import { checkAlarmWake } from './check_alarm_wake';
 import { checkPushAndAds } from './check_push_ads';
 
@@ -99,15 +100,18 @@ function run(
   });
 }
 
-/** The native libraries that autolinking puts into the Android build, with their folders. */
-async function linkedLibraries(projectDir: string): Promise<NativeLibrary[]> {
+/** What autolinking puts into the Android build: every native library with its folder, and how Gradle links the Expo modules. */
+async function linkedLibraries(
+  projectDir: string,
+): Promise<{ libraries: NativeLibrary[]; resolved: ResolvedAndroid; reactNative: string[] }> {
   const found = new Map<string, string>();
-  const expoModules = JSON.parse(
+  // The JSON that Expo's Gradle settings plugin reads to link the Expo modules.
+  const resolved = JSON.parse(
     (await run('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], projectDir))
       .stdout,
-  ) as { modules: { packageName: string; projects: { sourceDir: string }[] }[] };
-  for (const m of expoModules.modules) {
-    for (const p of m.projects) found.set(p.sourceDir, m.packageName);
+  ) as ResolvedAndroid;
+  for (const m of resolved.modules) {
+    for (const p of m.projects ?? []) found.set(p.sourceDir, m.packageName);
   }
   const rnModules = JSON.parse(
     (
@@ -118,10 +122,14 @@ async function linkedLibraries(projectDir: string): Promise<NativeLibrary[]> {
       )
     ).stdout,
   ) as { dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }> };
+  const reactNative: string[] = [];
   for (const [name, d] of Object.entries(rnModules.dependencies)) {
-    if (d.platforms.android?.sourceDir) found.set(d.platforms.android.sourceDir, name);
+    if (d.platforms.android?.sourceDir) {
+      found.set(d.platforms.android.sourceDir, name);
+      reactNative.push(name);
+    }
   }
-  return [...found].map(([dir, name]) => ({ name, dir }));
+  return { libraries: [...found].map(([dir, name]) => ({ name, dir })), resolved, reactNative };
 }
 
 function manifestOf(lib: NativeLibrary): string | null {
@@ -506,18 +514,17 @@ export function doNotMixFocus(audioModule: string): string[] {
   ].map((m) => m[1]!);
 }
 
-function checkAudioFocus(report: Report) {
-  const file = path.join(
-    nodeModules,
-    'expo-audio',
-    'android',
-    'src',
-    'main',
-    'java',
-    'expo',
-    'modules',
-    'audio',
-    'AudioModule.kt',
+/** Where Gradle compiles a file of an Expo module's android/ folder from: the linked project's folder. */
+function compiledFile(resolved: ResolvedAndroid, file: string): string {
+  const pkg = patchedPackage(file);
+  const project = resolved.modules.find((m) => m.packageName === pkg)?.projects?.[0];
+  return (pkg && project && linkedFile(file, pkg, project)) || path.join(root, file);
+}
+
+function checkAudioFocus(report: Report, resolved: ResolvedAndroid) {
+  const file = compiledFile(
+    resolved,
+    'node_modules/expo-audio/android/src/main/java/expo/modules/audio/AudioModule.kt',
   );
   const requests = existsSync(file) ? doNotMixFocus(readFileSync(file, 'utf8')) : [];
   if (requests.length === 0 || requests.some((r) => r !== 'AUDIOFOCUS_GAIN')) {
@@ -584,27 +591,46 @@ export function unappliedHunks(patch: string, read: (file: string) => string | n
 }
 
 /**
- * Every line that patches/ changes is in node_modules as patched: the Kotlin of expo-audio's player,
- * focus, media service and ICY titles, and the update library's store handling. patch-package runs
- * at `npm install`; a patch that no longer applies, or an upgrade of a patched library, fails here.
+ * Every line that patches/ changes stands as patched in the file that the build reads: for a native
+ * file, the one in the linked project's folder that Gradle compiles, and the package is linked from
+ * its sources, not as a prebuilt AAR (scripts/android_linking.ts). The patched Kotlin of expo-audio
+ * (its player, focus, media service and ICY titles) is read as text, hunk by hunk: it is written
+ * against Media3 and AndroidX, which come from Google's Maven repository only, so no compiler here
+ * can reach it. patch-package runs at `npm install`; a patch that no longer applies, or an upgrade of
+ * a patched library, fails here.
  */
-function checkPatches(report: Report) {
+function checkPatches(
+  report: Report,
+  resolved: ResolvedAndroid,
+  reactNativeLibraries: string[],
+  modulesDir: string,
+) {
   const dir = path.join(root, 'patches');
+  const patches: { name: string; files: string[] }[] = [];
   for (const name of readdirSync(dir).filter((f) => f.endsWith('.patch'))) {
     const patch = readFileSync(path.join(dir, name), 'utf8');
+    const hunks = patchHunks(patch);
+    patches.push({ name, files: [...new Set(hunks.map((h) => h.file))] });
     const missing = unappliedHunks(patch, (file) => {
-      const full = path.join(root, file);
+      const full = compiledFile(resolved, file);
       return existsSync(full) ? readFileSync(full, 'utf8') : null;
     });
     for (const m of missing) report.problems.push(`patches/${name} is not applied: ${m}`);
     if (!missing.length) {
-      const hunks = patchHunks(patch);
       const files = new Set(hunks.map((h) => h.file)).size;
       report.checked.push(
         `patches/${name}: all ${hunks.length} hunks in ${files} file${files === 1 ? '' : 's'} applied`,
       );
     }
   }
+  const linking = checkSourceLinking({
+    resolved,
+    patches,
+    modulesDir,
+    reactNativeLibraries,
+  });
+  report.checked.push(...linking.checked);
+  report.problems.push(...linking.problems);
 }
 
 /** The update library opens the store only through startUpdate's flow, never an activity of its own. */
@@ -657,7 +683,7 @@ export async function checkAndroid(): Promise<AndroidCheckResult> {
       work,
       env,
     );
-    const [libraries, generated] = await Promise.all([
+    const [{ libraries, resolved, reactNative }, generated] = await Promise.all([
       linkedLibraries(work),
       runCodegen(work, report),
       checkVersions(work, report, reactNativeVersion),
@@ -727,8 +753,8 @@ export async function checkAndroid(): Promise<AndroidCheckResult> {
     if (libraries.some((l) => l.name === 'background-timer'))
       report.checked.push('background timers: modules/background-timer linked');
     else report.problems.push('the background-timer module (modules/background-timer) is not autolinked');
-    checkPatches(report);
-    checkAudioFocus(report);
+    checkPatches(report, resolved, reactNative, path.join(work, 'modules'));
+    checkAudioFocus(report, resolved);
     checkUpdateLaunches(libraries, report);
 
     const kotlin =

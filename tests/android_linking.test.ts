@@ -49,6 +49,7 @@ describe('how Gradle links a patched package', () => {
       checked: [
         'expo-audio: built from its sources (node_modules/expo-audio/android), with patches/expo-audio+57.0.5.patch',
         'local modules built from their sources: step-counter',
+        'linked as prebuilt AARs: (none)',
       ],
     });
   });
