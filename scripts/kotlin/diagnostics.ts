@@ -1,0 +1,116 @@
+/**
+ * What the Kotlin compiler says, read and sorted: its diagnostics by file, those of the app's
+ * modules (every one counts, but for a commented allow-list), those of the canary (each expected
+ * one must be there), and those of the libraries compiled beside them (not counted).
+ */
+
+export interface Diagnostic {
+  /** The file as kotlinc names it (relative to its working folder), or '' when it names none. */
+  file: string;
+  line: number;
+  column: number;
+  severity: 'error' | 'warning';
+  /** The message's first line. */
+  message: string;
+}
+
+/** kotlinc's "file:line:column: severity: message" lines; other lines (source excerpts) are skipped. */
+export function parseDiagnostics(output: string): Diagnostic[] {
+  const found: Diagnostic[] = [];
+  for (const line of output.split('\n')) {
+    const located = /^(.+?\.(?:kt|java)):(\d+):(\d+): (error|warning): (.*)$/.exec(line);
+    if (located) {
+      found.push({
+        file: located[1]!,
+        line: Number(located[2]),
+        column: Number(located[3]),
+        severity: located[4] as Diagnostic['severity'],
+        message: located[5]!.trim(),
+      });
+      continue;
+    }
+    // A whole-run error (a bad argument, an unreadable file) or the compiler's own crash.
+    const general = /^(error|exception): (.*)$/.exec(line);
+    if (general) found.push({ file: '', line: 0, column: 0, severity: 'error', message: general[2]!.trim() });
+  }
+  return found;
+}
+
+/** One line of a report: "modules/x/Y.kt:12:5: error: message". */
+export function formatDiagnostic(d: Diagnostic): string {
+  return d.file ? `${d.file}:${d.line}:${d.column}: ${d.severity}: ${d.message}` : `kotlinc: ${d.message}`;
+}
+
+/** A fault the canary holds: "// expect: error: <text>" at the end of its line. */
+export interface Expectation {
+  line: number;
+  severity: Diagnostic['severity'];
+  /** Part of the message, compared without regard to case. */
+  text: string;
+}
+
+export function canaryExpectations(source: string): Expectation[] {
+  return source.split('\n').flatMap((l, i) => {
+    const m = /\/\/ expect: (error|warning): (.+)$/.exec(l);
+    return m ? [{ line: i + 1, severity: m[1] as Diagnostic['severity'], text: m[2]!.trim() }] : [];
+  });
+}
+
+/**
+ * The canary's expected faults that were not reported (each must be, at its line, with its
+ * severity and text), and what it reported that it does not expect.
+ */
+export function matchCanary(
+  expected: Expectation[],
+  reported: Diagnostic[],
+): { missing: Expectation[]; unexpected: Diagnostic[] } {
+  const matches = (e: Expectation, d: Diagnostic) =>
+    e.line === d.line && e.severity === d.severity && d.message.toLowerCase().includes(e.text.toLowerCase());
+  return {
+    missing: expected.filter((e) => !reported.some((d) => matches(e, d))),
+    unexpected: reported.filter((d) => !expected.some((e) => matches(e, d))),
+  };
+}
+
+/** A diagnostic of the app's modules that is allowed, and why. */
+export interface Allowance {
+  /** The file, relative to the project (modules/…). */
+  file: string;
+  /** The message it allows. */
+  message: RegExp;
+  why: string;
+}
+
+export interface Sorted {
+  /** The modules' diagnostics that count. */
+  counted: Diagnostic[];
+  /** The modules' diagnostics that the allow-list lets through, with its reason. */
+  allowed: { diagnostic: Diagnostic; why: string }[];
+  canary: Diagnostic[];
+  /** Errors that name no file: the run itself went wrong. */
+  general: Diagnostic[];
+  /** How many diagnostics the libraries had (their own unresolved references to React Native, AndroidX …). */
+  libraries: number;
+}
+
+/**
+ * Sorts the diagnostics by where they are: `modules` and `canary` are folder prefixes as kotlinc
+ * names the files ("modules/", "scripts/kotlin/canary/").
+ */
+export function sortDiagnostics(
+  diagnostics: Diagnostic[],
+  places: { modules: string; canary: string },
+  allow: Allowance[],
+): Sorted {
+  const sorted: Sorted = { counted: [], allowed: [], canary: [], general: [], libraries: 0 };
+  for (const d of diagnostics) {
+    if (!d.file) sorted.general.push(d);
+    else if (d.file.startsWith(places.canary)) sorted.canary.push(d);
+    else if (d.file.startsWith(places.modules)) {
+      const a = allow.find((x) => x.file === d.file && x.message.test(d.message));
+      if (a) sorted.allowed.push({ diagnostic: d, why: a.why });
+      else sorted.counted.push(d);
+    } else sorted.libraries++;
+  }
+  return sorted;
+}

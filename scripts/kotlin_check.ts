@@ -1,0 +1,176 @@
+/**
+ * The app's own Kotlin (modules/*\/android), type-checked by the Kotlin compiler React Native builds
+ * with, against Android's public API (Java stubs of its signature files, see scripts/kotlin/), the
+ * Kotlin sources of expo-modules-core and the Java sources of react-native-notify-kit, all from
+ * node_modules. It needs no prebuild and no Android SDK, so it runs beside the rest of the Android
+ * check. Every error and warning in modules/ fails it, but for the allow-list below;
+ * expo-modules-core's own unresolved references (React Native, AndroidX, OkHttp …) are not counted.
+ * The canary (scripts/kotlin/canary/) is compiled in the same run, and each fault marked in it must
+ * be reported at its line: a change of the libraries or of the stubs that blinded the compiler would
+ * otherwise pass as "no errors".
+ */
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  canaryExpectations,
+  formatDiagnostic,
+  matchCanary,
+  parseDiagnostics,
+  sortDiagnostics,
+  type Allowance,
+} from './kotlin/diagnostics';
+import {
+  androidStubs,
+  cacheDir,
+  kKotlinCompiler,
+  kotlinCompiler,
+  run,
+  Unavailable,
+} from './kotlin/toolchain';
+
+const root = path.resolve(__dirname, '..');
+const kCanary = 'scripts/kotlin/canary/';
+const kExpoModulesCore = 'node_modules/expo-modules-core/android/src';
+const kNotifyKit = 'node_modules/react-native-notify-kit/android/src/main/java';
+
+/**
+ * Diagnostics of modules/ that are let through: calls of an API above the stubs' level (34 preview,
+ * the rest 29) that the app's compileSdk has. Each entry says which call and why it is safe.
+ */
+export const kAllowed: Allowance[] = [];
+
+export interface KotlinCheckResult {
+  checked: string[];
+  problems: string[];
+  warnings?: string[];
+}
+
+function versionOf(dir: string): string {
+  return (JSON.parse(readFileSync(path.join(root, dir, 'package.json'), 'utf8')) as { version: string })
+    .version;
+}
+
+/** The Kotlin source folders of the app's modules, relative to the project. */
+function moduleSources(): string[] {
+  const modules = path.join(root, 'modules');
+  return readdirSync(modules)
+    .flatMap((m) => ['java', 'kotlin'].map((d) => path.join('modules', m, 'android', 'src', 'main', d)))
+    .filter((d) => existsSync(path.join(root, d)));
+}
+
+export async function checkKotlin(): Promise<KotlinCheckResult> {
+  const checked: string[] = [];
+  const problems: string[] = [];
+  const warnings: string[] = [];
+  const started = Date.now();
+  const cache = cacheDir();
+  let kotlinc: string;
+  let stubs: Awaited<ReturnType<typeof androidStubs>>;
+  try {
+    [kotlinc, stubs] = await Promise.all([kotlinCompiler(cache), androidStubs(cache)]);
+  } catch (e) {
+    if (!(e instanceof Unavailable)) throw e;
+    return { checked, problems: [`Kotlin check: ${e.message}`] };
+  }
+
+  const sources = moduleSources();
+  const out = mkdtempSync(path.join(os.tmpdir(), 'mivra-kotlin-'));
+  let compiled;
+  try {
+    compiled = await run(
+      kotlinc,
+      [
+        '-J-Xmx1g',
+        // kotlinc leaves out its warnings once it has an error, and expo-modules-core always has some.
+        '-Xreport-all-warnings',
+        '-jvm-target',
+        '17',
+        '-d',
+        out,
+        `-Xjava-source-roots=${stubs.dir},${kNotifyKit}`,
+        ...sources,
+        kCanary,
+        `${kExpoModulesCore}/main/java`,
+        // The source set of a build without Jetpack Compose, as the app's.
+        `${kExpoModulesCore}/withoutCompose`,
+      ],
+      { cwd: root },
+    );
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+  if (compiled.code === -1)
+    return { checked, problems: [`Kotlin check: cannot run kotlinc (${compiled.stderr})`] };
+  const diagnostics = parseDiagnostics(`${compiled.stdout}\n${compiled.stderr}`);
+  const sorted = sortDiagnostics(diagnostics, { modules: 'modules/', canary: kCanary }, kAllowed);
+
+  for (const d of sorted.general) problems.push(`Kotlin check: ${formatDiagnostic(d)}`);
+  // Exit 1 is a compilation with errors; anything else is the compiler's own failure.
+  if (compiled.code > 1 && !sorted.general.length)
+    problems.push(
+      `Kotlin check: kotlinc failed (exit ${compiled.code}): ${compiled.stderr.trim().split('\n')[0]}`,
+    );
+  for (const d of sorted.counted) problems.push(formatDiagnostic(d));
+  const files = new Set(sorted.counted.map((d) => d.file));
+  if (sorted.counted.length > files.size)
+    problems.push(
+      'Kotlin: read each file from its first error: a declaration that does not compile leaves the later uses of it unresolved',
+    );
+  for (const { diagnostic, why } of sorted.allowed)
+    warnings.push(`${formatDiagnostic(diagnostic)} (allowed: ${why})`);
+
+  const canaryFiles = readdirSync(path.join(root, kCanary)).filter((f) => f.endsWith('.kt'));
+  const expected = canaryFiles.flatMap((f) =>
+    canaryExpectations(readFileSync(path.join(root, kCanary, f), 'utf8')).map((e) => ({
+      ...e,
+      file: `${kCanary}${f}`,
+    })),
+  );
+  let missing = 0;
+  for (const f of canaryFiles) {
+    const file = `${kCanary}${f}`;
+    const result = matchCanary(
+      expected.filter((e) => e.file === file),
+      sorted.canary.filter((d) => d.file === file),
+    );
+    missing += result.missing.length;
+    for (const e of result.missing)
+      problems.push(
+        `the Kotlin check no longer sees the canary's fault at ${file}:${e.line} (${e.severity}: ${e.text}): it checks nothing there`,
+      );
+    for (const d of result.unexpected)
+      problems.push(`the Kotlin canary has a fault it does not expect: ${formatDiagnostic(d)}`);
+  }
+
+  const seconds = ((Date.now() - started) / 1000).toFixed(0);
+  if (!sorted.counted.length && !sorted.general.length) {
+    checked.push(
+      `Kotlin: ${sources.map((s) => s.split('/')[1]).join(', ')} type-check with kotlinc ${kKotlinCompiler.version} against ${stubs.sources.join(' + ')}, expo-modules-core ${versionOf('node_modules/expo-modules-core')} and react-native-notify-kit ${versionOf('node_modules/react-native-notify-kit')}: no errors or warnings (${seconds} s)`,
+    );
+  }
+  if (!missing)
+    checked.push(
+      `Kotlin canary: all ${expected.length} faults of ${kCanary} reported at their lines (Int for Long, wrong overrides and sendEvent arguments, unsafe reactContext, hidden and misspelt members)`,
+    );
+  return { checked, problems, warnings };
+}
+
+if (require.main === module) {
+  checkKotlin().then(
+    ({ checked, problems, warnings }) => {
+      for (const line of checked) console.log(`  ${line}`);
+      for (const w of warnings ?? []) console.log(`  warning: ${w}`);
+      if (problems.length) {
+        console.error('Kotlin check FAILED:');
+        for (const p of problems) console.error(`  ${p}`);
+        process.exit(1);
+      }
+    },
+    (e: unknown) => {
+      console.error(`Kotlin check FAILED: ${e instanceof Error ? e.message : String(e)}`);
+      process.exit(1);
+    },
+  );
+}
