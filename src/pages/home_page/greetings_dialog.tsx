@@ -37,6 +37,15 @@ export function remainingCharacters(message: string): number {
 }
 
 /**
+ * The most UTF-16 code units that `limit` characters can take (each one outside the Basic
+ * Multilingual Plane takes two): the field's own `maxLength`, which counts units. The field then
+ * never takes in more than that of a paste, however long, and `limitText` cuts it to the characters.
+ */
+function maxUnits(limit: number): number {
+  return 2 * limit;
+}
+
+/**
  * The text a field keeps after an edit under a limit of `limit` code points: an edit that would go
  * beyond the limit of a full field is refused; a longer paste into a field with room is cut at the
  * limit.
@@ -144,6 +153,7 @@ export function GreetingsDialog({ greetingsUrl, onDismiss, onSent }: GreetingsDi
           style={[styles.field, styles.message]}
           value={_messageText}
           onChangeText={onMessageChange}
+          maxLength={maxUnits(kMessageLimit)}
           placeholder="Treść pozdrowień..."
           placeholderTextColor={kColors.form.hint}
           accessibilityLabel="Treść pozdrowień"
@@ -162,6 +172,7 @@ export function GreetingsDialog({ greetingsUrl, onDismiss, onSent }: GreetingsDi
             style={[styles.field, styles.signature]}
             value={_signatureText}
             onChangeText={onSignatureChange}
+            maxLength={maxUnits(kSignatureLimit)}
             placeholder="Twój podpis..."
             placeholderTextColor={kColors.form.hint}
             accessibilityLabel="Twój podpis"
