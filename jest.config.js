@@ -1,5 +1,10 @@
 /* global __dirname */
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
+const { ensureIconFonts } = require('./scripts/icon_fonts');
+
+// The icon fonts the app requires are made from the libraries' fonts (as Metro makes them).
+ensureIconFonts();
 // Dates are local dates of the listener's clock: tests run on Polish time, daylight-saving changes included.
 process.env.TZ = 'Europe/Warsaw';
 
@@ -19,7 +24,7 @@ module.exports = {
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   setupFiles: [
     '<rootDir>/tests/setup_env.js',
-    '<rootDir>/tests/setup_reanimated.js',
+    '<rootDir>/tests/setup_animated.js',
     '<rootDir>/tests/setup_native_mocks.js',
   ],
   transformIgnorePatterns: [

@@ -1,5 +1,17 @@
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { ensureIconFonts } = require('./scripts/icon_fonts');
+
+// Every production bundle, the web export's and the one Gradle's bundling step makes for Android
+// alike, is tree-shaken: only the parts of the libraries (react-native-paper above all) that the app
+// uses. The Expo CLI reads these when it makes a bundle, after it has loaded this file.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
+// The icon fonts are cut from the libraries' fonts before Metro looks at the files.
+ensureIconFonts();
 
 const config = getDefaultConfig(__dirname);
 
@@ -17,5 +29,20 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').updat
 if (process.env.MIVRA_TEST_HOOKS === '1') {
   config.resolver.sourceExts = ['testing.ts', ...config.resolver.sourceExts];
 }
+
+// react-native-paper draws its own icons (the back arrow, a checkbox's tick) with whichever Material
+// Community Icons library it finds, which carries the names of all 7,000 glyphs. It gets the app's
+// icons instead, which load the whole set only for a name outside the app's own.
+const kPaperIconLibraries = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const kPaperDir = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+const kPaperIcons = path.join(__dirname, 'src', 'theme', 'paper_icon_library.ts');
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  kPaperIconLibraries.has(moduleName) && context.originModulePath.includes(kPaperDir)
+    ? { type: 'sourceFile', filePath: kPaperIcons }
+    : context.resolveRequest(context, moduleName, platform);
 
 module.exports = config;

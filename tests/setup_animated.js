@@ -1,5 +1,10 @@
 /* global jest */
-// Reanimated runs on its JavaScript implementation under Jest: worklets come from the library's own
-// mock, and animations advance with Jest's timers, frame by frame.
+// Animations run in JavaScript under Jest, frame by frame on Jest's timers: what the app hands to
+// the native driver (which Jest does not have) runs on Animated's JavaScript driver instead.
+jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
+  const actual = jest.requireActual('react-native/src/private/animated/NativeAnimatedHelper');
+  return { ...actual, __esModule: true, default: { ...actual.default, shouldUseNativeDriver: () => false } };
+});
+// Reanimated runs on its JavaScript implementation: worklets come from the library's own mock.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-reanimated').setUpTests();

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
@@ -6,18 +5,17 @@ import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 import { logFailure } from '../lib/log';
 import { useBackClose } from '../lib/use_back_close';
 import { PedometerService } from '../services/pedometer_service';
+import { AppIcon, type MaterialIconName } from '../theme/app_icons';
 import { kColors, kSpacing, kTextSizes } from '../theme/app_theme';
-
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 /** A count as plain digits, without grouping separators (12345). */
 export const stepsText = (steps: number) => String(Math.trunc(steps));
 
-function _buildStatCard(label: string, figure: number, icon: IconName, testID: string) {
+function _buildStatCard(label: string, figure: number, icon: MaterialIconName, testID: string) {
   return (
     <View style={styles.card} testID={testID}>
       <View style={styles.badge}>
-        <MaterialCommunityIcons name={icon} size={24} color={kColors.text} />
+        <AppIcon name={icon} size={24} color={kColors.text} />
       </View>
       <View>
         <Text style={styles.label}>{label}</Text>

@@ -3,50 +3,36 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { Platform, type StyleProp, type TextStyle } from 'react-native';
 
 import { kColors } from './app_theme';
+import kGlyphs from './icon_glyphs.json';
 
 /*
- * The icons the app shows, as subsets of the icon fonts: the libraries' own icon sets carry the code
- * points of every glyph of their fonts (Material Community Icons alone about 50 KB of gzipped
- * JavaScript in the web bundle). The fonts are the same files, under the same family names.
+ * The icons the app shows, from fonts that hold only those glyphs: subsets of the icon libraries'
+ * fonts, cut by scripts/icon_fonts.js from the list in icon_glyphs.json whenever Metro or Jest
+ * starts. The libraries' own icon sets carry the whole fonts (Material Community Icons alone 581 KB
+ * gzipped) and the code points of every glyph (about 50 KB of gzipped JavaScript).
  */
 
-/** Material Community Icons glyphs, by name, with their code points in the font. */
-const kMaterialGlyphs = {
-  home: 0xf02dc,
-  cog: 0xf0493,
-  information: 0xf02fc,
-  radio: 0xf0439,
-  play: 0xf040a,
-  pause: 0xf03e4,
-  close: 0xf0156,
-  'chevron-left': 0xf0141,
-  'chevron-right': 0xf0142,
-  'share-variant': 0xf0497,
-  'power-sleep': 0xf0904,
-  check: 0xf012c,
-} as const;
-export type MaterialIconName = keyof typeof kMaterialGlyphs;
+export type MaterialIconName = keyof typeof kGlyphs.material;
+type BrandIconName = keyof typeof kGlyphs.brands;
+export type SocialIconName = BrandIconName | keyof typeof kGlyphs.solid;
 
-/** Font Awesome 6 glyphs of the social buttons: the brands' logos and the group's "users". */
-const kBrandGlyphs = { facebook: 0xf09a, instagram: 0xf16d, tiktok: 0xe07b, youtube: 0xf167 } as const;
-const kSolidGlyphs = { users: 0xf0c0 } as const;
-export type SocialIconName = keyof typeof kBrandGlyphs | keyof typeof kSolidGlyphs;
+const glyphMap = <N extends string>(glyphs: Record<N, string>) =>
+  Object.fromEntries(
+    Object.entries(glyphs).map(([name, hex]) => [name, parseInt(hex as string, 16)]),
+  ) as Record<N, number>;
 
+// Family names of their own: the whole Material set, loaded for other names, has the library's.
 const MaterialIcons = createIconSet(
-  kMaterialGlyphs,
-  'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  glyphMap(kGlyphs.material),
+  'mivra-material',
+  require('./icon_fonts/material.ttf'),
 );
 const BrandIcons = createIconSet(
-  kBrandGlyphs,
-  'FontAwesome6Brands-Regular',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Brands.ttf'),
+  glyphMap(kGlyphs.brands),
+  'mivra-brands',
+  require('./icon_fonts/brands.ttf'),
 );
-const SolidIcons = createIconSet(
-  kSolidGlyphs,
-  'FontAwesome6Free-Solid',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Solid.ttf'),
-);
+const SolidIcons = createIconSet(glyphMap(kGlyphs.solid), 'mivra-solid', require('./icon_fonts/solid.ttf'));
 
 /**
  * An icon is decoration: the control around it carries the name. Hidden from assistive technology,
@@ -75,7 +61,7 @@ export function SocialIcon({ name, ...props }: IconProps<SocialIconName>) {
   return name === 'users' ? (
     <SolidIcons name={name} {...props} {...kHidden} />
   ) : (
-    <BrandIcons name={name} {...props} {...kHidden} />
+    <BrandIcons name={name as BrandIconName} {...props} {...kHidden} />
   );
 }
 
@@ -83,7 +69,7 @@ type FullSet = ComponentType<IconProps<string>>;
 let fullSet: FullSet | null = null;
 let fullSetLoading: Promise<FullSet> | null = null;
 
-/** The whole Material Community Icons set, for names outside the app's subset; loaded when first needed. */
+/** The whole Material Community Icons set, for names outside the app's set; loaded when first needed. */
 function loadFullSet(): Promise<FullSet> {
   fullSetLoading ??= import('@expo/vector-icons/MaterialCommunityIcons').then(
     (m) => (fullSet = m.default as unknown as FullSet),
@@ -92,7 +78,34 @@ function loadFullSet(): Promise<FullSet> {
 }
 
 const isAppGlyph = (name: string): name is MaterialIconName =>
-  Object.prototype.hasOwnProperty.call(kMaterialGlyphs, name);
+  Object.prototype.hasOwnProperty.call(kGlyphs.material, name);
+
+/**
+ * Any Material Community Icons glyph by name: the app's own from its font, any other from the whole
+ * set, drawn once that has loaded.
+ */
+export function MaterialIcon({
+  name,
+  color,
+  ...props
+}: Omit<IconProps<string>, 'color'> & { color?: string }) {
+  const [Full, setFull] = useState<FullSet | null>(() => fullSet);
+  const known = isAppGlyph(name);
+  useEffect(() => {
+    if (known || Full) return;
+    let shown = true;
+    loadFullSet().then(
+      (set) => shown && setFull(() => set),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [known, Full]);
+  const all = { color: color ?? kColors.text, ...props };
+  if (known) return <AppIcon name={name} {...all} />;
+  return Full ? <Full name={name} {...all} {...kHidden} /> : null;
+}
 
 /** The icon of react-native-paper's components (its `settings.icon`). */
 export function PaperIcon({
@@ -108,21 +121,6 @@ export function PaperIcon({
   direction?: 'rtl' | 'ltr';
   testID?: string;
 }) {
-  const [Full, setFull] = useState<FullSet | null>(() => fullSet);
-  const known = isAppGlyph(name);
-  useEffect(() => {
-    if (known || Full) return;
-    let shown = true;
-    loadFullSet().then(
-      (set) => shown && setFull(() => set),
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, [known, Full]);
   const style = { transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], lineHeight: size };
-  const props = { size, color: color ?? kColors.text, testID, style };
-  if (known) return <AppIcon name={name} {...props} />;
-  return Full ? <Full name={name} {...props} {...kHidden} /> : null;
+  return <MaterialIcon name={name} size={size} color={color} testID={testID} style={style} />;
 }

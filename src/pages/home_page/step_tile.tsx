@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
+import { AppIcon } from '../../theme/app_icons';
 import { kColors, kSpacing, kTextSizes } from '../../theme/app_theme';
 import { stepsText } from '../pedometer_stats_page';
 import { usePedometer } from '../use_pedometer';
@@ -24,13 +24,13 @@ export function StepTile({ onOpenStats, gap }: { onOpenStats: () => void; gap: n
         borderless
       >
         <View style={styles.row}>
-          <MaterialCommunityIcons name="walk" size={22} color={kColors.accent} />
+          <AppIcon name="walk" size={22} color={kColors.accent} />
           <Text style={styles.label}>Kroki dzisiaj:</Text>
           <View style={styles.flex} />
           <Text testID="step-tile-count" style={styles.count}>
             {stepsText(todaySteps)}
           </Text>
-          <MaterialCommunityIcons name="chevron-right" size={20} color={kColors.dimmedText} />
+          <AppIcon name="chevron-right" size={20} color={kColors.dimmedText} />
         </View>
       </TouchableRipple>
     </View>
