@@ -2,8 +2,11 @@
  * The Android check's part for the radio alarm's native side, run on a prebuilt project: notify-kit
  * sets the alarm as an alarm clock, and the app's module modules/alarm-wake is linked with its
  * package (whose Application.onCreate listener takes the wake lock when notify-kit delivers the
- * alarm), depends only on linked projects, and uses notify-kit's event classes as they are.
- * Nothing here compiles the Kotlin; this holds what it relies on.
+ * alarm) and depends only on linked projects.
+ * The Kotlin check (scripts/kotlin_check.ts) compiles the module against notify-kit's Java sources:
+ * the listener interface it implements, the event bus it registers with, the event's types and the
+ * model's getters, with their nullability. What is read here as text is what no compiler sees:
+ * Gradle's and autolinking's own files, the prebuilt app's code, and what notify-kit does inside.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -17,22 +20,13 @@ export interface AlarmWakeCheckInput {
   libraries: { name: string; dir: string }[];
 }
 
-/** What the module takes from notify-kit's Java sources, each a file and a text it must hold. */
-const kNotifyKitApi: [string, string][] = [
-  ['EventSubscriber.java', 'public static void register(EventListener listener)'],
-  ['interfaces/EventListener.java', 'void onNotificationEvent(NotificationEvent notificationEvent);'],
-  ['interfaces/EventListener.java', 'void onLogEvent(LogEvent logEvent);'],
-  ['interfaces/EventListener.java', 'void onBlockStateEvent(BlockStateEvent blockStateEvent);'],
-  [
-    'interfaces/EventListener.java',
-    'void onForegroundServiceEvent(ForegroundServiceEvent foregroundServiceEvent);',
-  ],
-  ['event/NotificationEvent.java', 'public static final int TYPE_DELIVERED'],
-  ['event/NotificationEvent.java', 'public static final int TYPE_ACTION_PRESS'],
-  ['event/NotificationEvent.java', 'public NotificationModel getNotification()'],
-  ['model/NotificationModel.java', 'public @NonNull NotificationAndroidModel getAndroid()'],
-  ['model/NotificationAndroidModel.java', 'public @NonNull String getChannelId()'],
-  // The alarm clock: AlarmManager.setAlarmClock, for SET_ALARM_CLOCK.
+/**
+ * notify-kit's alarm manager sets the radio alarm (an alarm of type SET_ALARM_CLOCK) with
+ * AlarmManager.setAlarmClock, the one kind that Doze does not defer. A compiler proves only that
+ * such a call exists, not which branch makes it, so this is read as text: each a file under
+ * notify-kit's app/notifee/core and a text it must hold.
+ */
+const kNotifyKitAlarmClock: [string, string][] = [
   ['NotifeeAlarmManager.java', 'case SET_ALARM_CLOCK:'],
   ['NotifeeAlarmManager.java', 'AlarmManagerCompat.setAlarmClock('],
 ];
@@ -48,7 +42,8 @@ export function checkAlarmWake(input: AlarmWakeCheckInput): { checked: string[];
     return { checked, problems };
   }
   const sources = sourceFiles(path.join(module.dir, 'src', 'main'));
-  // Autolinking lists a package when a file named *Package.kt imports Expo's Package interface.
+  // Autolinking lists a package when a file named *Package.kt imports Expo's Package interface: its
+  // own rule on the text (the compiler proves the override, not that autolinking finds the file).
   const packages = sources.filter(
     (f) =>
       f.endsWith('Package.kt') &&
@@ -57,6 +52,7 @@ export function checkAlarmWake(input: AlarmWakeCheckInput): { checked: string[];
   if (!packages.some((f) => /createApplicationLifecycleListeners/.test(readFileSync(f, 'utf8'))))
     problems.push('alarm-wake has no package that autolinking finds with an Application.onCreate listener');
 
+  // Gradle's files and the manifest are no Kotlin.
   const gradle = readFileSync(path.join(module.dir, 'build.gradle'), 'utf8');
   const linked = new Set(libraries.map((l) => `:${l.name.replace(/\//g, '_')}`));
   for (const [, project] of gradle.matchAll(/project\(\s*'([^']+)'\s*\)/g)) {
@@ -70,12 +66,13 @@ export function checkAlarmWake(input: AlarmWakeCheckInput): { checked: string[];
 
   const notifyKit = libraries.find((l) => l.name === 'react-native-notify-kit');
   const core = notifyKit && path.join(notifyKit.dir, 'src', 'main', 'java', 'app', 'notifee', 'core');
-  for (const [file, text] of kNotifyKitApi) {
+  for (const [file, text] of kNotifyKitAlarmClock) {
     const full = core && path.join(core, file);
     if (!full || !existsSync(full) || !readFileSync(full, 'utf8').includes(text))
-      problems.push(`notify-kit's ${file} no longer has "${text}", which the alarm relies on`);
+      problems.push(`notify-kit's ${file} no longer has "${text}": is the alarm still an alarm clock?`);
   }
 
+  // MainApplication is written by prebuild and compiles only against React Native.
   const application = sourceFiles(path.join(work, 'android', 'app', 'src', 'main', 'java')).find((f) =>
     /MainApplication\.(kt|java)$/.test(f),
   );
@@ -89,7 +86,7 @@ export function checkAlarmWake(input: AlarmWakeCheckInput): { checked: string[];
 
   if (!problems.length) {
     checked.push(
-      "radio alarm: notify-kit sets it with AlarmManager.setAlarmClock; modules/alarm-wake linked, its delivery listener registered from Application.onCreate, on notify-kit's event classes as they are",
+      "radio alarm: notify-kit sets it with AlarmManager.setAlarmClock; modules/alarm-wake linked, its delivery listener registered from Application.onCreate (its use of notify-kit's classes is compiled by the Kotlin check)",
     );
   }
   return { checked, problems };

@@ -144,7 +144,8 @@ function supertypes(rest: string): string {
     else out.push(w);
   }
   if (list) out.push(list.join(', '));
-  return out.length ? ` ${out.join(' ')}` : '';
+  const java = out.join(' ');
+  return !java || java.startsWith('<') ? java : ` ${java}`;
 }
 
 const kDropModifiers = /\b(native|synchronized|transient|volatile|strictfp|sealed)\s+/g;

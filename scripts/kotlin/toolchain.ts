@@ -76,13 +76,16 @@ export function run(
   });
 }
 
-/** The last line of a failed command's output that says something, for a one-line report. */
+/** The line of a failed command's output that says why, for a one-line report. */
 function lastWords(r: Ran): string {
   const lines = `${r.stdout}\n${r.stderr}`
     .split('\n')
     .map((l) => l.trim())
     .filter(Boolean);
-  return lines.findLast((l) => /^(E:|npm error|error)/i.test(l)) ?? lines.at(-1) ?? `exit ${r.code}`;
+  const said = lines.filter(
+    (l) => /^(E:|W:|npm error|error)/i.test(l) && !/complete log|^npm error (code|errno|syscall)\b/.test(l),
+  );
+  return said.find((l) => l.startsWith('E:')) ?? said[0] ?? lines.at(-1) ?? `exit ${r.code}`;
 }
 
 /** Moves a finished temporary folder into place; one that another run put there first is kept. */
@@ -108,9 +111,13 @@ export async function kotlinCompiler(cache: string): Promise<string> {
   if (existsSync(path.join(dir, 'lib', 'kotlin-compiler.jar')) && existsSync(kotlinc)) return kotlinc;
   const tmp = scratch(cache, 'compiler');
   try {
-    const packed = await run('npm', ['pack', `${name}@${version}`, '--pack-destination', tmp, '--silent'], {
-      cwd: tmp,
-    });
+    const packed = await run(
+      'npm',
+      ['pack', `${name}@${version}`, '--pack-destination', tmp, '--loglevel=error'],
+      {
+        cwd: tmp,
+      },
+    );
     const tarball = readdirSync(tmp).find((f) => f.endsWith('.tgz'));
     if (packed.code !== 0 || !tarball)
       throw new Unavailable(
