@@ -18,7 +18,7 @@ const row = (show: string, presenter: string, time: string) =>
 
 /**
  * Day pages of a small radio panel: day 6 has only the header row, day 5 a flood of 5000 rows, the
- * others two broadcasts.
+ * others three broadcasts.
  */
 function dayPage(day: number): string {
   const rows =
@@ -26,7 +26,8 @@ function dayPage(day: number): string {
       ? ''
       : day === 5
         ? Array.from({ length: 5000 }, (_, i) => row(`Blok ${i}`, 'DJ', `${i}:00`)).join('')
-        : row(`Poranek ${day}`, `DJ Ania ${day}`, '06:00 - 10:00') +
+        : row(`Po północy ${day}`, 'DJ Celina', '00:00 - 02:00') +
+          row(`Poranek ${day}`, `DJ Ania ${day}`, '06:00 - 10:00') +
           row('Nocne granie', 'DJ Bartek', '22:00 - 24:00');
   return `<html><body><table>${kHeader}${rows}</table></body></html>`;
 }
@@ -187,9 +188,9 @@ describe('ScheduleDialog', () => {
     await screen.findByText('Poranek 1');
     await press(screen.getByRole('tab', { name: 'Piątek' }));
     expect(await screen.findByText('Blok 0')).toBeTruthy();
-    // Friday's first rows, and Monday's two on its page out of view.
+    // Friday's first rows, and Monday's three on its page out of view.
     expect(screen.getAllByTestId('schedule-time-measure', { includeHiddenElements: true })).toHaveLength(
-      kMaxShownRows + 2,
+      kMaxShownRows + 3,
     );
     expect(screen.queryByText(`Blok ${kMaxShownRows}`, { includeHiddenElements: true })).toBeNull();
     expect(moreRowsText(5000)).toBe('Pokazano 100 z 5000 audycji tego dnia');
@@ -266,6 +267,25 @@ describe('the broadcast on air', () => {
 
     await press(screen.getByRole('tab', { name: 'Wtorek' }));
     await screen.findByText('Poranek 2');
+    expect(screen.getAllByText(kOnAirText, { includeHiddenElements: true })).toHaveLength(1);
+  });
+
+  test("across midnight the mark leaves Monday's page for Tuesday's", async () => {
+    // Monday 14 December 2026, a moment before midnight: the clock stands still until it is moved.
+    fixClock(new Date(2026, 11, 14, 23, 59, 59, 900));
+    renderDialog();
+    await screen.findByText('Poranek 1');
+    expect(within(screen.getByTestId('schedule-on-air')).getByText('Nocne granie')).toBeTruthy();
+
+    jest.setSystemTime(new Date(2026, 11, 15, 0, 1));
+    // Monday's "00:00 - 02:00" is not on air on Tuesday at 00:01.
+    await waitFor(() =>
+      expect(screen.queryAllByText(kOnAirText, { includeHiddenElements: true })).toHaveLength(0),
+    );
+    expectSelected('Poniedziałek');
+    await press(screen.getByRole('tab', { name: 'Wtorek' }));
+    await screen.findByText('Poranek 2');
+    expect(within(screen.getByTestId('schedule-on-air')).getByText('Po północy 2')).toBeTruthy();
     expect(screen.getAllByText(kOnAirText, { includeHiddenElements: true })).toHaveLength(1);
   });
 });

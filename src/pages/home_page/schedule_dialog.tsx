@@ -17,7 +17,7 @@ import { kMinTouchSize } from '../../theme/touch';
 import { AppDialog, DialogTitleRow, dialogMaxHeight, kTouchIconStyle } from '../../widgets/app_dialog';
 import { RetryButton } from '../../widgets/retry_button';
 import { useStaleTouchMovesDropped } from '../../lib/use_stale_touch_moves_dropped';
-import { kOnAirText, onAirIndex, useMinuteOfDay } from './schedule_on_air';
+import { dayIndexOf, kOnAirText, onAirIndex, useDayAndMinute } from './schedule_on_air';
 
 export interface ScheduleDialogProps {
   /** The channel's programme address ending in "dzien=". */
@@ -40,11 +40,6 @@ export const kDayNames = [
 /** The radio panel's number of the day at tab index i: Monday is 1, Sunday 7. */
 export function getDayId(i: number): number {
   return i + 1;
-}
-
-/** Tab index of the given local date's weekday (Monday 0 ... Sunday 6). */
-export function dayIndexOf(date: Date): number {
-  return (date.getDay() + 6) % 7;
 }
 
 /** The dialog's height where the window has room for it; a lower window (a phone held sideways) gets less. */
@@ -80,15 +75,19 @@ const kRoutes: DayRoute[] = kDayNames.map((title, i) => ({
 export function ScheduleDialog({ scheduleUrl, onDismiss }: ScheduleDialogProps) {
   const { width, height } = useWindowDimensions();
   useStaleTouchMovesDropped();
-  const [today] = useState(() => dayIndexOf(new Date()));
-  const [index, setIndex] = useState(today);
+  const [index, setIndex] = useState(() => dayIndexOf(new Date()));
+  // The mark of the broadcast on air follows the clock, onto the next day's page at midnight.
+  const now = useDayAndMinute();
   const navigationState = useMemo<NavigationState<DayRoute>>(() => ({ index, routes: kRoutes }), [index]);
 
   const renderScene = useCallback(
     ({ route }: SceneRendererProps & { route: DayRoute }) => (
-      <_ScheduleList url={`${scheduleUrl}${route.dayId}`} today={route.dayId === getDayId(today)} />
+      <_ScheduleList
+        url={`${scheduleUrl}${route.dayId}`}
+        onAirMinute={route.dayId === getDayId(now.day) ? now.minute : null}
+      />
     ),
-    [scheduleUrl, today],
+    [scheduleUrl, now],
   );
 
   const renderTabBar = useCallback(
@@ -162,12 +161,18 @@ type Snapshot = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'done'; items
  * One day's page: downloads its day once, when first shown, and lists the broadcasts; after a failed
  * download it says so and offers another. Today's page marks the broadcast on air.
  */
-const _ScheduleList = function ScheduleList({ url, today }: { url: string; today: boolean }) {
+const _ScheduleList = function ScheduleList({
+  url,
+  onAirMinute,
+}: {
+  url: string;
+  /** The local time in minutes from midnight on today's page; null on the other days'. */
+  onAirMinute: number | null;
+}) {
   // Set up once per page: its own service and its download, kept while the dialog is open.
   const [service] = useState(() => new StationInfoService());
   const [_futureItems, setFutureItems] = useState<Promise<ScheduleResult>>(() => service.fetchSchedule(url));
   const [snapshot, setSnapshot] = useState<Snapshot>({ kind: 'waiting' });
-  const minute = useMinuteOfDay(today && snapshot.kind === 'done');
 
   useEffect(() => {
     let shown = true;
@@ -210,7 +215,10 @@ const _ScheduleList = function ScheduleList({ url, today }: { url: string; today
       return snapshot.items.length === 0 ? (
         <_Notice text="Brak audycji na ten dzień" />
       ) : (
-        <ScheduleTable items={snapshot.items} onAir={today ? onAirIndex(snapshot.items, minute) : -1} />
+        <ScheduleTable
+          items={snapshot.items}
+          onAir={onAirMinute === null ? -1 : onAirIndex(snapshot.items, onAirMinute)}
+        />
       );
   }
 };

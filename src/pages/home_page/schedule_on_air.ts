@@ -40,20 +40,34 @@ export function onAirIndex(items: readonly ScheduleItem[], minute: number): numb
   });
 }
 
-/** The local time in minutes from midnight, brought up to date at each new minute while `ticking`. */
-export function useMinuteOfDay(ticking: boolean): number {
-  const read = () => {
-    const now = new Date();
-    return now.getHours() * 60 + now.getMinutes();
-  };
-  const [minute, setMinute] = useState(read);
+/** Tab index of the given local date's weekday (Monday 0 ... Sunday 6). */
+export function dayIndexOf(date: Date): number {
+  return (date.getDay() + 6) % 7;
+}
+
+/** A moment on the local clock: the weekday's tab index and the minutes from midnight. */
+export interface DayAndMinute {
+  readonly day: number;
+  readonly minute: number;
+}
+
+function localDayAndMinute(): DayAndMinute {
+  const now = new Date();
+  return { day: dayIndexOf(now), minute: now.getHours() * 60 + now.getMinutes() };
+}
+
+/**
+ * The local weekday and time, brought up to date at each new minute: across midnight both change
+ * together, so that the broadcast on air is looked for on the new day's page.
+ */
+export function useDayAndMinute(): DayAndMinute {
+  const [now, setNow] = useState(localDayAndMinute);
   useEffect(() => {
-    if (!ticking) return;
     let timer: ReturnType<typeof setTimeout>;
     const schedule = () => {
       timer = setTimeout(
         () => {
-          setMinute(read());
+          setNow(localDayAndMinute());
           schedule();
         },
         60_000 - (Date.now() % 60_000) + 50,
@@ -61,6 +75,6 @@ export function useMinuteOfDay(ticking: boolean): number {
     };
     schedule();
     return () => clearTimeout(timer);
-  }, [ticking]);
-  return minute;
+  }, []);
+  return now;
 }
