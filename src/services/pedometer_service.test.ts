@@ -170,6 +170,24 @@ describe('PedometerService step accumulation', () => {
     expect(saved.get('pedometer_last_cumulative')).toBe('5400');
   });
 
+  it('a refused first baseline loses no step: the next report counts from it', async () => {
+    const disk = memoryStorage({ pedometer_enabled: 'true' });
+    let refuse = 1;
+    const refusing: TextStorage = {
+      ...disk,
+      setItem: async (k, v) => {
+        if (refuse-- > 0) throw new Error('disk full');
+        await disk.setItem(k, v);
+      },
+    };
+    const { service, sensor } = setUp({}, { storage: refusing });
+    await service.init();
+    await deliver(service, sensor, 5000, 5100, 5200);
+    expect(disk.data.get('pedometer_steps_2025-03-07')).toBe('200');
+    expect(disk.data.get('pedometer_last_cumulative')).toBe('5200');
+    expect(service.todaySteps).toBe(200);
+  });
+
   it('a stream error is logged and the subscription goes on', async () => {
     const { sensor, service } = setUp({ pedometer_enabled: 'true', pedometer_last_cumulative: '10' });
     await service.init();

@@ -57,6 +57,8 @@ export class PedometerService {
   private listening = 0;
   /** Step events are handled strictly one after the other, in arrival order. */
   private queue: Promise<void> = Promise.resolve();
+  /** The first report's count while the store has refused it as the baseline; null otherwise. */
+  private unstoredBaseline: number | null = null;
   private readonly sensor: StepSensorPort;
   private readonly preferences: () => Promise<PreferencesStore>;
   private readonly now: () => Date;
@@ -188,10 +190,14 @@ export class PedometerService {
   private async handleStepCount(c: number): Promise<void> {
     const prefs = await this.preferences();
     const key = this._getDateKey(this.now());
-    const baseline = await storedSteps(prefs, 'pedometer_last_cumulative');
+    const baseline = (await storedSteps(prefs, 'pedometer_last_cumulative')) ?? this.unstoredBaseline;
     if (baseline === null) {
       // The first report ever: only the baseline; these steps were counted before the app was asked.
+      // It is kept in memory until it is stored, so that a refused write does not make the next
+      // report the first one again, which would lose the steps between the two.
+      this.unstoredBaseline = c;
       await prefs.setInt('pedometer_last_cumulative', c);
+      this.unstoredBaseline = null;
       return;
     }
     let increase = c - baseline;
@@ -202,6 +208,7 @@ export class PedometerService {
     // One write for both: a baseline stored without its steps would lose them, and a failed write
     // keeps the old baseline, so the next report counts these steps again.
     await prefs.setInts({ pedometer_last_cumulative: c, [key]: total });
+    this.unstoredBaseline = null;
     this.todaySteps = total;
     this.notify();
   }
