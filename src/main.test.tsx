@@ -364,6 +364,7 @@ describe('tabs', () => {
 
 describe('radio alarm and step statistics on the root screen', () => {
   it("an alarm that goes off plays on the app's player, and the card shows the club channel", async () => {
+    resetPreferences(memoryStorage({ alarm_enabled: 'true' }));
     const { player } = renderRoot();
     await act(async () => {});
     const fired = AlarmService._alarmCallback();

@@ -82,7 +82,7 @@ function setUp(
   const storage = memoryStorage(stored);
   const prefs = new PreferencesStore(storage);
   const service = new AlarmService({ alarm, preferences: async () => prefs, now: () => new Date(now) });
-  return { storage, alarm, service };
+  return { storage, prefs, alarm, service };
 }
 
 describe('AlarmService', () => {
@@ -239,6 +239,74 @@ describe('AlarmService', () => {
     await expect(service.setTime({ hour: 6, minute: 30 })).rejects.toThrow('disk full');
     expect(alarm.pending.size).toBe(0);
     expect(await service.load()).toEqual({ enabled: false, time: { hour: 6, minute: 0 } });
+  });
+
+  describe('after any failure, what load shows is what rings', () => {
+    type Fixture = ReturnType<typeof setUp>;
+    const refuseWrites = ({ storage }: Fixture) => {
+      storage.setItem = async () => {
+        throw new Error('disk full');
+      };
+    };
+    const refuseCancel = ({ alarm }: Fixture) => void (alarm.cancelError = new Error('cancel refused'));
+    const refuseSchedule = ({ alarm }: Fixture) => void (alarm.scheduleError = new Error('schedule refused'));
+    const switchOff = (service: AlarmService) => service.setAlarm(false, { hour: 7, minute: 0 });
+    const newTime = (service: AlarmService) => service.setTime({ hour: 6, minute: 30 });
+
+    /** Whether the pending alarm plays when it goes off: a player is asked for. */
+    async function ringsWhenFired({ alarm, prefs }: Fixture): Promise<boolean> {
+      const request = alarm.pending.get(kAlarmId);
+      if (!request) return false;
+      let rang = false;
+      resetAppPlayer(() => {
+        throw new Error('the screens are not up');
+      });
+      await AlarmService._alarmCallback(
+        { kind: 'fired', scheduledAt: request.timestamp },
+        {
+          alarm,
+          preferences: async () => prefs,
+          now: () => request.timestamp,
+          createPlayer: () => {
+            rang = true;
+            throw new Error('rang');
+          },
+        },
+      ).catch(() => undefined);
+      return rang;
+    }
+
+    it.each([
+      ['writes refused: switching off leaves it on, as stored', [refuseWrites], switchOff, true],
+      ['writes refused: a new time leaves the stored one armed', [refuseWrites], newTime, true],
+      [
+        'a cancel refused twice: off, and the alarm left pending rings nothing',
+        [refuseCancel],
+        switchOff,
+        false,
+      ],
+      ['writes and schedules refused: off', [refuseWrites, refuseSchedule], newTime, false],
+      [
+        'writes, schedules and cancels refused: off, and the alarm left pending rings nothing',
+        [refuseWrites, refuseSchedule, refuseCancel],
+        switchOff,
+        false,
+      ],
+    ])('%s', async (_, failures, change, on) => {
+      const fixture = setUp({ alarm_enabled: 'true', alarm_hour: '7', alarm_minute: '0' });
+      const { alarm, service } = fixture;
+      await service.init();
+      for (const fail of failures) fail(fixture);
+      await expect(change(service)).rejects.toThrow();
+      const shown = await service.load();
+      expect(shown).toEqual({ enabled: on, time: { hour: 7, minute: 0 } });
+      expect(await ringsWhenFired(fixture)).toBe(on);
+      if (on) expect(alarm.pending.get(kAlarmId)?.timestamp).toBe(new Date('2025-03-14T07:00').getTime());
+      // Arming the stored alarm again (a grant of exact alarms does) keeps to what is shown.
+      alarm.scheduleError = null;
+      await service.init();
+      expect(await ringsWhenFired(fixture)).toBe(on);
+    });
   });
 
   it('on and off in the same tick over a manager that answers late end with no alarm pending', async () => {

@@ -111,6 +111,27 @@ function inOrder<T>(task: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/**
+ * The stores whose "alarm_enabled" says on while the alarm is off: storing the switch off failed, and
+ * arming what is stored failed too. Within this process the alarm counts as off (nothing pending that
+ * would ring); the next start arms what the store holds.
+ */
+const _offDespiteStore = new WeakSet<PreferencesStore>();
+
+/** The stored values; an hour or minute missing, unreadable or out of its range reads as the default. */
+async function readStored(prefs: PreferencesStore): Promise<AlarmSettings> {
+  const enabled = (await prefs.getBool('alarm_enabled')) === true;
+  const hour = inRange(await prefs.getInt('alarm_hour'), 23) ?? kDefaultAlarmHour;
+  const minute = inRange(await prefs.getInt('alarm_minute'), 59) ?? kDefaultAlarmMinute;
+  return { enabled, time: { hour, minute } };
+}
+
+/** The alarm in force: as stored, but off where the switch could be stored neither off nor armed. */
+async function readInForce(prefs: PreferencesStore): Promise<AlarmSettings> {
+  const stored = await readStored(prefs);
+  return _offDespiteStore.has(prefs) ? { ...stored, enabled: false } : stored;
+}
+
 /** The alarm managers whose grants of exact alarms re-arm the alarm (one subscription each). */
 const _watchedGrants = new WeakSet<AlarmPort>();
 
@@ -156,9 +177,9 @@ export class AlarmService {
 
   /**
    * Stores whether the alarm is on and its time, then schedules it or cancels it. When storing or
-   * scheduling fails, the alarm is left off (cancelled, and stored as off, as far as the platform
-   * lets) and the failure goes to the caller, who reads what is in force with `load`. A time that is
-   * not a time of day is refused before anything is stored.
+   * scheduling fails, the alarm is left off as far as the platform lets (see `leaveOff`) and the
+   * failure goes to the caller, who reads what is in force with `load`. A time that is not a time of
+   * day is refused before anything is stored.
    */
   setAlarm(enabled: boolean, time: TimeOfDay): Promise<void> {
     if (!isTimeOfDay(time))
@@ -212,17 +233,14 @@ export class AlarmService {
     await this.alarm.schedule(request);
   }
 
-  /** The stored values; an hour or minute missing, unreadable or out of its range reads as the default. */
-  private async read(prefs: PreferencesStore): Promise<AlarmSettings> {
-    const enabled = (await prefs.getBool('alarm_enabled')) === true;
-    const hour = inRange(await prefs.getInt('alarm_hour'), 23) ?? kDefaultAlarmHour;
-    const minute = inRange(await prefs.getInt('alarm_minute'), 59) ?? kDefaultAlarmMinute;
-    return { enabled, time: { hour, minute } };
+  private read(prefs: PreferencesStore): Promise<AlarmSettings> {
+    return readInForce(prefs);
   }
 
   private async apply(prefs: PreferencesStore, enabled: boolean, time: TimeOfDay): Promise<void> {
     try {
       await prefs.setBool('alarm_enabled', enabled);
+      _offDespiteStore.delete(prefs);
       await prefs.setInt('alarm_hour', time.hour);
       await prefs.setInt('alarm_minute', time.minute);
       if (enabled) {
@@ -237,7 +255,13 @@ export class AlarmService {
     }
   }
 
-  /** After a failure: no alarm pending and "alarm_enabled" false, each as far as the platform lets. */
+  /**
+   * After a failure, the store, the alarm manager and what `load` answers agree again. The alarm is
+   * left off: nothing pending, and "alarm_enabled" false. A pending alarm that cannot be cancelled
+   * rings nothing once the switch is stored off, since the callback reads it. When the switch cannot
+   * be stored, the store still holds what every later start arms, so the alarm manager is given that
+   * instead; when that fails too, the alarm is off for this process whatever the store says.
+   */
   private async leaveOff(prefs: PreferencesStore): Promise<void> {
     try {
       await this.alarm.cancel(kAlarmId);
@@ -246,9 +270,20 @@ export class AlarmService {
     }
     try {
       await prefs.setBool('alarm_enabled', false);
+      _offDespiteStore.delete(prefs);
+      return;
     } catch (e) {
       logFailure('Alarm stored as on after a failure: ', e);
     }
+    try {
+      const stored = await readStored(prefs);
+      if (stored.enabled) await this._scheduleAlarm(stored.time);
+      _offDespiteStore.delete(prefs);
+      return;
+    } catch (e) {
+      logFailure('Alarm not armed as stored after a failure: ', e);
+    }
+    _offDespiteStore.add(prefs);
   }
 
   /**
@@ -258,7 +293,8 @@ export class AlarmService {
    * the card shows it and whatever played stops), otherwise a new one, whose media service it starts
    * first, ahead of the stream, while Android still allows it. The alarm plays nothing when it comes
    * more than 10 minutes late, without the right to exact alarms, or during a call; its notification,
-   * which stays, offers "Włącz radio" instead. Once the radio plays, the notification goes. It does
+   * which stays, offers "Włącz radio" instead. Nor does it play when the alarm is switched off as
+   * stored (a pending alarm whose cancel failed): then its notification goes. Once the radio plays, the notification goes. It does
    * not arm the next alarm; the next start of the app or a change in the Settings tab does.
    */
   static async _alarmCallback(
@@ -269,8 +305,9 @@ export class AlarmService {
     debugLog(delivery.kind === 'fired' ? 'Alarm callback fired!' : `Alarm: "${kPlayActionTitle}" tapped`);
     const letGo = alarm.keepAwake(kAlarmWakeMs);
     try {
-      if (delivery.kind === 'fired' && !(await mayPlayByItself(alarm, delivery, (deps.now ?? Date.now)()))) {
-        return;
+      if (delivery.kind === 'fired') {
+        if (!(await switchedOn(alarm, deps.preferences ?? openPreferences))) return;
+        if (!(await mayPlayByItself(alarm, delivery, (deps.now ?? Date.now)()))) return;
       }
       await playClubChannel(alarm, deps);
     } finally {
@@ -282,12 +319,34 @@ export class AlarmService {
 /** What the alarm's callback uses; the platform's own unless a test brings its own. */
 export interface AlarmCallbackDeps {
   alarm?: AlarmPort;
+  preferences?: () => Promise<PreferencesStore>;
   /** Makes the runtime's player when it has none yet (no screens are up). */
   createPlayer?: () => AppPlayer;
   /** The present instant in milliseconds. */
   now?: () => number;
   /** How long the media service is given to reach the foreground. */
   serviceStartWaitMs?: number;
+}
+
+/**
+ * Whether the alarm is on as stored (and in force), which the Settings tab shows: an alarm that a
+ * failed cancel left pending after it was switched off rings nothing, and its notification goes.
+ * A switch that cannot be read counts as on: the alarm was set, and switching off cancels it.
+ */
+async function switchedOn(alarm: AlarmPort, preferences: () => Promise<PreferencesStore>): Promise<boolean> {
+  let enabled: boolean;
+  try {
+    enabled = (await readInForce(await preferences())).enabled;
+  } catch (e) {
+    logFailure('Alarm: its switch not read, the alarm plays as set: ', e);
+    return true;
+  }
+  if (enabled) return true;
+  debugLog('Alarm switched off: not playing');
+  await alarm
+    .dismissNotification(kAlarmId)
+    .catch((e: unknown) => logFailure('Alarm notification stays: ', e));
+  return false;
 }
 
 /** Whether an alarm that went off may start the radio by itself; if not, says why in the log. */

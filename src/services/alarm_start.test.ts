@@ -9,6 +9,8 @@ import { AlarmWake } from '../../modules/alarm-wake';
 import { kDefaultStation } from '../data/radio_stations';
 import { kAlarmChannelId } from '../platform/alarm/index.native';
 import { registerAlarmCallback } from './alarm_service';
+import { resetPreferences } from './fake';
+import { memoryStorage } from './preferences';
 
 jest.mock('../platform/startup', () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories run before imports
@@ -57,6 +59,7 @@ const mocked = notifee as jest.Mocked<typeof notifee>;
 
 it('takes the wake lock, starts the media service before the stream, and lets go once it plays', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  resetPreferences(memoryStorage({ alarm_enabled: 'true' }));
   registerAlarmCallback();
   const background = mocked.onBackgroundEvent.mock.calls.at(-1)![0];
   const fired = background({

@@ -231,6 +231,18 @@ describe('SettingsPage', () => {
     expect(mockAlarm.pending.size).toBe(0);
   });
 
+  it('writes refused while on: switching off leaves the alarm on and armed, as the tab shows with the message', async () => {
+    storage.data.set('alarm_enabled', 'true');
+    await showTab();
+    storage.setItem = async () => {
+      throw new Error('disk full');
+    };
+    await act(async () => fireEvent.press(screen.getByTestId('alarm-switch')));
+    expect(subtitle('alarm-switch')).toBe('Budzik jest aktywny.');
+    expect(screen.getByText('Nie udało się ustawić budzika.')).toBeTruthy();
+    expect(mockAlarm.pending.size).toBe(1);
+  });
+
   it('a time that cannot be set while on: the tab shows what is in force, the alarm off', async () => {
     storage.data.set('alarm_enabled', 'true');
     await showTab();
