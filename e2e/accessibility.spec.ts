@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { startClockAt } from './clock';
 import { expect, test } from './fixtures';
 
 const kAxeScript = require.resolve('axe-core/axe.min.js');
@@ -28,6 +29,7 @@ test.describe('accessibility audit (axe-core)', () => {
   });
 
   test('the programme dialog', async ({ page }) => {
+    await startClockAt(page);
     await page.goto('/');
     await page.getByTestId('current-station-card').getByRole('button', { name: 'Ramówka' }).click();
     await expect(page.getByText('AUDYCJA', { exact: true })).toBeVisible();

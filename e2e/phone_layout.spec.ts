@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { startClockAt } from './clock';
 import { expect, test } from './fixtures';
 
 /** The phone the layout is made for: 360 × 640, the smallest common Android screen. */
@@ -84,6 +85,7 @@ async function smallTargets(page: Page): Promise<string[]> {
 
 test.describe('every control is at least 48 × 48', () => {
   test('on the Start tab, in the programme and in the greetings form', async ({ page }) => {
+    await startClockAt(page);
     await page.goto('/');
     await expect(page.getByTestId('station-tile-mivra_club')).toBeVisible();
     expect(await smallTargets(page)).toEqual([]);
@@ -155,6 +157,7 @@ test.describe('dialogs fit a phone held sideways, and their content scrolls', ()
   const window = { x: 0, y: 0, ...kLandscape };
 
   test('the programme', async ({ page }) => {
+    await startClockAt(page);
     await page.goto('/');
     await page.getByTestId('current-station-card').getByRole('button', { name: 'Ramówka' }).click();
     const dialog = page.getByRole('dialog', { name: 'Ramówka' });
