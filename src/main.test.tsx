@@ -92,6 +92,10 @@ class FakePlayer implements AppPlayer {
   // What the root's tests do not drive: the texts, the feed, the volume and the heartbeat.
   readonly streamTitle = null;
   readonly onAir = null;
+  readonly connectionLost = false;
+  get isSounding() {
+    return this.isPlaying;
+  }
   get targetStation() {
     return this.currentStation;
   }

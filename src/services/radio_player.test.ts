@@ -4,7 +4,10 @@ import { RadioStation } from '../models/radio_station';
 import { FakeAudioPort } from '../platform/audio/fake';
 import { AudioInterruptedError, AudioLoadError } from '../platform/audio/types';
 import {
+  kConnectionLostText,
+  kReconnectGiveUpMs,
   kReconnectingText,
+  kSilenceMs,
   type NowPlayingLookups,
   RadioPlayerService,
   reconnectDelayMs,
@@ -559,6 +562,130 @@ describe('a stream lost while playing', () => {
   it('waits 1, 2, then 3 s', () => {
     expect([0, 1, 2, 3, 100].map(reconnectDelayMs)).toEqual([1000, 2000, 3000, 3000, 3000]);
   });
+
+  it('is given up after 5 minutes of failed attempts: the player stops and says so until a play', async () => {
+    jest.setSystemTime(0);
+    const { audio, player } = inMemory({ fetchClubGenre: 'Ola' });
+    await player.playStation(club);
+    await untilTexts(audio);
+    const texts = audio.shownItem;
+    audio.unreachable.add(club.streamUrl);
+    audio.emit({ type: 'dropped', error: new Error('network lost') });
+    // The attempts at 1, 3, 6, 9 ... 300 s all fail; none would start later than 300 s.
+    await jest.advanceTimersByTimeAsync(kReconnectGiveUpMs - 1);
+    expect(player.isReconnecting).toBe(true);
+    expect(player.connectionLost).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(loadCount(audio)).toBe(1 + 101);
+    expect(player.connectionLost).toBe(true);
+    expect([player.isPlaying, player.isReconnecting]).toEqual([false, false]);
+    expect(audio.ops.at(-1)).toBe('pause');
+    expect(audio.shownItem).toEqual({ ...texts, artist: kConnectionLostText });
+    // Nothing more is attempted, and a screen's texts do not take the notification's place.
+    player.showNowPlaying(club.id, 'Ela', null);
+    await jest.advanceTimersByTimeAsync(60 * 60_000);
+    expect(loadCount(audio)).toBe(102);
+    expect(audio.shownItem?.artist).toBe(kConnectionLostText);
+
+    // "Ponów" (or the notification's play): the stream is fetched anew, with the latest texts.
+    audio.unreachable.delete(club.streamUrl);
+    await player.togglePlayPause();
+    expect(player.connectionLost).toBe(false);
+    expect(player.isPlaying).toBe(true);
+    expect(audio.ops.slice(-2)).toEqual(['load', 'play']);
+    expect(audio.loads.at(-1)?.item.artist).toBe('Prowadzi: Ela');
+  });
+
+  it('counts the 5 minutes from the latest loss: a stream that comes back and goes again gets them anew', async () => {
+    jest.setSystemTime(0);
+    const { audio, player } = inMemory();
+    await player.playStation(club);
+    audio.unreachable.add(club.streamUrl);
+    audio.emit({ type: 'dropped', error: new Error('network lost') });
+    await jest.advanceTimersByTimeAsync(4 * 60_000);
+    audio.unreachable.delete(club.streamUrl);
+    await jest.advanceTimersByTimeAsync(3_000);
+    expect(player.isReconnecting).toBe(false);
+    audio.unreachable.add(club.streamUrl);
+    audio.emit({ type: 'dropped', error: new Error('network lost') });
+    await jest.advanceTimersByTimeAsync(4 * 60_000);
+    expect([player.isReconnecting, player.connectionLost]).toEqual([true, false]);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(player.connectionLost).toBe(true);
+  });
+
+  it('a play command from the notification after the give-up plays again', async () => {
+    const { audio, player } = inMemory();
+    await player.playStation(club);
+    audio.unreachable.add(club.streamUrl);
+    audio.emit({ type: 'dropped', error: new Error('network lost') });
+    await jest.advanceTimersByTimeAsync(kReconnectGiveUpMs);
+    expect(player.connectionLost).toBe(true);
+    audio.unreachable.delete(club.streamUrl);
+    audio.emit({ type: 'command', command: 'play' });
+    await settle();
+    expect([player.isPlaying, player.connectionLost]).toEqual([true, false]);
+    expect(audio.playing).toBe(true);
+  });
+});
+
+describe('whether the stream is heard', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  const beat = (audio: FakeAudioPort) => audio.emit({ type: 'heartbeat' });
+
+  it('from the first heartbeat after a start, a resume or a reconnection, until a pause or a loss', async () => {
+    const { audio, player } = inMemory();
+    const heard = [player.isSounding];
+    player.addListener(() => heard.at(-1) !== player.isSounding && heard.push(player.isSounding));
+    audio.autoLoad = false;
+    const start = player.playStation(club);
+    beat(audio); // the stream that played before is not this one
+    expect([player.isPlaying, player.isSounding]).toEqual([true, false]);
+    audio.finishLoad();
+    await start;
+    expect(player.isSounding).toBe(false);
+    beat(audio);
+    expect(player.isSounding).toBe(true);
+
+    audio.emit({ type: 'dropped', error: new Error('reset') });
+    expect([player.isReconnecting, player.isSounding]).toEqual([true, false]);
+    audio.autoLoad = true;
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect([player.isReconnecting, player.isSounding]).toEqual([false, false]);
+    beat(audio);
+    expect(player.isSounding).toBe(true);
+
+    await player.togglePlayPause();
+    expect(player.isSounding).toBe(false);
+    beat(audio); // one that crossed the pause
+    expect(player.isSounding).toBe(false);
+    await player.togglePlayPause();
+    beat(audio);
+    expect(player.isSounding).toBe(true);
+    await player.playStation(flash);
+    expect(player.isSounding).toBe(false);
+    expect(heard).toEqual([false, true, false, true, false, true, false]);
+  });
+
+  it('ends when the heartbeat stops for a while, and comes back with it', async () => {
+    const { audio, player } = inMemory();
+    await player.playStation(club);
+    beat(audio);
+    for (let i = 0; i < 5; i++) {
+      await jest.advanceTimersByTimeAsync(1_000);
+      beat(audio);
+    }
+    expect(player.isSounding).toBe(true);
+    // Buffering: no heartbeat, and no loss reported yet.
+    await jest.advanceTimersByTimeAsync(kSilenceMs - 1);
+    expect(player.isSounding).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect([player.isPlaying, player.isSounding]).toEqual([true, false]);
+    beat(audio);
+    expect(player.isSounding).toBe(true);
+  });
 });
 
 describe('listeners and the media controls', () => {
@@ -721,6 +848,8 @@ describe('what is on air, on the lock screen', () => {
     now += 1_000;
     audio.emit({ type: 'heartbeat' });
     await until(() => calls.length === 6);
+    // Its silence watch runs on the real timers, and the clock here stands still.
+    player.dispose();
   });
 
   it('sets the volume on the audio player, for the sleep timer', async () => {

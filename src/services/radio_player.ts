@@ -34,6 +34,20 @@ export const kReconnectFirstDelayMs = 1_000;
 export const kReconnectMaxDelayMs = 3_000;
 /** A stream that played this long since it was (re)started counts as steady: waits start over. */
 export const kSteadyPlayMs = 30_000;
+/**
+ * How long a lost stream is fetched again before the player gives up and stops. A stream server's
+ * restart or a phone's change of network is over well within it; an outage that lasts longer is one
+ * the listener has to know of, and meanwhile the attempts keep the phone awake (the media service in
+ * the foreground, its wake and Wi-Fi locks, the timers between attempts): through a night with the
+ * screen off they would empty the battery for nothing. No attempt starts later than this after the
+ * loss.
+ */
+export const kReconnectGiveUpMs = 5 * 60_000;
+/**
+ * Sound is heard only while the heartbeat comes (about once a second): this long without one, a
+ * stream that should play is silent (buffering, or about to be reported lost).
+ */
+export const kSilenceMs = 3_000;
 
 /** The wait before reconnection attempt `attempt` (0 for the first): 1 s, 2 s, then 3 s each. */
 export function reconnectDelayMs(attempt: number): number {
@@ -94,13 +108,17 @@ interface PendingStart {
 
 /** The media notification's text while a lost stream is being fetched again. */
 export const kReconnectingText = 'Ponowne łączenie…';
+/** The media notification's text once the player gave up a lost stream. */
+export const kConnectionLostText = 'Brak połączenia z radiem';
 
 /**
  * Plays one channel of the catalogue at a time. Starting a channel loads its live stream at once and,
  * beside it, asks the station's website who presents and what show is on: the media notification
  * shows the channel's description until the answers arrive, and then their text. A stream lost while
  * playing is fetched again with short waits until it plays or the listener pauses (`isReconnecting`
- * meanwhile); a resume after a pause fetches the stream anew, so it plays what is on air now.
+ * meanwhile), for at most `kReconnectGiveUpMs`: then the player stops (`connectionLost`) until the
+ * listener plays again. A resume after a pause fetches the stream anew, so it plays what is on air
+ * now. `isSounding` tells whether the stream is heard.
  *
  * While it plays, the notification's texts follow what is on air: the song the stream names, and
  * the presenter and show as a screen hands them over (`showNowPlaying`) or, while none does, as the
@@ -127,6 +145,13 @@ export class RadioPlayerService {
   /** When the stream last started playing (Date.now()), for the steady-play rule. */
   private playingSince: number | null = null;
   private _isReconnecting = false;
+  /** When the stream that is being fetched again was lost (Date.now()). */
+  private lostAt = 0;
+  private _connectionLost = false;
+  private _isSounding = false;
+  /** When the last heartbeat came (Date.now()), and the timer that looks for silence after it. */
+  private lastBeatAt = 0;
+  private silenceTimer: ReturnType<typeof setTimeout> | null = null;
   /** The song on air of the playing stream, cleaned; null when it has none or is not playing. */
   private _streamTitle: string | null = null;
   /** The latest presenter and show texts, with the channel they belong to. */
@@ -165,6 +190,24 @@ export class RadioPlayerService {
     return this._isReconnecting;
   }
 
+  /**
+   * True once the player gave up a lost stream (`kReconnectGiveUpMs` of failed attempts) and
+   * stopped; the media notification says `kConnectionLostText` meanwhile. False again from the next
+   * play or choice of a channel.
+   */
+  get connectionLost(): boolean {
+    return this._connectionLost;
+  }
+
+  /**
+   * True while the stream is heard: from the first heartbeat after a start, a resume or a
+   * reconnection, until a pause, a loss, another start, or `kSilenceMs` without a heartbeat. While
+   * `isPlaying` is true and this is false, the radio is connecting (or buffering).
+   */
+  get isSounding(): boolean {
+    return this._isSounding;
+  }
+
   /** The channel that plays or is being started: the one whose stream loads, else `currentStation`. */
   get targetStation(): RadioStation | null {
     return this.pending?.station ?? this._currentStation;
@@ -187,7 +230,7 @@ export class RadioPlayerService {
 
   /**
    * Calls `listener` whenever `isPlaying`, `currentStation`, `targetStation`, `isReconnecting`,
-   * `streamTitle` or `onAir` changes, whatever the cause (the notification, lock screen or browser
+   * `connectionLost`, `isSounding`, `streamTitle` or `onAir` changes, whatever the cause (the notification, lock screen or browser
    * media controls included). Returns the unsubscribe function.
    */
   addListener(listener: () => void): () => void {
@@ -300,6 +343,7 @@ export class RadioPlayerService {
     this.op++;
     this.pending = null;
     this.cancelReconnect();
+    this.stopSilenceWatch();
     this.listeners.clear();
     this.heartbeatListeners.clear();
     this.unsubscribe();
@@ -316,6 +360,9 @@ export class RadioPlayerService {
     this.cancelReconnect();
     this.reconnectAttempt = 0;
     this.pending = null;
+    // Reported by the caller, together with the playing flag.
+    this._connectionLost = false;
+    this._isSounding = false;
     return ++this.op;
   }
 
@@ -379,7 +426,7 @@ export class RadioPlayerService {
   /** New texts for the stream that is set, kept for its resumes and reconnections. */
   private setItem(item: MediaItem): void {
     this.currentItem = item;
-    if (!this._isReconnecting) this.player.updateItem(item);
+    if (!this._isReconnecting && !this._connectionLost) this.player.updateItem(item);
   }
 
   /** The answer of a start's lookups goes to the media item, in place of the description. */
@@ -517,6 +564,7 @@ export class RadioPlayerService {
         this.setStreamTitle(cleanStreamTitle(event.title));
       }
     } else if (event.type === 'heartbeat') {
+      this.onHeartbeat();
       this.maybeRefreshOwn();
       notifyListeners(this.heartbeatListeners, 'Heartbeat listener failed: ');
     } else if (event.command === 'play') {
@@ -532,6 +580,8 @@ export class RadioPlayerService {
     if (this.playingSince !== null && Date.now() - this.playingSince >= kSteadyPlayMs) {
       this.reconnectAttempt = 0;
     }
+    this.lostAt = Date.now();
+    this._isSounding = false;
     this.setReconnecting(true);
     this.setStreamTitle(null);
     if (this.currentItem) this.player.updateItem({ ...this.currentItem, artist: kReconnectingText });
@@ -572,10 +622,60 @@ export class RadioPlayerService {
         return;
       }
       debugLog(`Reconnection failed: ${errorText(e)}`);
+      // The next attempt would start past the limit: the outage is too long to wait for.
+      if (Date.now() + reconnectDelayMs(this.reconnectAttempt) - this.lostAt > kReconnectGiveUpMs) {
+        this.giveUp();
+        return;
+      }
       this.scheduleReconnect();
     } finally {
       if (this.reconnectOp === op) this.reconnectOp = -1;
     }
+  }
+
+  /**
+   * Stops after `kReconnectGiveUpMs` of failed attempts: the audio player pauses (on Android its
+   * media service lets its locks go and leaves the foreground), and the notification, whose play
+   * button tries again, says so.
+   */
+  private giveUp(): void {
+    debugLog(`Stream lost for ${kReconnectGiveUpMs / 60_000} min: reconnection given up`);
+    this._connectionLost = true;
+    this.setPlaying(false);
+    if (this.currentItem) this.player.updateItem({ ...this.currentItem, artist: kConnectionLostText });
+    this.detach(this.player.pause());
+  }
+
+  private onHeartbeat(): void {
+    this.lastBeatAt = Date.now();
+    // A beat of the previous stream during a start, or one that crossed a pause, is not this sound.
+    if (!this._isPlaying || this.pending || this._isSounding) return;
+    this._isSounding = true;
+    this.watchSilence(kSilenceMs);
+    this.notify();
+  }
+
+  /**
+   * Looks for silence `delayMs` from now, and again until the heartbeat stops. A screen's clock
+   * (JavaScript's timer): with the screen off on Android it waits, and nobody sees the difference.
+   */
+  private watchSilence(delayMs: number): void {
+    this.silenceTimer ??= setTimeout(() => {
+      this.silenceTimer = null;
+      if (!this._isSounding || this.disposed) return;
+      const quiet = Date.now() - this.lastBeatAt;
+      if (quiet < kSilenceMs) {
+        this.watchSilence(kSilenceMs - quiet);
+        return;
+      }
+      this._isSounding = false;
+      this.notify();
+    }, delayMs);
+  }
+
+  private stopSilenceWatch(): void {
+    if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
+    this.silenceTimer = null;
   }
 
   private cancelReconnect(): void {
@@ -595,12 +695,20 @@ export class RadioPlayerService {
   private setPlaying(playing: boolean): void {
     if (this.disposed) return;
     const wasReconnecting = this._isReconnecting;
+    const wasSounding = this._isSounding;
     if (!playing) {
-      // One report to the listeners for both changes.
+      // One report to the listeners for all the changes.
       this._isReconnecting = false;
+      this._isSounding = false;
       this.cancelReconnect();
     }
-    if (this._isPlaying === playing && this._isReconnecting === wasReconnecting) return;
+    if (
+      this._isPlaying === playing &&
+      this._isReconnecting === wasReconnecting &&
+      this._isSounding === wasSounding
+    ) {
+      return;
+    }
     this._isPlaying = playing;
     // Resumed after a pause, the texts may be old: the player's own refresh looks at once.
     if (!playing) this.ownLookupAt = Number.NEGATIVE_INFINITY;

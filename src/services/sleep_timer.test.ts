@@ -1,7 +1,9 @@
 import { kRadioStations } from '../data/radio_stations';
 import type { RadioStation } from '../models/radio_station';
 import { FakeAudioPort } from '../platform/audio/fake';
-import { RadioPlayerService } from './radio_player';
+import { backgroundTimers } from '../platform/background_timer';
+import type { FakeBackgroundTimers } from '../platform/background_timer/fake';
+import { kReconnectGiveUpMs, RadioPlayerService } from './radio_player';
 import { fadeVolume, kFadeMs, SleepTimerService } from './sleep_timer';
 import type { NowPlayingLookups } from './station_info_service';
 
@@ -10,15 +12,29 @@ const [club, disco] = kRadioStations as [RadioStation, RadioStation];
 /** Lookups that find nothing, at once. */
 const silentLookups = new Proxy({} as NowPlayingLookups, { get: () => async () => null });
 
+// The background timers fire only as the test moves them on; JavaScript's own timers (faked below)
+// never do, as on Android with the screen off.
+jest.mock('../platform/background_timer', () => {
+  const { FakeBackgroundTimers } = jest.requireActual<typeof import('../platform/background_timer/fake')>(
+    '../platform/background_timer/fake',
+  );
+  return { backgroundTimers: new FakeBackgroundTimers((time) => jest.setSystemTime(time)) };
+});
+const screenOff = backgroundTimers as FakeBackgroundTimers;
+const runFor = (ms: number) => screenOff.runFor(ms);
+
 const timer = SleepTimerService.instance;
 
 beforeEach(() => {
+  // The player logs the lost stream and its attempts; the tests read behaviour, not the log.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   jest.setSystemTime(0);
 });
 afterEach(() => {
   timer.cancel();
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 /** Lets pending promise callbacks run. */
@@ -42,9 +58,9 @@ describe('the sleep timer', () => {
     expect(timer.minutes).toBe(15);
     expect(timer.remainingMs()).toBe(15 * 60_000);
 
-    jest.advanceTimersByTime(15 * 60_000 - kFadeMs);
+    await runFor(15 * 60_000 - kFadeMs);
     expect(audio.volumes).toEqual([]);
-    jest.advanceTimersByTime(kFadeMs / 2);
+    await runFor(kFadeMs / 2);
     expect(audio.volume).toBeCloseTo(fadeVolume(kFadeMs / 2), 5);
     expect(audio.volume).toBeCloseTo(0.25, 5);
     const fade = [...audio.volumes];
@@ -52,7 +68,7 @@ describe('the sleep timer', () => {
     expect(fade.every((v, i) => i === 0 || v < fade[i - 1]!)).toBe(true);
     expect(player.isPlaying).toBe(true);
 
-    jest.advanceTimersByTime(kFadeMs / 2);
+    await runFor(kFadeMs / 2);
     await settle();
     expect(player.isPlaying).toBe(false);
     expect(audio.ops.at(-1)).toBe('pause');
@@ -63,18 +79,38 @@ describe('the sleep timer', () => {
     stop();
   });
 
-  it("keeps time by the player's heartbeat when no timer fires (Android with the screen off)", async () => {
+  it('ends on time in an outage that began before it, and stops the reconnection for good', async () => {
     const { audio, player } = await playing();
-    timer.start(player, 30);
-    // JavaScript's timers wait; only the clock and the player's heartbeat go on.
-    jest.setSystemTime(30 * 60_000 - 10_000);
-    audio.emit({ type: 'heartbeat' });
-    expect(audio.volume).toBeCloseTo(fadeVolume(10_000), 5);
-    jest.setSystemTime(30 * 60_000 + 500);
-    audio.emit({ type: 'heartbeat' });
-    await settle();
+    timer.start(player, 15);
+    await runFor(12 * 60_000);
+    // The stream goes for 10 minutes: no heartbeat, no sound, attempts every few seconds.
+    audio.unreachable.add(club.streamUrl);
+    audio.emit({ type: 'dropped', error: new Error('network lost') });
+    await runFor(3 * 60_000 - 1_000);
+    expect(player.isReconnecting).toBe(true);
+    expect(audio.volume).toBeLessThan(0.01);
+    await runFor(1_000);
     expect(player.isPlaying).toBe(false);
+    expect(player.isReconnecting).toBe(false);
+    expect(audio.ops.at(-1)).toBe('pause');
     expect(audio.volume).toBe(1);
+    const ops = audio.ops.length;
+    // The network comes back: the radio stays silent, and nothing more waits.
+    audio.unreachable.delete(club.streamUrl);
+    await runFor(10 * 60_000);
+    expect(audio.ops).toHaveLength(ops);
+    expect(screenOff.pending).toBe(0);
+  });
+
+  it('ends with the player giving up an outage before the time is up', async () => {
+    const { audio, player } = await playing();
+    timer.start(player, 15);
+    audio.unreachable.add(club.streamUrl);
+    audio.emit({ type: 'dropped', error: new Error('network lost') });
+    await runFor(kReconnectGiveUpMs);
+    expect(player.connectionLost).toBe(true);
+    expect(timer.endsAt).toBeNull();
+    expect(screenOff.pending).toBe(0);
   });
 
   it.each<[string, (p: RadioPlayerService, a: FakeAudioPort) => Promise<void> | void, boolean]>([
@@ -87,7 +123,7 @@ describe('the sleep timer', () => {
     async (_what, act, plays) => {
       const { audio, player } = await playing();
       timer.start(player, 45);
-      jest.advanceTimersByTime(45 * 60_000 - 10_000);
+      await runFor(45 * 60_000 - 10_000);
       expect(audio.volume).toBeLessThan(0.2);
       await act(player, audio);
       await settle();
@@ -95,7 +131,7 @@ describe('the sleep timer', () => {
       expect(audio.volume).toBe(1);
       expect(player.isPlaying).toBe(plays);
       const ops = audio.ops.length;
-      jest.advanceTimersByTime(60_000);
+      await runFor(60_000);
       audio.emit({ type: 'heartbeat' });
       await settle();
       expect(audio.ops).toHaveLength(ops);
@@ -106,7 +142,7 @@ describe('the sleep timer', () => {
   it('is refused while nothing plays, and a new choice replaces the running one', async () => {
     const { audio, player } = await playing();
     timer.start(player, 15);
-    jest.advanceTimersByTime(15 * 60_000 - 5_000);
+    await runFor(15 * 60_000 - 5_000);
     timer.start(player, 60);
     // The fade of the first one is taken back.
     expect(audio.volume).toBe(1);

@@ -1,5 +1,7 @@
 import { notifyListeners } from '../lib/listeners';
 import { logFailure } from '../lib/log';
+import { backgroundTimers } from '../platform/background_timer';
+import type { CancelTimer } from '../platform/background_timer/types';
 import type { RadioPlayerService } from './radio_player';
 
 /** The sleep timer's choices, in minutes. */
@@ -8,13 +10,13 @@ export type SleepTimerMinutes = (typeof kSleepTimerMinutes)[number];
 
 /** The last part of the time, during which the sound fades out. */
 export const kFadeMs = 30_000;
-/** The steps of the fade where JavaScript's timers run; elsewhere the player's heartbeat sets them. */
+/** The steps of the fade. */
 const kFadeStepMs = 250;
 
 /** What the sleep timer uses of the player. */
 export type SleepTimerPlayer = Pick<
   RadioPlayerService,
-  'isPlaying' | 'targetStation' | 'addListener' | 'addHeartbeatListener' | 'pause' | 'setVolume'
+  'isPlaying' | 'targetStation' | 'addListener' | 'pause' | 'setVolume'
 >;
 
 interface Run {
@@ -23,7 +25,7 @@ interface Run {
   readonly endsAt: number;
   readonly stationId: string;
   readonly unsubscribe: () => void;
-  timer: ReturnType<typeof setTimeout> | null;
+  cancelTimer: CancelTimer | null;
   /** The volume the fade set last; null before the fade. */
   volume: number | null;
 }
@@ -39,8 +41,10 @@ export function fadeVolume(left: number): number {
  * out, and then its volume is restored for the next play. A pause (from anywhere), a change of
  * channel or switching the timer off ends it. It lives beside the player for the process, not in a
  * screen, so that it goes on with the screen off and the app in the background. Its clock is the
- * player's heartbeat as well as a timer: on Android, with the screen off, JavaScript's timers wait
- * for the app to come to the front, while the player's heartbeat goes on as long as it plays.
+ * background timers: on Android, with the screen off, JavaScript's timers wait for the app to come
+ * to the front, and the player's heartbeat stops with the sound, so that neither could end a night's
+ * outage; the end of the time pauses a reconnection as it pauses a stream. A timer only runs while
+ * the radio plays or reconnects, when the phone is kept awake anyway.
  */
 export class SleepTimerService {
   private static _instance: SleepTimerService | null = null;
@@ -100,17 +104,13 @@ export class SleepTimerService {
       if (run?.player !== player) return;
       if (!player.isPlaying || player.targetStation?.id !== stationId) this.end(run);
     });
-    const stopBeating = player.addHeartbeatListener(() => this.tick());
     const run: Run = {
       player,
       minutes,
       endsAt: Date.now() + minutes * 60_000,
       stationId,
-      unsubscribe: () => {
-        stopFollowing();
-        stopBeating();
-      },
-      timer: null,
+      unsubscribe: stopFollowing,
+      cancelTimer: null,
       volume: null,
     };
     this.run = run;
@@ -139,12 +139,12 @@ export class SleepTimerService {
         this.setVolume(run.player, volume);
       }
     }
-    if (run.timer !== null) clearTimeout(run.timer);
+    run.cancelTimer?.();
     const wait = left > kFadeMs ? left - kFadeMs : Math.min(kFadeStepMs, left);
-    run.timer = setTimeout(() => {
-      run.timer = null;
+    run.cancelTimer = backgroundTimers.after(wait, () => {
+      run.cancelTimer = null;
       if (this.run === run) this.tick();
-    }, wait);
+    });
   }
 
   /** The time has run out: the radio pauses, and then gets its volume back for the next play. */
@@ -168,8 +168,8 @@ export class SleepTimerService {
 
   private clear(run: Run): void {
     run.unsubscribe();
-    if (run.timer !== null) clearTimeout(run.timer);
-    run.timer = null;
+    run.cancelTimer?.();
+    run.cancelTimer = null;
     if (this.run === run) this.run = null;
   }
 

@@ -190,6 +190,28 @@ it.each([
   await expect(port.play()).rejects.toThrow('No stream loaded');
 });
 
+it('after a failed load, shows new texts on the notification of the stream before, and passes its play on', async () => {
+  const { port, player, events } = await playing();
+  const attempt = port.load(kUrl, { ...kItem, artist: 'Ponowne łączenie…' }, { playWhenReady: true });
+  const failed = expect(attempt).rejects.toBeInstanceOf(AudioLoadError);
+  player.send({ ...buffering, playing: true });
+  player.send({ error: 'Source error: connection refused', playing: true });
+  await failed;
+  player.send({ error: 'Source error: connection refused', playing: true }); // sent before the pause
+  await port.pause();
+  port.updateItem({ ...kItem, artist: 'Brak połączenia z radiem' });
+  await jest.advanceTimersByTimeAsync(0);
+  expect(player.updateLockScreenMetadata).toHaveBeenLastCalledWith(
+    expect.objectContaining({ artist: 'Brak połączenia z radiem' }),
+  );
+  expect(stateEvents(events)).toEqual([]);
+  // The notification's play: Media3 prepares the failed source again and plays it.
+  player.send({ ...kIdle, playing: false });
+  player.send({ ...buffering, playing: true });
+  player.send({ ...ready, playing: true });
+  expect(stateEvents(events)).toEqual([{ type: 'command', command: 'play' }]);
+});
+
 it('lets a later load overtake an earlier one', async () => {
   const { port, player } = setUp();
   const first = port.load(kUrl, kItem);

@@ -73,6 +73,14 @@ class ExpoAudioPort extends AudioPortBase {
   private readonly titleSubscription: { remove(): void };
   /** The song on air last reported to the listeners. */
   private streamTitle: string | null = null;
+  /** The notification and lock-screen controls have been shown. */
+  private onLockScreen = false;
+  /**
+   * The latest source failed to load (a start, or an attempt of a reconnection), and then whether
+   * the player was seen paused on it: a play of the platform after that is the listener's, from the
+   * notification, and Media3 fetches that source itself.
+   */
+  private failedSource: 'failed' | 'paused' | null = null;
 
   constructor() {
     super(kStallMs);
@@ -90,6 +98,7 @@ class ExpoAudioPort extends AudioPortBase {
       this.loadBusy = false;
       this.sawPlaying = false;
       this.sawPaused = false;
+      this.failedSource = null;
       // The title of what played before is not the new stream's.
       this.onStreamTitle(null);
       try {
@@ -112,7 +121,9 @@ class ExpoAudioPort extends AudioPortBase {
   updateItem(item: MediaItem): void {
     this.assertUsable();
     this.item = item;
-    if (!this.loaded) return;
+    // A load shows its texts once done; after a failed one, the notification of the source before
+    // stays, and takes the texts (a reconnection given up says so there).
+    if (this.loading || !this.onLockScreen) return;
     void artworkFor(item.artworkUrl).then((artworkUrl) => {
       if (this.released || this.item !== item) return;
       try {
@@ -168,6 +179,7 @@ class ExpoAudioPort extends AudioPortBase {
   }
 
   protected abandonSource(): void {
+    this.failedSource = 'failed';
     try {
       this.player.pause();
     } catch {
@@ -181,6 +193,7 @@ class ExpoAudioPort extends AudioPortBase {
     const options = { isLiveStream: true, showSeekForward: false, showSeekBackward: false };
     try {
       this.player.setActiveForLockScreen(true, metadata, options);
+      this.onLockScreen = true;
     } catch (e) {
       debugLog(`Lock-screen controls failed: ${errorText(e)}`);
       if (artworkUrl) this.showOnLockScreen(item, undefined);
@@ -194,7 +207,10 @@ class ExpoAudioPort extends AudioPortBase {
       this.onLoadingStatus(loading, status);
       return;
     }
-    if (!this.loaded) return;
+    if (!this.loaded) {
+      this.followPlayOfFailedSource(status);
+      return;
+    }
     const state = status.playbackState;
     if (status.error) return this.reportDrop(`Player error: ${status.error}`);
     if (state === 'ended' || status.didJustFinish) return this.reportDrop('Stream ended');
@@ -240,6 +256,21 @@ class ExpoAudioPort extends AudioPortBase {
         this.clearStall();
         this.emit({ type: 'command', command: 'pause' });
       }
+    }
+  }
+
+  /**
+   * After a failed load: the notification's play button (Media3 prepares the source again and plays
+   * it) is the listener's request to try again, passed on as a play command once the player was seen
+   * paused, so that no report from before the failure counts.
+   */
+  private followPlayOfFailedSource(status: AudioStatus): void {
+    if (!this.failedSource || this.wantPlay) return;
+    if (!status.playing) {
+      this.failedSource = 'paused';
+    } else if (this.failedSource === 'paused') {
+      this.failedSource = null;
+      this.emit({ type: 'command', command: 'play' });
     }
   }
 

@@ -375,6 +375,16 @@ describe('pauses and plays from outside the app', () => {
   });
 });
 
+it('beats at the first sound of a source, then once for each second of sound', async () => {
+  const { audio, events } = await playing();
+  const beats = () => events.filter((e) => e.type === 'heartbeat').length;
+  for (const time of [0.05, 0.3, 0.9, 1.1, 1.6, 2.0]) {
+    audio.currentTime = time;
+    audio.fire('timeupdate');
+  }
+  expect(beats()).toBe(3);
+});
+
 describe('stalls and lost streams', () => {
   it(`reports a stream that waits for data ${kStallMs / 1000} s while it should play`, async () => {
     const { audio, events } = await playing();

@@ -101,6 +101,8 @@ class HtmlAudioPort extends AudioPortBase {
   private dropAfterLoad = false;
   /** The element received data of the source since it was last set. */
   private sawData = false;
+  /** The element played sound of the source since it was last set. */
+  private heard = false;
   private refusedRetries = 0;
   private decodeRetries = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -157,6 +159,7 @@ class HtmlAudioPort extends AudioPortBase {
     this.clearRetry();
     this.dropped = false;
     this.sawData = false;
+    this.heard = false;
     // preload stays "none" until a stream is asked for; from then on the element may fetch it.
     this.audio.preload = 'auto';
     this.audio.src = url;
@@ -187,7 +190,9 @@ class HtmlAudioPort extends AudioPortBase {
   updateItem(item: MediaItem): void {
     this.assertUsable();
     this.item = item;
-    if (this.loaded) this.showMetadata(item);
+    // A load shows its texts once done; after a failed one, the session keeps the source before, and
+    // takes the texts (a reconnection given up says so there).
+    if (this.loaded || (this.url !== null && !this.loading)) this.showMetadata(item);
   }
 
   // The browser has no media service to start: its media controls follow the stream once it plays.
@@ -324,8 +329,10 @@ class HtmlAudioPort extends AudioPortBase {
   private onTime(): void {
     const time = this.audio.currentTime;
     if (time > this.lastTime) this.clearStall();
-    // A heartbeat for each second of sound played: the same pace as the native player's.
-    const beat = this.loaded && this.wantPlay && Math.floor(time) > Math.floor(this.lastTime);
+    // A heartbeat at the first sound, then for each second of sound played: the native player's pace.
+    const sounds = (!this.heard && time > this.lastTime) || Math.floor(time) > Math.floor(this.lastTime);
+    const beat = this.loaded && this.wantPlay && sounds;
+    if (beat) this.heard = true;
     this.lastTime = time;
     if (beat) this.emit({ type: 'heartbeat' });
   }
