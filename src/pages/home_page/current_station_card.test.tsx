@@ -2,7 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { makeMutable } from 'react-native-reanimated';
 
 import { kDefaultStation, kRadioStations } from '../../data/radio_stations';
 import { RadioStation } from '../../models/radio_station';
@@ -24,6 +23,9 @@ jest.mock('../../lib/commit_counter', () => jest.requireActual('../../lib/commit
 // Icons load their font once; load it up front so no icon updates itself mid-test.
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
+/** The bars' clock, stopped: nothing in these tests watches them move. */
+const kStillBars = { startMs: 0, running: false };
+
 const station = (id: string) => kRadioStations.find((s) => s.id === id)!;
 const [club, disco, flash, retro] = ['mivra_club', 'mivra_disco_polo', 'mivra_flash', 'mivra_retro_dj'].map(
   station,
@@ -42,7 +44,7 @@ function renderCard(overrides: Partial<CurrentStationCardProps> = {}) {
     station: kDefaultStation,
     nowPlaying: kNoNowPlaying,
     isPlaying: false,
-    decibel: makeMutable(0),
+    decibel: kStillBars,
     onTogglePlayPause: jest.fn(),
     onShowSchedule: jest.fn(),
     onShowGreetings: jest.fn(),
@@ -224,7 +226,7 @@ describe('the song, "Udostępnij" and the sleep timer', () => {
         station: club,
         nowPlaying: kNoNowPlaying,
         isPlaying: true,
-        decibel: makeMutable(0),
+        decibel: kStillBars,
         onTogglePlayPause: jest.fn(),
         onShowSchedule: jest.fn(),
         onShowGreetings: jest.fn(),

@@ -1,14 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import type { SharedValue } from 'react-native-reanimated';
 
 import { useCommitCounter } from '../../lib/commit_counter';
 import type { RadioStation } from '../../models/radio_station';
 import { AppIcon } from '../../theme/app_icons';
 import { kColors, kSpacing, kTextSizes } from '../../theme/app_theme';
 import { kMinTouchSize } from '../../theme/touch';
-import { _DecibelBackground } from './level_bars/decibel_background';
+import { _DecibelBackground, type DecibelClock } from './level_bars/decibel_background';
 import { nowPlayingTexts, type NowPlayingValues } from './now_playing';
 import { SleepTimerControl } from './sleep_timer_control';
 import { _ScrollingText } from '../../widgets/scrolling_text/scrolling_text';
@@ -45,8 +44,8 @@ export interface CurrentStationCardProps {
   isPlaying: boolean;
   /** The stream was lost and is being fetched again: the card says so. */
   isReconnecting?: boolean;
-  /** The tab's level animation, 0 to 1. */
-  decibel: SharedValue<number>;
+  /** The tab's level animation. */
+  decibel: DecibelClock;
   /** False while another screen covers the tab: the level bars are not drawn. */
   showLevels?: boolean;
   onTogglePlayPause: () => void;

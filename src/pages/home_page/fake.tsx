@@ -9,6 +9,7 @@ import type { RadioStation } from '../../models/radio_station';
 import { kNowPlayingSlots, type NowPlayingLookup } from '../../data/channels';
 import type { NowPlayingSource } from './index';
 import type { NowPlayingValues } from './now_playing';
+import type { DecibelClock } from './level_bars/decibel_background';
 
 /** Commits of the card stand-in so far. */
 export const cardCommits = { count: 0 };
@@ -17,6 +18,7 @@ export function StandInCard(props: {
   station: RadioStation;
   nowPlaying: NowPlayingValues;
   isPlaying: boolean;
+  decibel: DecibelClock;
   onTogglePlayPause: () => void;
   onShowSchedule: (station: RadioStation) => void;
   onShowGreetings: (url: string) => void;
@@ -28,6 +30,7 @@ export function StandInCard(props: {
     <View>
       <Text testID="card-station">{props.station.name}</Text>
       <Text testID="card-playing">{props.isPlaying ? 'playing' : 'paused'}</Text>
+      <Text testID="card-bars">{props.decibel.running ? 'running' : 'still'}</Text>
       <Text testID="card-values">{JSON.stringify(props.nowPlaying)}</Text>
       <Pressable testID="card-toggle" onPress={props.onTogglePlayPause} />
       <Pressable testID="card-schedule" onPress={() => props.onShowSchedule(props.station)} />

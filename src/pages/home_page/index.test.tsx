@@ -395,6 +395,20 @@ describe('dialogs', () => {
     expect(screen.getByTestId('schedule-dialog')).toHaveTextContent(club.scheduleUrl!);
   });
 
+  it('holds the level bars still while a dialog covers the card, and starts them again when it closes', async () => {
+    setUp();
+    const bars = () => screen.getByTestId('card-bars');
+    expect(bars()).toHaveTextContent('running');
+    fireEvent.press(screen.getByTestId('card-schedule'));
+    await screen.findByTestId('schedule-dialog');
+    expect(bars()).toHaveTextContent('still');
+    fireEvent.press(screen.getByTestId('schedule-close'));
+    expect(bars()).toHaveTextContent('running');
+    fireEvent.press(screen.getByTestId('card-greetings'));
+    await screen.findByTestId('greetings-dialog');
+    expect(bars()).toHaveTextContent('still');
+  });
+
   it('closes the greetings dialog once sent and confirms on green for 4 s', async () => {
     setUp();
     fireEvent.press(screen.getByTestId('card-greetings'));

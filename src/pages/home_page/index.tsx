@@ -137,13 +137,14 @@ export const HomePage = memo(function HomePage({
     urlLauncher: deps?.urlLauncher ?? platformUrlLauncher,
     share: deps?.share ?? platformSharePort,
   }));
-  const _decibelController = useDecibelController(!covered);
   const nowPlaying = useNowPlaying(_stationInfoService, currentStation, covered);
   // The lock screen takes the tab's texts of the playing channel once the tab has some of its own.
   const fed = nowPlaying === kNoNowPlaying ? null : currentStation;
   const fedTexts = fed ? nowPlayingTexts(nowPlaying, fed.id) : { presenter: null, show: null };
   useNowPlayingFeed(fed?.id ?? null, fedTexts.presenter, fedTexts.show, !covered);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
+  // The bars have nothing to draw under a dialog or the step statistics: they sleep until uncovered.
+  const _decibelController = useDecibelController(!covered && dialog === null);
   const [message, setMessage] = useState<BarMessage | null>(null);
   const mounted = useRef(false);
 

@@ -1,10 +1,15 @@
-import { Profiler } from 'react';
-import { StyleSheet } from 'react-native';
+import { Animated, AppState, type AppStateStatus, StyleSheet } from 'react-native';
 import { act, fireEvent, render, renderHook } from '@testing-library/react-native';
-import { getAnimatedStyle, makeMutable, type SharedValue } from 'react-native-reanimated';
 
 import { _DecibelBackground, useDecibelController } from './decibel_background';
-import { barColumn, barLength, barTransforms, kBarColor, kBarCount } from './decibel_painter';
+import {
+  barColumn,
+  barLength,
+  cyclePosition,
+  kBarColor,
+  kBarCount,
+  type DecibelClock,
+} from './decibel_painter';
 
 const round2 = (xs: number[]) => xs.map((x) => Math.round(x * 100) / 100);
 
@@ -38,33 +43,41 @@ describe('bar geometry', () => {
     expect(columns.map((c) => c.x)).toEqual([10, 30, 50, 70, 90, 110, 130, 150, 170, 190, 210, 230]);
     expect(columns[0]).toEqual({ x: 10, left: 5, width: 10 });
   });
-
-  test('a round-capped line becomes a strip scaled about the mid-line and caps moved to its ends', () => {
-    expect(barTransforms(50, 100)).toEqual({ scaleY: 0.5, capOffset: 25 });
-  });
 });
 
-describe('useDecibelController', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+describe('the level animation clock', () => {
+  test.each([
+    [0, 0],
+    [450, 0.25],
+    [1350, 0.75],
+    [1800 + 900, 0.5],
+    [-450, 0.75],
+  ])('%s ms after the start the wave is at %s of its cycle', (ms, position) => {
+    expect(cyclePosition({ startMs: 1000, running: true }, 1000 + ms)).toBeCloseTo(position, 9);
+  });
 
-  test('runs 0 -> 1 in 900 ms, back in 900 ms, and stops on unmount', () => {
-    const { result, unmount } = renderHook(() => useDecibelController());
-    const seen: number[] = [];
-    for (const ms of [450, 450, 450, 450, 450]) {
-      act(() => jest.advanceTimersByTime(ms));
-      seen.push(result.current.get());
-    }
-    expect(seen[0]).toBeCloseTo(0.5, 1);
-    expect(seen[1]).toBeCloseTo(1, 1);
-    expect(seen[2]).toBeCloseTo(0.5, 1);
-    expect(seen[3]).toBeCloseTo(0, 1);
-    expect(seen[4]).toBeCloseTo(0.5, 1);
-
-    unmount();
-    const stopped = result.current.get();
-    act(() => jest.advanceTimersByTime(300));
-    expect(result.current.get()).toBe(stopped);
+  test('runs while nothing covers the tab and the app is shown, on the clock of its set-up', () => {
+    let onChange: (state: AppStateStatus) => void = () => undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, handler) => {
+      onChange = handler;
+      return { remove: jest.fn() } as unknown as ReturnType<typeof AppState.addEventListener>;
+    });
+    const { result, rerender } = renderHook(
+      ({ active }: { active: boolean }) => useDecibelController(active),
+      {
+        initialProps: { active: true },
+      },
+    );
+    const { startMs } = result.current;
+    expect(result.current.running).toBe(true);
+    rerender({ active: false });
+    expect(result.current).toEqual({ startMs, running: false });
+    rerender({ active: true });
+    act(() => onChange('background'));
+    expect(result.current.running).toBe(false);
+    act(() => onChange('active'));
+    expect(result.current).toEqual({ startMs, running: true });
+    jest.restoreAllMocks();
   });
 });
 
@@ -75,86 +88,103 @@ describe('_DecibelBackground', () => {
   const layout = (width: number, height: number) => ({
     nativeEvent: { layout: { x: 0, y: 0, width, height } },
   });
+  const kHeight = 100;
+  /** The value of the 0 -> 1 -> 0 animation `ms` after the clock's start. */
+  const valueAt = (ms: number) => {
+    const t = (ms % 1800) / 900;
+    return t <= 1 ? t : 2 - t;
+  };
+
+  function renderBars(clock: DecibelClock, isPlaying = true) {
+    const bars = (clock: DecibelClock, isPlaying: boolean) => (
+      <_DecibelBackground animation={clock} isPlaying={isPlaying} />
+    );
+    const view = render(bars(clock, isPlaying));
+    fireEvent(view.getByTestId('decibel-background'), 'layout', layout(240, kHeight));
+    return {
+      view,
+      rerender: (clock: DecibelClock, isPlaying = true) => view.rerender(bars(clock, isPlaying)),
+    };
+  }
+
+  /** The ends of bar `i` as drawn: the moving strips' round tops, each half's clip, the mirror. */
+  function drawnLine(view: ReturnType<typeof render>, i: number) {
+    const half = (which: 'upper' | 'lower') => {
+      const strip = view.getByTestId(`decibel-bar-${i}-${which}`);
+      const style = StyleSheet.flatten(strip.props.style) as {
+        top: number;
+        width: number;
+        transform: { translateY: number }[];
+        backgroundColor: string;
+      };
+      const clip = StyleSheet.flatten(view.getByTestId(`decibel-slot-${i}-${which}`).props.style) as {
+        left: number;
+      };
+      return { ...style, left: clip.left, moved: style.transform[0]!.translateY };
+    };
+    const [upper, lower] = [half('upper'), half('lower')];
+    const s = upper.width;
+    // The cap's centre starts on the mid-line and moves up (the lower half mirrored: down).
+    return {
+      y1: upper.top + s / 2 + upper.moved,
+      y2: kHeight - (lower.top + s / 2 + lower.moved),
+      upper,
+    };
+  }
+
+  function expectBar(view: ReturnType<typeof render>, i: number, length: number) {
+    const { y1, y2 } = drawnLine(view, i);
+    // The keyframes are sampled every 25 ms: within 0.12 units of the exact line.
+    expect(Math.abs(y1 - (50 - length / 2))).toBeLessThan(0.15);
+    expect(Math.abs(y2 - (50 + length / 2))).toBeLessThan(0.15);
+  }
 
   test('draws nothing before its size is known', () => {
-    const view = render(<_DecibelBackground animation={makeMutable(0)} isPlaying />);
-    expect(view.queryByTestId('decibel-bar-0')).toBeNull();
+    const view = render(<_DecibelBackground animation={{ startMs: 0, running: true }} isPlaying />);
+    expect(view.queryByTestId('decibel-bar-0-upper')).toBeNull();
   });
 
-  /** Where bar `i` is drawn: its strip's ends and the outer edges of its two caps. */
-  function drawn(view: ReturnType<typeof render>, i: number) {
-    const part = (id: string) => {
-      const node = view.getByTestId(id);
-      const style = StyleSheet.flatten(node.props.style) as { top: number; height: number };
-      const transform = (getAnimatedStyle(node).transform ?? []) as unknown as Record<string, number>[];
-      return { ...style, scaleY: transform[0]?.scaleY ?? 1, translateY: transform[0]?.translateY ?? 0 };
-    };
-    const body = part(`decibel-bar-${i}`);
-    const upper = part(`decibel-cap-${i}-upper`);
-    const lower = part(`decibel-cap-${i}-lower`);
-    const centre = body.top + body.height / 2;
-    return {
-      strip: [centre - (body.height * body.scaleY) / 2, centre + (body.height * body.scaleY) / 2] as const,
-      upperCap: [upper.top + upper.translateY, upper.top + upper.height + upper.translateY] as const,
-      lowerCap: [lower.top + lower.translateY, lower.top + lower.height + lower.translateY] as const,
-      style: StyleSheet.flatten(view.getByTestId(`decibel-bar-${i}`).props.style) as Record<string, unknown>,
-    };
-  }
-
-  /** A round-capped line of length `l` on the mid-line of a 100-high card, pen width `s`. */
-  function expectLine(d: ReturnType<typeof drawn>, l: number, s: number) {
-    const [y1, y2] = [50 - l / 2, 50 + l / 2];
-    expect(d.strip[0]).toBeCloseTo(y1, 6);
-    expect(d.strip[1]).toBeCloseTo(y2, 6);
-    // Half-disc caps meet the strip edge to edge and reach s/2 beyond its ends.
-    expect(d.upperCap[0]).toBeCloseTo(y1 - s / 2, 6);
-    expect(d.upperCap[1]).toBeCloseTo(y1, 6);
-    expect(d.lowerCap[0]).toBeCloseTo(y2, 6);
-    expect(d.lowerCap[1]).toBeCloseTo(y2 + s / 2, 6);
-  }
-
-  test('each bar follows the animation value without a React render', () => {
-    const animation = makeMutable(0);
-    let commits = 0;
-    const view = render(
-      <Profiler id="bars" onRender={() => commits++}>
-        <_DecibelBackground animation={animation} isPlaying />
-      </Profiler>,
-    );
-    fireEvent(view.getByTestId('decibel-background'), 'layout', layout(240, 100));
-    const commitsAfterLayout = commits;
-    const s = 10;
-    expect(drawn(view, 1).style).toMatchObject({ left: 25, width: s, backgroundColor: kBarColor });
-    expect(drawn(view, 11).style).toMatchObject({ left: 225, width: s });
-    expectLine(drawn(view, 1), barLength(0, true, 100, 1), s);
-
-    act(() => {
-      animation.set(0.25);
-      jest.advanceTimersByTime(20);
+  test('each bar follows the wave on the native driver, in the accent colour, in its slot', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const { view } = renderBars({ startMs: performance.now(), running: true });
+    // On a phone no JavaScript runs per frame (under Jest the same timing runs in JavaScript).
+    expect(timing.mock.calls.map(([, config]) => config.useNativeDriver)).toEqual([true]);
+    timing.mockRestore();
+    expect(drawnLine(view, 1).upper).toMatchObject({ left: 25, width: 10, backgroundColor: kBarColor });
+    expect(StyleSheet.flatten(view.getByTestId('decibel-slot-1-lower').props.style)).toMatchObject({
+      top: 50,
+      height: 50,
+      transform: [{ scaleY: -1 }],
     });
-    for (const i of [1, 7]) expectLine(drawn(view, i), barLength(0.25, true, 100, i), s);
-    expect(commits).toBe(commitsAfterLayout);
+    expectBar(view, 1, barLength(0, true, kHeight, 1));
+    // Forward, on the way back, and into the next cycle.
+    let elapsed = 0;
+    for (const ms of [225, 765, 1900]) {
+      act(() => jest.advanceTimersByTime(ms));
+      elapsed += ms;
+      for (const i of [1, 7]) expectBar(view, i, barLength(valueAt(elapsed), true, kHeight, i));
+    }
   });
 
-  test('toggling play changes the amplitude at the next frame, the animation running on', () => {
-    function Harness({ isPlaying }: { isPlaying: boolean }) {
-      const animation = useDecibelController();
-      harness.animation = animation;
-      return <_DecibelBackground animation={animation} isPlaying={isPlaying} />;
-    }
-    const harness: { animation?: SharedValue<number> } = {};
-    const view = render(<Harness isPlaying />);
-    fireEvent(view.getByTestId('decibel-background'), 'layout', layout(240, 100));
+  test('a new playing flag changes the amplitude at the next frame, the wave going on', () => {
+    const clock = { startMs: performance.now(), running: true };
+    const { view, rerender } = renderBars(clock);
     act(() => jest.advanceTimersByTime(300));
-    const before = harness.animation!.get();
-    expect(before).toBeGreaterThan(0.2);
-
-    view.rerender(<Harness isPlaying={false} />);
+    rerender(clock, false);
     act(() => jest.advanceTimersByTime(17));
-    const value = harness.animation!.get();
-    // Still going up from where it was, not started again from 0.
-    expect(value).toBeGreaterThan(before);
-    const l = barLength(value, false, 100, 2);
-    expect(drawn(view, 2).strip[1] - drawn(view, 2).strip[0]).toBeCloseTo(l, 0);
+    expectBar(view, 2, barLength(valueAt(317), false, kHeight, 2));
+  });
+
+  test('a stopped clock holds the bars still with nothing running; started again they are in phase', () => {
+    const startMs = performance.now();
+    const { view, rerender } = renderBars({ startMs, running: false });
+    const still = drawnLine(view, 3);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(drawnLine(view, 3)).toEqual(still);
+    expect(jest.getTimerCount()).toBe(0);
+
+    rerender({ startMs, running: true });
+    act(() => jest.advanceTimersByTime(200));
+    expectBar(view, 3, barLength(valueAt(1200), true, kHeight, 3));
   });
 });

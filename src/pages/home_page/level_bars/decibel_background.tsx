@@ -1,14 +1,13 @@
 import { memo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import type { SharedValue } from 'react-native-reanimated';
-
 import { _DecibelPainter } from './decibel_bars';
+import type { DecibelClock } from './decibel_painter';
 
-export { useDecibelController } from './decibel_bars';
+export { useDecibelController, type DecibelClock } from './decibel_painter';
 
 export interface DecibelBackgroundProps {
-  /** The level animation, 0 to 1 (see `useDecibelController`). */
-  animation: SharedValue<number>;
+  /** The level animation's clock (see `useDecibelController`). */
+  animation: DecibelClock;
   isPlaying: boolean;
 }
 

@@ -1,98 +1,117 @@
-import { memo, useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { barKeyframes } from './decibel_keyframes';
 import {
   barColumn,
-  barLength,
-  barTransforms,
+  cyclePosition,
   kBarColor,
   kBarIndices,
-  kDecibelHalfPeriodMs,
+  kDecibelCycleMs,
+  type DecibelClock,
   type DecibelPainterProps,
-  type DecibelControllerHook,
 } from './decibel_painter';
 
 /**
- * The Start tab's level animation: 0 to 1 in 900 ms, back in 900 ms, for as long as the caller
- * is mounted and `active`.
+ * The wave's position, 0 to 1 over a cycle, as an animated node: a timing from 0 to 1 that the
+ * native driver repeats without end, offset to where the clock is when it starts. It runs only
+ * while the clock does; stopped, the position stands still.
  */
-export const useDecibelController: DecibelControllerHook = (active = true) => {
-  const value = useSharedValue(0);
+function useCyclePosition(clock: DecibelClock): CyclePosition {
+  const [motion] = useState(() => {
+    const cycle = new Animated.Value(0);
+    const offset = new Animated.Value(0);
+    const loop = Animated.loop(
+      Animated.timing(cycle, {
+        toValue: 1,
+        duration: kDecibelCycleMs,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      }),
+    );
+    return { cycle, offset, loop, position: Animated.modulo(Animated.add(cycle, offset), 1) };
+  });
   useEffect(() => {
-    if (!active) return;
-    value.set(withRepeat(withTiming(1, { duration: kDecibelHalfPeriodMs, easing: Easing.linear }), -1, true));
-    return () => cancelAnimation(value);
-  }, [value, active]);
-  return value;
-};
+    motion.cycle.setValue(0);
+    motion.offset.setValue(cyclePosition(clock, performance.now()));
+    if (!clock.running) return;
+    motion.loop.start();
+    return () => motion.loop.stop();
+  }, [clock, motion]);
+  return motion.position;
+}
+
+/**
+ * How far a half of bar `i` moves up from the mid-line (half the bar's length, negative) at each
+ * position of the cycle: the forward run of sampled keyframes, then the same backwards.
+ */
+function halfMoves(i: number, isPlaying: boolean, height: number) {
+  const forward = barKeyframes(i, isPlaying);
+  const back = forward.slice(0, -1).reverse();
+  return {
+    inputRange: [...forward.map((f) => f.offset / 2), ...back.map((f) => 1 - f.offset / 2)],
+    outputRange: [...forward, ...back].map((f) => (-f.scale * height) / 2),
+  };
+}
+
+type CyclePosition = ReturnType<typeof Animated.modulo>;
 
 interface BarProps {
   index: number;
-  animation: SharedValue<number>;
-  playing: SharedValue<boolean>;
+  position: CyclePosition;
+  isPlaying: boolean;
   width: number;
   height: number;
 }
 
 /**
- * One bar: a strip and two half-disc caps that meet it edge to edge, so the translucent colour
- * is never laid twice. Only transforms change per frame, so no layout runs for the animation.
+ * One bar as two halves that meet on the mid-line, the lower one the upper one mirrored. Each half
+ * is a still box that clips a strip with a round top; the strip only moves (translateY), by half the
+ * bar's length, so no layout runs for the animation and each pixel of the bar is drawn once.
  */
-function DecibelBar({ index, animation, playing, width, height }: BarProps) {
+function DecibelBar({ index, position, isPlaying, width, height }: BarProps) {
   const { left, width: s } = barColumn(index, width);
-  // These run on the UI thread at every frame; React never sees the bar change.
-  const body = useAnimatedStyle(() => {
-    const { scaleY } = barTransforms(barLength(animation.get(), playing.get(), height, index), height);
-    return { transform: [{ scaleY }] };
-  });
-  const upper = useAnimatedStyle(() => {
-    const { capOffset } = barTransforms(barLength(animation.get(), playing.get(), height, index), height);
-    return { transform: [{ translateY: -capOffset }] };
-  });
-  const lower = useAnimatedStyle(() => {
-    const { capOffset } = barTransforms(barLength(animation.get(), playing.get(), height, index), height);
-    return { transform: [{ translateY: capOffset }] };
-  });
+  const moveY = useMemo(
+    () => position.interpolate(halfMoves(index, isPlaying, height)),
+    [position, index, isPlaying, height],
+  );
+  const half = (which: 'upper' | 'lower') => (
+    <View
+      testID={`decibel-slot-${index}-${which}`}
+      style={[
+        styles.clip,
+        { left, top: which === 'upper' ? 0 : height / 2, width: s, height: height / 2 },
+        which === 'lower' && styles.mirrored,
+      ]}
+    >
+      <Animated.View
+        testID={`decibel-bar-${index}-${which}`}
+        style={[
+          styles.strip,
+          {
+            top: height / 2 - s / 2,
+            width: s,
+            height,
+            borderTopLeftRadius: s / 2,
+            borderTopRightRadius: s / 2,
+          },
+          { transform: [{ translateY: moveY }] },
+        ]}
+      />
+    </View>
+  );
   return (
     <>
-      <Animated.View
-        testID={`decibel-bar-${index}`}
-        style={[styles.part, { left, top: 0, width: s, height }, body]}
-      />
-      <Animated.View
-        testID={`decibel-cap-${index}-upper`}
-        style={[
-          styles.part,
-          { left, top: height / 2 - s / 2, width: s, height: s / 2 },
-          { borderTopLeftRadius: s / 2, borderTopRightRadius: s / 2 },
-          upper,
-        ]}
-      />
-      <Animated.View
-        testID={`decibel-cap-${index}-lower`}
-        style={[
-          styles.part,
-          { left, top: height / 2, width: s, height: s / 2 },
-          { borderBottomLeftRadius: s / 2, borderBottomRightRadius: s / 2 },
-          lower,
-        ]}
-      />
+      {half('upper')}
+      {half('lower')}
     </>
   );
 }
 
 /**
- * The twelve level bars on the card: each bar's transforms follow `animation` on the UI thread, so
- * no React render runs per frame; a new playing flag reaches them at their next frame.
+ * The twelve level bars on the card: their transforms follow the cycle on the native driver, so no
+ * React render and no JavaScript runs per frame; a new playing flag gives them new keyframes on the
+ * same cycle.
  */
 export const _DecibelPainter = memo(function DecibelPainter({
   animation,
@@ -100,16 +119,14 @@ export const _DecibelPainter = memo(function DecibelPainter({
   width,
   height,
 }: DecibelPainterProps) {
-  // The flag reaches the running bars at their next frame; the animation itself goes on.
-  const playing = useSharedValue(isPlaying);
-  useEffect(() => {
-    playing.set(isPlaying);
-  }, [isPlaying, playing]);
+  const position = useCyclePosition(animation);
   return kBarIndices.map((i) => (
-    <DecibelBar key={i} index={i} animation={animation} playing={playing} width={width} height={height} />
+    <DecibelBar key={i} index={i} position={position} isPlaying={isPlaying} width={width} height={height} />
   ));
 });
 
 const styles = StyleSheet.create({
-  part: { position: 'absolute', backgroundColor: kBarColor },
+  clip: { position: 'absolute', overflow: 'hidden' },
+  mirrored: { transform: [{ scaleY: -1 }] },
+  strip: { position: 'absolute', left: 0, backgroundColor: kBarColor },
 });

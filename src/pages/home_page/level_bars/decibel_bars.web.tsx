@@ -1,5 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import type { SharedValue } from 'react-native-reanimated';
+import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
 
 import { startBarAnimation } from './decibel_keyframes';
 import {
@@ -8,17 +7,7 @@ import {
   kBarOpacity,
   kBarSolidColor,
   type DecibelPainterProps,
-  type DecibelControllerHook,
 } from './decibel_painter';
-
-/**
- * In the browser the bars run on the compositor from their own clock, started when they appear,
- * and stop when they leave the page. The value stays at 0: animating it would cost script at every
- * frame for nothing that reads it.
- */
-export const useDecibelController: DecibelControllerHook = () =>
-  // A value of the same shape, without the animation library: nothing in the browser animates it.
-  useState(() => ({ value: 0, get: () => 0, set: () => undefined }) as unknown as SharedValue<number>)[0];
 
 interface BarProps {
   index: number;
@@ -68,26 +57,28 @@ function Bar({ index, width, height, onHalf }: BarProps) {
 }
 
 /**
- * The twelve level bars in the browser: keyframes run by the Web Animations API on one clock, so no
- * script runs per frame; a new playing flag starts new keyframes on the same clock.
+ * The twelve level bars in the browser: keyframes run by the Web Animations API on the tab's clock,
+ * so no script runs per frame; a new playing flag starts new keyframes on the same clock. While the
+ * clock is stopped no animation exists, and the bars stand still.
  */
 export const _DecibelPainter = memo(function DecibelPainter({
+  animation: { startMs, running: clockRuns },
   isPlaying,
   width,
   height,
 }: DecibelPainterProps) {
-  const [startMs] = useState(() => performance.now());
   const halves = useRef<(HTMLDivElement | null)[]>([]);
 
   // A new amplitude is a new set of animations on the same clock; a new size keeps them running.
   useLayoutEffect(() => {
+    if (!clockRuns) return;
     const running = kBarIndices.flatMap((i) =>
       [halves.current[2 * i], halves.current[2 * i + 1]].flatMap((el) =>
         el ? [startBarAnimation(el, i, isPlaying, startMs)] : [],
       ),
     );
     return () => running.forEach((a) => a.cancel());
-  }, [isPlaying, startMs]);
+  }, [isPlaying, startMs, clockRuns]);
 
   return (
     <div style={{ position: 'absolute', inset: 0, opacity: kBarOpacity }}>

@@ -1,5 +1,7 @@
-import type { SharedValue } from 'react-native-reanimated';
+import { useEffect, useMemo, useState } from 'react';
+import { AppState } from 'react-native';
 
+import { isAppHidden } from '../../../lib/when_in_front';
 import { kColors, withOpacity } from '../../../theme/app_theme';
 
 /** Number of level bars across the card. */
@@ -13,6 +15,8 @@ export const kBarColor = withOpacity(kBarSolidColor, kBarOpacity);
 
 /** The level animation runs 0 -> 1 in this time, then back in the same time. */
 export const kDecibelHalfPeriodMs = 900;
+/** One whole wave, forward and back. */
+export const kDecibelCycleMs = 2 * kDecibelHalfPeriodMs;
 
 export const kBarIndices: readonly number[] = Array.from({ length: kBarCount }, (_, i) => i);
 
@@ -21,20 +25,9 @@ export const kBarIndices: readonly number[] = Array.from({ length: kBarCount }, 
  * 35 % while nothing plays. Neighbouring bars are one radian apart in phase.
  */
 export function barLength(value: number, isPlaying: boolean, h: number, i: number): number {
-  'worklet';
   const s = Math.sin(2 * Math.PI * value + i);
   const f = isPlaying ? 1 : 0.35;
   return 0.2 * h + 0.6 * h * ((s + 1) / 2) * f;
-}
-
-/**
- * Where the parts of a round-capped line of length `length` go on a canvas `h` high: the body, a
- * full-height strip, is scaled about the mid-line, and each half-disc cap, drawn against the
- * mid-line, is moved out to its end of the line.
- */
-export function barTransforms(length: number, h: number): { scaleY: number; capOffset: number } {
-  'worklet';
-  return { scaleY: length / h, capOffset: length / 2 };
 }
 
 /**
@@ -47,14 +40,41 @@ export function barColumn(i: number, w: number): { x: number; left: number; widt
   return { x, left: x - s / 2, width: s };
 }
 
-/** What the platform's painter is given: the card's size, the level animation and the flag. */
+/**
+ * The level animation's clock: the value runs 0 -> 1 -> 0 every 1.8 s from `startMs` (the time of
+ * `performance.now()` when the tab was set up), while `running`. Stopped, the bars stand still and
+ * nothing runs per frame; started again, they take the wave up where the clock is, in phase.
+ */
+export interface DecibelClock {
+  readonly startMs: number;
+  readonly running: boolean;
+}
+
+/** Where in the wave the clock is at `nowMs`: 0 to 1 over one cycle, forward then back. */
+export function cyclePosition(clock: DecibelClock, nowMs: number): number {
+  const t = (nowMs - clock.startMs) % kDecibelCycleMs;
+  return (t < 0 ? t + kDecibelCycleMs : t) / kDecibelCycleMs;
+}
+
+/**
+ * The Start tab's level animation (`_decibelController`): a clock started with the tab. It runs
+ * while `active` (nothing covers the card) and the app is shown.
+ */
+export function useDecibelController(active = true): DecibelClock {
+  const [startMs] = useState(() => performance.now());
+  const [shown, setShown] = useState(() => !isAppHidden(AppState.currentState));
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => setShown(!isAppHidden(state)));
+    return () => subscription.remove();
+  }, []);
+  const running = active && shown;
+  return useMemo(() => ({ startMs, running }), [startMs, running]);
+}
+
+/** What the platform's painter is given: the card's size, the level animation's clock and the flag. */
 export interface DecibelPainterProps {
-  animation: SharedValue<number>;
+  animation: DecibelClock;
   isPlaying: boolean;
   width: number;
   height: number;
 }
-
-/** The hook that owns the Start tab's level animation. */
-/** The level animation's value; it runs while `active` (not when another screen covers the tab). */
-export type DecibelControllerHook = (active?: boolean) => SharedValue<number>;
