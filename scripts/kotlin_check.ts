@@ -15,6 +15,7 @@ import path from 'node:path';
 
 import {
   canaryExpectations,
+  describeCounted,
   formatDiagnostic,
   matchCanary,
   parseDiagnostics,
@@ -112,12 +113,7 @@ export async function checkKotlin(): Promise<KotlinCheckResult> {
     problems.push(
       `Kotlin check: kotlinc failed (exit ${compiled.code}): ${compiled.stderr.trim().split('\n')[0]}`,
     );
-  for (const d of sorted.counted) problems.push(formatDiagnostic(d));
-  const files = new Set(sorted.counted.map((d) => d.file));
-  if (sorted.counted.length > files.size)
-    problems.push(
-      'Kotlin: read each file from its first error: a declaration that does not compile leaves the later uses of it unresolved',
-    );
+  problems.push(...describeCounted(sorted.counted));
   for (const { diagnostic, why } of sorted.allowed)
     warnings.push(`${formatDiagnostic(diagnostic)} (allowed: ${why})`);
 

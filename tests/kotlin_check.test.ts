@@ -6,6 +6,7 @@ import path from 'node:path';
 import { mergeApis, parseSignatures, stubFiles } from '../scripts/kotlin/api_stubs';
 import {
   canaryExpectations,
+  describeCounted,
   matchCanary,
   parseDiagnostics,
   sortDiagnostics,
@@ -109,6 +110,23 @@ describe("kotlinc's diagnostics", () => {
       'java.lang.OutOfMemoryError: Java heap space',
     ]);
     expect(sorted.libraries).toBe(1);
+  });
+
+  it("name a file's first error beside the unresolved references that may follow from it", () => {
+    const broken = parseDiagnostics(
+      [
+        "H.kt:4:40: error: unresolved reference 'mainLooper'.",
+        "H.kt:5:32: error: unresolved reference 'postDelayed'.",
+        "H.kt:6:21: error: argument type mismatch: actual type is 'Int', but 'Long' was expected.",
+        "W.kt:2:1: error: unresolved reference 'x'.",
+      ].join('\n'),
+    );
+    expect(describeCounted(broken)).toEqual([
+      "H.kt:4:40: error: unresolved reference 'mainLooper'.",
+      "H.kt:5:32: error: unresolved reference 'postDelayed'. (perhaps from the error at line 4)",
+      "H.kt:6:21: error: argument type mismatch: actual type is 'Int', but 'Long' was expected.",
+      "W.kt:2:1: error: unresolved reference 'x'.",
+    ]);
   });
 
   it("match the canary's expectations by line, severity and text", () => {

@@ -41,6 +41,21 @@ export function formatDiagnostic(d: Diagnostic): string {
   return d.file ? `${d.file}:${d.line}:${d.column}: ${d.severity}: ${d.message}` : `kotlinc: ${d.message}`;
 }
 
+/**
+ * The modules' diagnostics as report lines. A declaration that does not compile (a broken
+ * `Handler(Looper.mainLooper())`) leaves its later uses unresolved: each later "unresolved
+ * reference" of a file names the file's first error, which is the one to read.
+ */
+export function describeCounted(counted: Diagnostic[]): string[] {
+  const first = new Map<string, number>();
+  return counted.map((d) => {
+    const line = first.get(d.file);
+    if (line === undefined) first.set(d.file, d.line);
+    const follows = line !== undefined && /^unresolved reference/.test(d.message);
+    return `${formatDiagnostic(d)}${follows ? ` (perhaps from the error at line ${line})` : ''}`;
+  });
+}
+
 /** A fault the canary holds: "// expect: error: <text>" at the end of its line. */
 export interface Expectation {
   line: number;

@@ -23,6 +23,7 @@ import {
   readFileSync,
   renameSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import os from 'node:os';
@@ -98,8 +99,13 @@ function settle(from: string, to: string) {
   }
 }
 
+/** A new temporary folder in the cache; those of runs that stopped halfway over an hour ago go. */
 function scratch(cache: string, what: string): string {
   mkdirSync(cache, { recursive: true });
+  for (const f of readdirSync(cache).filter((f) => f.startsWith(`.${what}-`))) {
+    const full = path.join(cache, f);
+    if (Date.now() - statSync(full).mtimeMs > 3600_000) rmSync(full, { recursive: true, force: true });
+  }
   return mkdtempSync(path.join(cache, `.${what}-`));
 }
 
@@ -280,9 +286,8 @@ export async function androidStubs(cache: string): Promise<AndroidStubs> {
       writeFileSync(path.join(tmp, file), text);
     }
     // Stubs of other inputs are not used again.
-    if (existsSync(stubsRoot))
-      for (const old of readdirSync(stubsRoot))
-        rmSync(path.join(stubsRoot, old), { recursive: true, force: true });
+    for (const old of existsSync(stubsRoot) ? readdirSync(stubsRoot) : [])
+      if (old !== path.basename(dir)) rmSync(path.join(stubsRoot, old), { recursive: true, force: true });
     settle(tmp, dir);
     return { dir, sources };
   } finally {
