@@ -13,6 +13,9 @@ export function fakeRadio(
     currentStation: null,
     isPlaying: false,
     isReconnecting: false,
+    // Heard once it plays, unless a test says otherwise.
+    isSounding: state.isPlaying ?? false,
+    connectionLost: false,
     streamTitle: null,
     onAir: null,
     failure: null,

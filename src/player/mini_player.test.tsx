@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { kRadioStations } from '../data/radio_stations';
 import type { RadioStation } from '../models/radio_station';
+import { kColors } from '../theme/app_theme';
 import { fakeRadio } from './fake';
 import { MiniPlayer, miniPlayerText } from './mini_player';
 import { RadioStateProvider } from './player_provider';
@@ -19,7 +20,22 @@ describe('what the mini player says is on', () => {
     show,
     stationId,
   });
-  it.each<[string, Pick<RadioState, 'streamTitle' | 'onAir'>, string]>([
+  it.each<[string, Parameters<typeof miniPlayerText>[1], string]>([
+    [
+      'a lost connection before all',
+      {
+        connectionLost: true,
+        isReconnecting: false,
+        streamTitle: 'Ola - Lato',
+        onAir: onAir('Ania', 'Hity'),
+      },
+      'Brak połączenia z radiem',
+    ],
+    [
+      'then a reconnection',
+      { isReconnecting: true, streamTitle: null, onAir: onAir('Ania', 'Hity') },
+      'Ponowne łączenie…',
+    ],
     ['the song first', { streamTitle: 'Ola - Lato', onAir: onAir('Ania', 'Hity') }, 'Ola - Lato'],
     ['else presenter and show', { streamTitle: null, onAir: onAir('Ania', 'Hity') }, 'Ania · Hity'],
     ['or the one there is', { streamTitle: null, onAir: onAir(null, 'Hity') }, 'Hity'],
@@ -69,6 +85,23 @@ describe('the mini player', () => {
   ])('is not there %s', (_what, state, visible) => {
     renderBar(state, visible);
     expect(screen.queryByTestId('mini-player')).toBeNull();
+  });
+
+  it('shows a ring round the pause sign while the radio is to play but is not heard', () => {
+    renderBar({ currentStation: disco, isPlaying: true, isSounding: false, isReconnecting: true });
+    expect(screen.getByRole('button', { name: 'Łączenie z radiem, pauza' })).toBeOnTheScreen();
+    expect(screen.getByTestId('mini-player-text').props.children).toBe('Ponowne łączenie…');
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(kColors.onAccent);
+  });
+
+  it('offers "Ponów" once the connection is lost, and it plays again', () => {
+    const { radio } = renderBar({ currentStation: disco, connectionLost: true });
+    expect(screen.getByTestId('mini-player-text').props.children).toBe('Brak połączenia z radiem');
+    const retry = screen.getByRole('button', { name: 'Ponów' });
+    expect(StyleSheet.flatten(retry.props.style)).toMatchObject({ height: 48 });
+    fireEvent.press(retry);
+    expect(radio.asked).toEqual(['toggle']);
+    expect(screen.queryByTestId('mini-play-pause')).toBeNull();
   });
 
   it('plays a channel that is on the card but not playing', () => {

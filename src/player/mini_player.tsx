@@ -1,23 +1,29 @@
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { RadioStation } from '../models/radio_station';
+import { kConnectionLostText, kReconnectingText } from '../services/radio_player';
 import { AppIcon } from '../theme/app_icons';
 import { kColors, kSpacing, kTextSizes } from '../theme/app_theme';
 import { kMinTouchSize } from '../theme/touch';
+import { PlayPauseSymbol, playPauseLabel } from './play_pause_symbol';
 import { useRadio } from './player_provider';
-import type { RadioState } from './use_player_controls';
+import { isConnecting, kRetryText, type RadioState } from './use_player_controls';
 
 /** The bar's height: its play/pause button and a margin around it. */
 export const kMiniPlayerHeight = kMinTouchSize + 2 * kSpacing.sm;
 
 /**
- * What the bar says is on: the song, when the stream names one; else the presenter and show of the
- * channel as the player has them; else the channel's description.
+ * What the bar says is on: that the connection is lost, or being made again; else the song, when
+ * the stream names one; else the presenter and show of the channel as the player has them; else the
+ * channel's description.
  */
 export function miniPlayerText(
   station: RadioStation,
-  state: Pick<RadioState, 'streamTitle' | 'onAir'>,
+  state: Pick<RadioState, 'streamTitle' | 'onAir'> &
+    Partial<Pick<RadioState, 'isReconnecting' | 'connectionLost'>>,
 ): string {
+  if (state.connectionLost) return kConnectionLostText;
+  if (state.isReconnecting) return kReconnectingText;
   if (state.streamTitle) return state.streamTitle;
   const onAir = state.onAir?.stationId === station.id ? state.onAir : null;
   const parts = [onAir?.presenter, onAir?.show].filter((text): text is string => !!text);
@@ -34,13 +40,15 @@ export interface MiniPlayerProps {
 
 /**
  * The compact bar above the tab bar where the card is not in view: the channel, what is on, and
- * play/pause. It shows once there is a channel on the card (chosen, or the last one listened to).
+ * play/pause (with the ring while the radio connects, and "Ponów" once the connection is lost).
+ * It shows once there is a channel on the card (chosen, or the last one listened to).
  */
 export function MiniPlayer({ visible, onOpen, style }: MiniPlayerProps) {
   const radio = useRadio();
-  const { currentStation: station, isPlaying, togglePlayPause } = radio;
+  const { currentStation: station, isPlaying, connectionLost, togglePlayPause } = radio;
   if (!visible || !station) return null;
   const text = miniPlayerText(station, radio);
+  const connecting = isConnecting(radio);
   return (
     <View testID="mini-player" style={[styles.bar, style]}>
       <Pressable
@@ -61,15 +69,30 @@ export function MiniPlayer({ visible, onOpen, style }: MiniPlayerProps) {
           </Text>
         </View>
       </Pressable>
-      <Pressable
-        testID="mini-play-pause"
-        accessibilityRole="button"
-        accessibilityLabel={isPlaying ? 'Pauza' : 'Odtwórz'}
-        style={styles.control}
-        onPress={() => void togglePlayPause()}
-      >
-        <AppIcon name={isPlaying ? 'pause' : 'play'} size={28} color={kColors.onAccent} />
-      </Pressable>
+      {connectionLost && !isPlaying ? (
+        <Pressable
+          testID="mini-retry"
+          accessibilityRole="button"
+          style={styles.retryTarget}
+          onPress={() => void togglePlayPause()}
+        >
+          {({ pressed }) => (
+            <View style={[styles.retry, pressed && styles.pressed]}>
+              <Text style={styles.retryText}>{kRetryText}</Text>
+            </View>
+          )}
+        </Pressable>
+      ) : (
+        <Pressable
+          testID="mini-play-pause"
+          accessibilityRole="button"
+          accessibilityLabel={playPauseLabel(isPlaying, connecting)}
+          style={styles.control}
+          onPress={() => void togglePlayPause()}
+        >
+          <PlayPauseSymbol isPlaying={isPlaying} connecting={connecting} size={28} ringSize={42} />
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -96,4 +119,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  retryTarget: { height: kMinTouchSize, minWidth: kMinTouchSize, justifyContent: 'center' },
+  retry: {
+    height: 36,
+    borderRadius: 18,
+    paddingHorizontal: kSpacing.md_lg,
+    backgroundColor: kColors.lightAccent,
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  retryText: { color: kColors.onAccent, fontSize: kTextSizes.small, fontWeight: 'bold' },
 });

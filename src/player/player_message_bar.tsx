@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 
 import { MessageBar, barMessage } from '../widgets/message_bar';
 import { useRadio } from './player_provider';
-import { startFailedText } from './use_player_controls';
+import { kRetryText, startFailedText } from './use_player_controls';
 
 /** The message bar of a channel that failed to start, with "Ponów". */
 export function PlayerMessageBar() {
@@ -10,7 +10,7 @@ export function PlayerMessageBar() {
   const message = useMemo(
     () =>
       failure &&
-      barMessage(startFailedText(failure.station), undefined, { label: 'Ponów', onPress: failure.retry }),
+      barMessage(startFailedText(failure.station), undefined, { label: kRetryText, onPress: failure.retry }),
     [failure],
   );
   return <MessageBar message={message} onDismiss={dismissFailure} />;

@@ -6,7 +6,7 @@ import { FakeAudioPort } from '../platform/audio/fake';
 import { currentAppPlayer } from '../services/app_player';
 import { resetAppPlayer, resetPreferences } from '../services/fake';
 import { memoryStorage, type TextStorage } from '../services/preferences';
-import { RadioPlayerService } from '../services/radio_player';
+import { kReconnectGiveUpMs, RadioPlayerService } from '../services/radio_player';
 import type { NowPlayingLookups } from '../services/station_info_service';
 import { AppTheme } from '../theme/app_theme';
 import { PlayerProvider, useRadio } from './player_provider';
@@ -96,5 +96,42 @@ describe('the last channel', () => {
     audio.finishLoad();
     await act(() => choice);
     expect(radio().currentStation).toBe(disco);
+  });
+});
+
+describe('what the screens are told of the sound', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it('a new channel is connecting until its stream is heard; the one that plays goes on sounding', async () => {
+    const { radio } = await start();
+    await act(() => radio().selectStation(trance!));
+    expect([radio().isPlaying, radio().isSounding]).toEqual([true, false]);
+    act(() => audio.emit({ type: 'heartbeat' }));
+    expect(radio().isSounding).toBe(true);
+    // Chosen again while it plays: nothing changes.
+    await act(() => radio().selectStation(trance!));
+    expect(radio().isSounding).toBe(true);
+    audio.autoLoad = false;
+    let choice: Promise<void> = Promise.resolve();
+    act(() => {
+      choice = radio().selectStation(disco!);
+    });
+    expect([radio().currentStation, radio().isPlaying, radio().isSounding]).toEqual([disco, true, false]);
+    audio.finishLoad();
+    await act(() => choice);
+  });
+
+  it('a connection given up shows as lost until "Ponów" plays again', async () => {
+    const { radio } = await start();
+    await act(() => radio().selectStation(trance!));
+    audio.unreachable.add(trance!.streamUrl);
+    act(() => audio.emit({ type: 'dropped', error: new Error('network lost') }));
+    expect(radio().isReconnecting).toBe(true);
+    await act(() => jest.advanceTimersByTimeAsync(kReconnectGiveUpMs));
+    expect([radio().connectionLost, radio().isPlaying, radio().isReconnecting]).toEqual([true, false, false]);
+    audio.unreachable.delete(trance!.streamUrl);
+    await act(() => radio().togglePlayPause());
+    expect([radio().connectionLost, radio().isPlaying]).toEqual([false, true]);
   });
 });

@@ -8,6 +8,9 @@ import type { AppPlayer } from '../services/app_player';
 import { openPreferences } from '../services/preferences';
 import type { OnAirTexts } from '../services/radio_player';
 
+/** The button that tries again: a failed start's, a lost connection's. */
+export const kRetryText = 'Ponów';
+
 /** The message of a channel that could not be started. */
 export function startFailedText(station: RadioStation): string {
   return `Nie udało się uruchomić stacji ${station.name}`;
@@ -23,11 +26,19 @@ export interface RadioState {
   readonly isPlaying: boolean;
   /** The playing channel's stream was lost and is being fetched again. */
   readonly isReconnecting: boolean;
+  /** The stream is heard; while `isPlaying` without it, the radio is connecting (see `isConnecting`). */
+  readonly isSounding: boolean;
+  /** The player gave a lost stream up and stopped: "Brak połączenia z radiem", and a play tries again. */
+  readonly connectionLost: boolean;
   /** The song on air, as the playing stream names it (Android only); null when none. */
   readonly streamTitle: string | null;
   /** The presenter and show of the player's channel (`stationId`) as its notification has them; null before any. */
   readonly onAir: (OnAirTexts & { readonly stationId: string }) | null;
 }
+
+/** The radio is to play but makes no sound yet: a start, a resume or a reconnection under way. */
+export const isConnecting = (state: Pick<RadioState, 'isPlaying' | 'isSounding'>): boolean =>
+  state.isPlaying && !state.isSounding;
 
 /** The channel last listened to is stored under this key, as its place in the catalogue. */
 export const kLastStationKey = 'last_station_index';
@@ -59,6 +70,8 @@ const kNothing: RadioState = {
   currentStation: null,
   isPlaying: false,
   isReconnecting: false,
+  isSounding: false,
+  connectionLost: false,
   streamTitle: null,
   onAir: null,
 };
@@ -109,6 +122,8 @@ export function usePlayerControls(player: AppPlayer | null): PlayerControls {
       currentStation: p.currentStation ?? s.currentStation,
       isPlaying: p.isPlaying,
       isReconnecting: p.isReconnecting,
+      isSounding: p.isSounding,
+      connectionLost: p.connectionLost,
       streamTitle: p.streamTitle,
       onAir: p.currentStation && p.onAir ? { ...p.onAir, stationId: p.currentStation.id } : null,
     }));
@@ -200,12 +215,21 @@ export function usePlayerControls(player: AppPlayer | null): PlayerControls {
       if (!_radioPlayer.current) return;
       // The card and tiles follow as a transition: their drawing yields, so that the stream asked
       // for below starts without waiting for it.
-      startTransition(() => setState((s) => ({ ...s, currentStation: station, isPlaying: true })));
+      startTransition(() =>
+        setState((s) => ({
+          ...s,
+          currentStation: station,
+          isPlaying: true,
+          // The channel that plays goes on sounding; any other is silent until its stream is heard.
+          isSounding: s.isSounding && s.isPlaying && s.currentStation?.id === station.id,
+          connectionLost: false,
+        })),
+      );
       await runOnPlayer(
         (p) => p.playStation(station),
         () => {
           // The tapped channel stays on the card, stopped, and "Ponów" tries it again.
-          setState((s) => ({ ...s, currentStation: station, isPlaying: false }));
+          setState((s) => ({ ...s, currentStation: station, isPlaying: false, isSounding: false }));
           report(station, () => retry.current?.select(station));
         },
       );

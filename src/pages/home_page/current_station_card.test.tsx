@@ -7,6 +7,7 @@ import { kDefaultStation, kRadioStations } from '../../data/radio_stations';
 import { RadioStation } from '../../models/radio_station';
 import { FakeAudioPort } from '../../platform/audio/fake';
 import { PlayerProvider } from '../../player';
+import { kConnectingLabel } from '../../player/play_pause_symbol';
 import { currentAppPlayer } from '../../services/app_player';
 import { resetAppPlayer } from '../../services/fake';
 import { RadioPlayerService } from '../../services/radio_player';
@@ -184,6 +185,55 @@ describe('controls', () => {
     fireEvent.press(view.getByRole('button', { name: 'Pozdrowienia' }));
     expect(props.onShowSchedule).toHaveBeenCalledWith(disco);
     expect(props.onShowGreetings).toHaveBeenCalledWith(disco.greetingsUrl);
+  });
+});
+
+describe('a start, a reconnection and a lost connection', () => {
+  // What the card hands the level bars: full while heard, faint otherwise.
+  const bars = (view: ReturnType<typeof render>) =>
+    view.UNSAFE_root.findAll((n: { props: object }) => 'animation' in n.props && 'isPlaying' in n.props)[0]!
+      .props.isPlaying as boolean;
+  const ring = (view: ReturnType<typeof render>) =>
+    view.queryByTestId('play-pause-symbol-connecting', { includeHiddenElements: true }) !== null;
+
+  test.each<[string, Partial<CurrentStationCardProps>, string, boolean, boolean, string]>([
+    ['heard', { isPlaying: true }, 'Pauza', false, true, 'AKTUALNA STACJA'],
+    [
+      'started, no sound yet',
+      { isPlaying: true, isConnecting: true },
+      kConnectingLabel,
+      true,
+      false,
+      'AKTUALNA STACJA',
+    ],
+    [
+      'reconnecting',
+      { isPlaying: true, isConnecting: true, isReconnecting: true },
+      kConnectingLabel,
+      true,
+      false,
+      'PONOWNE ŁĄCZENIE…',
+    ],
+    ['paused', { isPlaying: false, isConnecting: true }, 'Odtwórz', false, false, 'AKTUALNA STACJA'],
+  ])('%s: the control, its ring, the bars and the caption', (_what, state, label, ringing, full, caption) => {
+    const { view } = renderCard(state);
+    expect(view.getByTestId('play-pause')).toHaveProp('accessibilityLabel', label);
+    expect(ring(view)).toBe(ringing);
+    expect(bars(view)).toBe(full);
+    expect(view.getByTestId('card-caption')).toHaveTextContent(caption);
+  });
+
+  test('lost: says so, and "Ponów" in the sleep timer\'s place plays again', () => {
+    const { view, props } = renderCard({ station: disco, connectionLost: true });
+    expect(view.getByTestId('card-caption')).toHaveTextContent('Brak połączenia z radiem');
+    expect(view.queryByTestId('sleep-timer')).toBeNull();
+    fireEvent.press(view.getByRole('button', { name: 'Ponów' }));
+    expect(props.onTogglePlayPause).toHaveBeenCalledTimes(1);
+    expect(view.getByRole('button', { name: 'Odtwórz' })).toBeTruthy();
+    // Playing again, the card is the usual one.
+    view.rerender(<CurrentStationCard {...props} isPlaying isConnecting connectionLost={false} />);
+    expect(view.getByTestId('card-caption')).toHaveTextContent('AKTUALNA STACJA');
+    expect(view.getByTestId('sleep-timer')).toBeTruthy();
   });
 });
 

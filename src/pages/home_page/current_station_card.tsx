@@ -4,6 +4,9 @@ import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 
 import { useCommitCounter } from '../../lib/commit_counter';
 import type { RadioStation } from '../../models/radio_station';
+import { kRetryText } from '../../player/use_player_controls';
+import { PlayPauseSymbol, playPauseLabel } from '../../player/play_pause_symbol';
+import { kConnectionLostText } from '../../services/radio_player';
 import { AppIcon } from '../../theme/app_icons';
 import { kColors, kSpacing, kTextSizes } from '../../theme/app_theme';
 import { kMinTouchSize } from '../../theme/touch';
@@ -44,6 +47,13 @@ export interface CurrentStationCardProps {
   isPlaying: boolean;
   /** The stream was lost and is being fetched again: the card says so. */
   isReconnecting?: boolean;
+  /**
+   * The radio is to play but makes no sound yet (a start or a reconnection): the control shows a
+   * ring, and the level bars stay faint.
+   */
+  isConnecting?: boolean;
+  /** The player gave the lost stream up: the card says so, and offers "Ponów" (a play). */
+  connectionLost?: boolean;
   /** The tab's level animation. */
   decibel: DecibelClock;
   /** False while another screen covers the tab: the level bars are not drawn. */
@@ -104,6 +114,8 @@ function CurrentStationCardView({
   nowPlaying,
   isPlaying,
   isReconnecting = false,
+  isConnecting = false,
+  connectionLost = false,
   decibel,
   showLevels = true,
   onTogglePlayPause,
@@ -117,6 +129,8 @@ function CurrentStationCardView({
   const diameter = large ? 72 : 56;
   const { presenter, show } = cardTexts(station, nowPlaying);
   const { scheduleUrl, greetingsUrl } = station;
+  const lost = connectionLost && !isPlaying;
+  const connecting = isPlaying && isConnecting;
 
   return (
     <LinearGradient
@@ -126,16 +140,16 @@ function CurrentStationCardView({
       end={{ x: 1, y: 1 }}
       style={styles.card}
     >
-      {showLevels && <_DecibelBackground animation={decibel} isPlaying={isPlaying} />}
+      {showLevels && <_DecibelBackground animation={decibel} isPlaying={isPlaying && !connecting} />}
       <View style={styles.veil} />
       <View style={styles.content}>
         <View style={styles.column}>
           <Text
             testID="card-caption"
             accessibilityLiveRegion="polite"
-            style={[styles.caption, isReconnecting && styles.reconnecting]}
+            style={[styles.caption, (isReconnecting || lost) && styles.reconnecting]}
           >
-            {isReconnecting ? kReconnectingCaption : 'AKTUALNA STACJA'}
+            {lost ? kConnectionLostText : isReconnecting ? kReconnectingCaption : 'AKTUALNA STACJA'}
           </Text>
           <Text style={styles.name}>{station.name}</Text>
           <InfoLine testID="card-presenter" label="Prowadzi: " text={presenter} />
@@ -162,18 +176,31 @@ function CurrentStationCardView({
           <Pressable
             testID="play-pause"
             accessibilityRole="button"
-            accessibilityLabel={isPlaying ? 'Pauza' : 'Odtwórz'}
+            accessibilityLabel={playPauseLabel(isPlaying, connecting)}
             style={[styles.control, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}
             onPress={() => onTogglePlayPause()}
           >
-            <AppIcon
+            <PlayPauseSymbol
               testID="play-pause-symbol"
-              name={isPlaying ? 'pause' : 'play'}
+              isPlaying={isPlaying}
+              connecting={connecting}
               size={large ? 40 : 32}
-              color={kColors.onAccent}
+              ringSize={diameter - 8}
             />
           </Pressable>
-          <SleepTimerControl isPlaying={isPlaying} />
+          {/* Nothing plays to time once the connection is lost: its place offers to try again. */}
+          {lost ? (
+            <Pressable
+              testID="card-retry"
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.side, pressed && styles.pillPressed]}
+              onPress={() => onTogglePlayPause()}
+            >
+              <Text style={styles.retryText}>{kRetryText}</Text>
+            </Pressable>
+          ) : (
+            <SleepTimerControl isPlaying={isPlaying} />
+          )}
         </View>
       </View>
     </LinearGradient>
@@ -218,6 +245,7 @@ const styles = StyleSheet.create({
   },
   pillPressed: { opacity: 0.85 },
   pillText: { color: kColors.onAccent, fontSize: kTextSizes.small, fontWeight: 'bold' },
+  retryText: { color: kColors.lightAccent, fontSize: kTextSizes.small, fontWeight: 'bold' },
   control: { backgroundColor: kColors.lightAccent, alignItems: 'center', justifyContent: 'center' },
   controls: { alignItems: 'center' },
   side: {

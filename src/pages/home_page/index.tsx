@@ -36,6 +36,7 @@ import { kNoNowPlaying, nowPlayingTexts } from './now_playing';
 import { useNowPlaying } from './use_now_playing';
 import { kColors, kSpacing } from '../../theme/app_theme';
 import { useRadio } from '../../player';
+import { isConnecting } from '../../player/use_player_controls';
 import { useNowPlayingFeed } from '../../player/use_now_playing_feed';
 
 /** The dialogs load when first opened: the first screen does not need them. */
@@ -128,8 +129,8 @@ export const HomePage = memo(function HomePage({
   cardRequest,
   deps,
 }: HomePageProps) {
-  const { currentStation, isPlaying, isReconnecting, streamTitle, selectStation, togglePlayPause } =
-    useRadio();
+  const radio = useRadio();
+  const { currentStation, isPlaying, isReconnecting, streamTitle, selectStation, togglePlayPause } = radio;
   const hasStation = currentStation !== null;
   const [{ _stationInfoService, appUpdate, urlLauncher, share }] = useState(() => ({
     _stationInfoService: deps?.createStationInfoService?.() ?? new StationInfoService(),
@@ -267,6 +268,8 @@ export const HomePage = memo(function HomePage({
             nowPlaying={nowPlaying}
             isPlaying={isPlaying}
             isReconnecting={isReconnecting}
+            isConnecting={isConnecting(radio)}
+            connectionLost={radio.connectionLost}
             decibel={_decibelController}
             showLevels={!covered}
             onTogglePlayPause={togglePlayPause}
