@@ -1,18 +1,18 @@
 package expo.modules.alarmwake
 
 import android.app.ActivityManager
+import android.app.NotificationManager
 import android.content.Context
 import android.media.AudioManager
+import android.os.Build
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
-/** expo-audio's media playback service, the one foreground service of the app. */
-private const val MEDIA_SERVICE = "expo.modules.audio.service.AudioControlsService"
-
 /**
- * What the radio alarm asks of Android when it goes off: the partial wake lock, whether the media
- * service made it to the foreground, and whether a call holds the audio.
+ * What the radio alarm asks of Android when it goes off: the partial wake lock, what the delivery
+ * did about the media service and whether it made it to the foreground, whether a call holds the
+ * audio, and whether the alarm may be shown full screen.
  */
 class AlarmWakeModule : Module() {
   private val context: Context
@@ -31,7 +31,21 @@ class AlarmWakeModule : Module() {
       val activities = context.getSystemService(Context.ACTIVITY_SERVICE) as ActivityManager
       @Suppress("DEPRECATION")
       val services = activities.getRunningServices(Int.MAX_VALUE)
-      services.any { it.service.className == MEDIA_SERVICE && it.foreground }
+      services.any { it.service.className == AlarmDeliveryListener.MEDIA_SERVICE && it.foreground }
+    }
+
+    // "started", "refused", "afterBoot", "tooLate", or null before any delivery in this process.
+    Function("lastDeliveryStart") { AlarmDeliveryListener.lastStart }
+
+    // Android 14 lets only alarm-clock and calling apps, or those the listener allowed, show a
+    // notification full screen over the lock screen; before 14 the manifest's permission is enough.
+    Function("canUseFullScreenIntent") {
+      if (Build.VERSION.SDK_INT >= 34) {
+        val notifications = context.getSystemService(Context.NOTIFICATION_SERVICE) as NotificationManager
+        notifications.canUseFullScreenIntent()
+      } else {
+        true
+      }
     }
 
     // Ringing, a phone call or a VoIP call: the audio mode leaves MODE_NORMAL, and Android refuses
