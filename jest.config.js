@@ -22,13 +22,9 @@ module.exports = {
   testEnvironment: '<rootDir>/tests/node_fetch_environment.js',
   watchman: false,
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-  setupFiles: [
-    '<rootDir>/tests/setup_env.js',
-    '<rootDir>/tests/setup_animated.js',
-    '<rootDir>/tests/setup_native_mocks.js',
-  ],
+  setupFiles: ['<rootDir>/tests/setup_env.js', '<rootDir>/tests/setup_native_mocks.js'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-tab-view|react-native-pager-view|react-native-reanimated|react-native-worklets|react-native-notify-kit|@breezystack/lamejs|color|color-string|color-convert|color-name))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-tab-view|react-native-pager-view|react-native-notify-kit|@breezystack/lamejs|color|color-string|color-convert|color-name))',
   ],
   testTimeout: 30000,
 };

@@ -1,8 +1,10 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { scrollPlan, _ScrollingText, scrollSpeed } from './scrolling_text';
+
+// The strip moves on Jest's timers, frame by frame, in place of the native driver.
+jest.mock('../../lib/native_driver', () => ({ kNativeDriver: false }));
 
 describe('scroll speed and plan', () => {
   test.each([
@@ -48,8 +50,11 @@ describe('_ScrollingText', () => {
     );
   }
   const offset = (view: ReturnType<typeof render>) =>
-    (getAnimatedStyle(view.getByTestId('scrolling-text-strip')).transform as { translateX: number }[])[0]!
-      .translateX;
+    (
+      StyleSheet.flatten(view.getByTestId('scrolling-text-strip').props.style).transform as {
+        translateX: number;
+      }[]
+    )[0]!.translateX;
   const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
   test.each([

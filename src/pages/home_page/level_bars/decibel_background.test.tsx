@@ -1,4 +1,4 @@
-import { Animated, AppState, type AppStateStatus, StyleSheet } from 'react-native';
+import { AppState, type AppStateStatus, StyleSheet } from 'react-native';
 import { act, fireEvent, render, renderHook } from '@testing-library/react-native';
 
 import { _DecibelBackground, useDecibelController } from './decibel_background';
@@ -10,6 +10,9 @@ import {
   kBarCount,
   type DecibelClock,
 } from './decibel_painter';
+
+// The bars move on Jest's timers, frame by frame, in place of the native driver.
+jest.mock('../../../lib/native_driver', () => ({ kNativeDriver: false }));
 
 const round2 = (xs: number[]) => xs.map((x) => Math.round(x * 100) / 100);
 
@@ -144,12 +147,8 @@ describe('_DecibelBackground', () => {
     expect(view.queryByTestId('decibel-bar-0-upper')).toBeNull();
   });
 
-  test('each bar follows the wave on the native driver, in the accent colour, in its slot', () => {
-    const timing = jest.spyOn(Animated, 'timing');
+  test('each bar follows the wave, in the accent colour, in its slot', () => {
     const { view } = renderBars({ startMs: performance.now(), running: true });
-    // On a phone no JavaScript runs per frame (under Jest the same timing runs in JavaScript).
-    expect(timing.mock.calls.map(([, config]) => config.useNativeDriver)).toEqual([true]);
-    timing.mockRestore();
     expect(drawnLine(view, 1).upper).toMatchObject({ left: 25, width: 10, backgroundColor: kBarColor });
     expect(StyleSheet.flatten(view.getByTestId('decibel-slot-1-lower').props.style)).toMatchObject({
       top: 50,

@@ -1,6 +1,7 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { kNativeDriver } from '../../../lib/native_driver';
 import { barKeyframes } from './decibel_keyframes';
 import {
   barColumn,
@@ -26,7 +27,7 @@ function useCyclePosition(clock: DecibelClock): CyclePosition {
         toValue: 1,
         duration: kDecibelCycleMs,
         easing: Easing.linear,
-        useNativeDriver: true,
+        useNativeDriver: kNativeDriver,
       }),
     );
     return { cycle, offset, loop, position: Animated.modulo(Animated.add(cycle, offset), 1) };
