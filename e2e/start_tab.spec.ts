@@ -88,6 +88,39 @@ test('a website that never answers gets one now-playing request at a time, not a
   expect(started).toEqual(['club_genre.html', 'club_audition.html']);
 });
 
+test('switching tabs against a website that never answers keeps one now-playing request in flight', async ({
+  page,
+}) => {
+  await devStation.setFault('website', '*', { hang: true });
+  const inFlight = new Set<unknown>();
+  const started: string[] = [];
+  page.on('request', (request) => {
+    const file = /\/station-info\/cache\/([^?]+)/.exec(request.url())?.[1];
+    if (!file) return;
+    started.push(file);
+    inFlight.add(request);
+  });
+  for (const event of ['requestfinished', 'requestfailed'] as const) {
+    page.on(event, (request) => inFlight.delete(request));
+  }
+  await page.goto('/');
+  await expect(page.getByTestId('current-station-card')).toBeVisible();
+  // Twenty switches between Start and Ustawienia, each a new Start tab.
+  const seen: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    await page.getByTestId('tab-settings').click();
+    await expect(page.getByTestId('settings-page')).toBeVisible();
+    seen.push(inFlight.size);
+    await page.getByTestId('tab-start').click();
+    await expect(page.getByTestId('current-station-card')).toBeVisible();
+    seen.push(inFlight.size);
+  }
+  expect(Math.max(...seen)).toBe(1);
+  // The first lookup gives up at its 10 s limit; its tab is gone, so the shown tab's refresh is next.
+  await page.waitForTimeout(11_000);
+  expect(started).toEqual(['club_genre.html', 'club_genre.html']);
+});
+
 test('leaving the Start tab stops its refresh; coming back sets it up anew', async ({ page }) => {
   const lookups = countRequests(page, 'club_genre.html');
   await page.goto('/');
@@ -178,7 +211,8 @@ test('a stream that drops while playing is reconnected, and the card says so mea
   await devStation.dropStream(8000, 6000);
   const caption = page.getByTestId('card-caption');
   await expect(caption).toHaveText('PONOWNE ŁĄCZENIE…', { timeout: 15_000 });
-  await expect(page.getByTestId('play-pause')).toHaveAccessibleName('Pauza');
+  // Silent meanwhile: the control shows that it connects, and still pauses.
+  await expect(page.getByTestId('play-pause')).toHaveAccessibleName('Łączenie z radiem, pauza');
   await expect.poll(() => streamRequests.count, { timeout: 30_000 }).toBeGreaterThan(connections);
   await expect(caption).toHaveText('AKTUALNA STACJA', { timeout: 15_000 });
   const advance = async () => {

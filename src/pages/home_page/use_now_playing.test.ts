@@ -13,14 +13,18 @@ beforeEach(() => {
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
 });
 
-afterEach(() => {
+type Lookups = ReturnType<typeof makeControlledLookups>;
+/** Every test's lookups: whatever still waits at its end is answered, so that no refresh outlives it. */
+const made: Lookups[] = [];
+
+afterEach(async () => {
+  for (const lookups of made.splice(0)) await answerAll(lookups, 'end');
   jest.useRealTimers();
 });
 
-type Lookups = ReturnType<typeof makeControlledLookups>;
-
 function setUp() {
   const lookups = makeControlledLookups();
+  made.push(lookups);
   const view = renderHook(
     ({ station }: { station: RadioStation | null }) => useNowPlaying(lookups.source, station),
     { initialProps: { station: club } },
@@ -70,5 +74,27 @@ describe('useNowPlaying with a website that is slow or hangs', () => {
     expect(result.current._clubGenre).toBe('new');
     // The first refresh and the one asked for by the changes, and nothing more.
     expect(lookups.calls).toHaveLength(20);
+  });
+});
+
+describe('useNowPlaying across visits of the tab', () => {
+  it('one refresh for the process: visits while a lookup hangs wait for it, and the left tab stops at once', async () => {
+    const lookups = makeControlledLookups();
+    made.push(lookups);
+    const visit = () => renderHook(() => useNowPlaying(lookups.source, club));
+    // Twenty visits, each left again, while the website does not answer the first lookup.
+    for (let i = 0; i < 20; i++) {
+      visit().unmount();
+      await advance(2000);
+    }
+    const shown = visit();
+    expect(lookups.calls).toEqual(['fetchClubGenre']);
+
+    // The left visit's refresh goes no further; the shown one's runs next, and alone.
+    await act(async () => lookups.waiting.shift()!.settle('late'));
+    expect(lookups.calls).toEqual(['fetchClubGenre', 'fetchClubGenre']);
+    await answerAll(lookups, 'now');
+    expect(shown.result.current._retroAudition).toBe('now');
+    expect(lookups.calls).toHaveLength(11);
   });
 });

@@ -11,15 +11,46 @@ import { kNoNowPlaying, sameNowPlaying, type NowPlayingValues } from './now_play
 export const kRefreshIntervalMs = 5000;
 
 /**
+ * The one now-playing refresh of the process. The Start tab is set up anew at every visit, and a
+ * website that hangs keeps a refresh waiting up to each lookup's time limit: with a guard of each
+ * visit's own, switching tabs would pile up refreshes, and requests, one per visit.
+ */
+const _refresh: { running: boolean; next: (() => Promise<void>) | null } = { running: false, next: null };
+
+/**
+ * Runs `load` unless a refresh runs; then, with `soon`, runs it once that one has ended (the latest
+ * asked for, one only), while a tick (without it) is skipped.
+ */
+function requestRefresh(load: () => Promise<void>, soon: boolean): void {
+  if (_refresh.running) {
+    if (soon) _refresh.next = load;
+    return;
+  }
+  _refresh.running = true;
+  void (async () => {
+    try {
+      for (let run: (() => Promise<void>) | null = load; run !== null; run = _refresh.next) {
+        _refresh.next = null;
+        await run();
+      }
+    } finally {
+      _refresh.running = false;
+    }
+  })();
+}
+
+/**
  * The ten now-playing texts of the Start tab. A refresh (`_loadStationInfos`) runs the ten lookups
  * one after another and replaces all ten values at once; one starts when the tab is set up, every
  * 5 s while the app is shown, at once when it is shown again, and whenever `currentStation` becomes
- * another record. Results that arrive after the tab is gone are dropped.
+ * another record.
  *
- * Only one refresh runs at a time. A tick that comes while one still runs is skipped: with a website
- * that is slow or hangs, overlapping refreshes would pile up requests (each lookup may wait up to its
- * time limit) until the browser's connection limit made most of them fail. A change of channel or a
- * return to the app during a refresh starts another as soon as it ends, so the texts still follow.
+ * Only one refresh runs at a time in the process, whichever visit of the tab started it. A tick that
+ * comes while one still runs is skipped: with a website that is slow or hangs, overlapping refreshes
+ * would pile up requests (each lookup may wait up to its time limit) until the browser's connection
+ * limit made most of them fail. A new visit, a change of channel or a return to the app during a
+ * refresh starts another as soon as it ends, so the texts still follow. A refresh stops between
+ * lookups once its tab is gone, hidden or covered; what it found is dropped.
  *
  * While `paused` (another screen covers the tab) nothing is fetched; uncovered, it refreshes at once.
  */
@@ -29,55 +60,40 @@ export function useNowPlaying(
   paused = false,
 ): NowPlayingValues {
   const [nowPlaying, setNowPlaying] = useState<NowPlayingValues>(kNoNowPlaying);
-  const mounted = useRef(false);
+  /** The tab is set up, shown and not covered: its refresh may go on. */
+  const live = useRef(false);
   const hidden = useRef(false);
-  const running = useRef(false);
-  const wanted = useRef(false);
 
   const _loadStationInfos = useCallback(async () => {
     const results: Record<NowPlayingField, string | null> = { ...kNoNowPlaying };
     try {
       for (const { field, lookup } of kNowPlayingSlots) {
+        if (!live.current) return;
         results[field] = await source[lookup]();
       }
     } catch {
       return;
     }
-    if (!mounted.current) return;
+    if (!live.current) return;
     // Unchanged texts keep the same object, so the card and the tiles are not drawn again for nothing.
     setNowPlaying((previous) => (sameNowPlaying(previous, results) ? previous : results));
   }, [source]);
 
   /** Starts a refresh unless one runs; `soon` asks for one after it then (a tick does not). */
   const refresh = useCallback(
-    (soon: boolean) => {
-      if (running.current) {
-        wanted.current ||= soon;
-        return;
-      }
-      running.current = true;
-      void (async () => {
-        try {
-          do {
-            wanted.current = false;
-            await _loadStationInfos();
-          } while (wanted.current && mounted.current && !hidden.current);
-        } finally {
-          running.current = false;
-        }
-      })();
-    },
+    (soon: boolean) => requestRefresh(_loadStationInfos, soon),
     [_loadStationInfos],
   );
 
   useEffect(() => {
-    mounted.current = true;
     let timer: ReturnType<typeof setInterval> | null = null;
     const startRefreshing = () => {
+      live.current = true;
       refresh(true);
       timer = setInterval(() => refresh(false), kRefreshIntervalMs);
     };
     const stopRefreshing = () => {
+      live.current = false;
       if (timer !== null) clearInterval(timer);
       timer = null;
     };
@@ -95,19 +111,19 @@ export function useNowPlaying(
     });
 
     return () => {
-      mounted.current = false;
       stopRefreshing();
       visibility.remove();
+      if (_refresh.next === _loadStationInfos) _refresh.next = null;
     };
-  }, [refresh, paused]);
+  }, [refresh, paused, _loadStationInfos]);
 
   // Stations are the catalogue's constant records: another object is another channel.
   const shownStation = useRef(currentStation);
   useEffect(() => {
     if (shownStation.current === currentStation) return;
     shownStation.current = currentStation;
-    if (!hidden.current && !paused) refresh(true);
-  }, [currentStation, refresh, paused]);
+    if (live.current) refresh(true);
+  }, [currentStation, refresh]);
 
   return nowPlaying;
 }
