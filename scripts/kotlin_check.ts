@@ -40,7 +40,15 @@ const kNotifyKit = 'node_modules/react-native-notify-kit/android/src/main/java';
  * Diagnostics of modules/ that are let through: calls of an API above the stubs' level (34 preview,
  * the rest 29) that the app's compileSdk has. Each entry says which call and why it is safe.
  */
-export const kAllowed: Allowance[] = [];
+export const kAllowed: Allowance[] = [
+  {
+    // Android 14's final API (34) has it; the 14~beta1 preview, the stubs' newest, does not yet.
+    // The module calls it only when Build.VERSION.SDK_INT >= 34.
+    file: 'modules/alarm-wake/android/src/main/java/expo/modules/alarmwake/AlarmWakeModule.kt',
+    message: /^unresolved reference 'canUseFullScreenIntent'/,
+    why: 'NotificationManager.canUseFullScreenIntent is API 34, newer than the 14~beta1 stubs',
+  },
+];
 
 export interface KotlinCheckResult {
   checked: string[];
@@ -143,7 +151,7 @@ export async function checkKotlin(): Promise<KotlinCheckResult> {
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
   if (!sorted.counted.length && !sorted.general.length) {
     checked.push(
-      `Kotlin: ${sources.map((s) => s.split('/')[1]).join(', ')} type-check with kotlinc ${kKotlinCompiler.version} against ${stubs.sources.join(' + ')}, expo-modules-core ${versionOf('node_modules/expo-modules-core')} and react-native-notify-kit ${versionOf('node_modules/react-native-notify-kit')}: no errors or warnings (${seconds} s)`,
+      `Kotlin: ${sources.map((s) => s.split('/')[1]).join(', ')} type-check with kotlinc ${kKotlinCompiler.version} against ${stubs.sources.join(' + ')}, expo-modules-core ${versionOf('node_modules/expo-modules-core')} and react-native-notify-kit ${versionOf('node_modules/react-native-notify-kit')}: no errors or warnings${sorted.allowed.length ? ` but ${sorted.allowed.length} allowed (in the warnings)` : ''} (${seconds} s)`,
     );
   }
   if (!missing)
