@@ -1,5 +1,10 @@
 /**
- * Draws the app's logo, assets/img/logo.png (512 x 512), by rendering an SVG in headless Chromium.
+ * Draws the app's logo by rendering an SVG in headless Chromium:
+ * - assets/img/logo.png (512 x 512), for the launch screen, the notification icon and the media
+ *   notification's artwork;
+ * - assets/img/header_logo.webp with its @2x and @3x, the header's logo at the size it is shown
+ *   (144 units) for screens of 1, 2 and 3 pixels a unit, each screen fetching only its own, as
+ *   lossy WebP with its transparent corners (a few KB where the PNG is 119 KB).
  * Run: npx tsx scripts/make_logo.ts
  */
 import { execFileSync } from 'node:child_process';
@@ -7,6 +12,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { chromium } from 'playwright-core';
+
+import { kLogoSize } from '../src/pages/home_page/header_logo_size';
 import { findChromium, kChromiumArgs, kNoChromiumMessage } from './find_chromium';
 
 const kSize = 512;
@@ -54,8 +62,42 @@ const html = `<!doctype html><html><head><style>
 html,body{margin:0;padding:0;background:transparent;width:${kSize}px;height:${kSize}px;overflow:hidden}
 </style></head><body>${svg}</body></html>`;
 
-const chromium = findChromium();
-if (!chromium) throw new Error(kNoChromiumMessage);
+/** WebP quality of the header's logo: no visible loss at the size it is shown. */
+const kWebpQuality = 0.9;
+
+/** The header's logo at 1x, 2x and 3x of its largest box, drawn from the SVG onto a canvas. */
+async function writeHeaderLogos(executablePath: string): Promise<void> {
+  const browser = await chromium.launch({ executablePath, args: [...kChromiumArgs] });
+  try {
+    const page = await browser.newPage();
+    for (const scale of [1, 2, 3]) {
+      const side = kLogoSize.regular * scale;
+      const data = (await page.evaluate(
+        `new Promise((resolve, reject) => {
+          const image = new Image();
+          image.onload = () => {
+            const canvas = document.createElement('canvas');
+            canvas.width = canvas.height = ${side};
+            const context = canvas.getContext('2d');
+            context.imageSmoothingQuality = 'high';
+            context.drawImage(image, 0, 0, ${side}, ${side});
+            resolve(canvas.toDataURL('image/webp', ${kWebpQuality}));
+          };
+          image.onerror = reject;
+          image.src = ${JSON.stringify(`data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`)};
+        })`,
+      )) as string;
+      const out = resolve(__dirname, `../assets/img/header_logo${scale > 1 ? `@${scale}x` : ''}.webp`);
+      writeFileSync(out, Buffer.from(data.replace(/^data:image\/webp;base64,/, ''), 'base64'));
+      console.log(`wrote ${out}`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error(kNoChromiumMessage);
 
 const work = mkdtempSync(join(tmpdir(), 'logo-'));
 try {
@@ -63,7 +105,7 @@ try {
   writeFileSync(page, html);
   const out = resolve(__dirname, '../assets/img/logo.png');
   execFileSync(
-    chromium,
+    executablePath,
     [
       '--headless',
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
@@ -82,3 +124,7 @@ try {
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
+writeHeaderLogos(executablePath).catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

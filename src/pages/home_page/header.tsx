@@ -7,10 +7,12 @@ import { SocialIcon, type SocialIconName } from '../../theme/app_icons';
 import { kColors, kSpacing } from '../../theme/app_theme';
 import { kMinTouchSize } from '../../theme/touch';
 
-const kLogo = require('../../../assets/img/logo.png');
+import { kLogoSize } from './header_logo_size';
 
-/** Side of the logo's square box. */
-export const kLogoSize = { compact: 112, regular: 144 } as const;
+export { kLogoSize };
+
+/** The logo drawn for the header's box, by scripts/make_logo.ts (1x, 2x and 3x). */
+const kLogo = require('../../../assets/img/header_logo.webp');
 
 /** One link of the social section: a Font Awesome 6 icon (name and set) and its address. */
 export interface SocialLink {
