@@ -6,13 +6,7 @@ import { spawnSync, type SpawnSyncOptions } from 'node:child_process';
 import path from 'node:path';
 
 import { findChromium, kChromiumEnvVar, kNoChromiumMessage } from './find_chromium';
-import {
-  isBuildFresh,
-  kTestHooksEnvVar,
-  kWebExportCommand,
-  kWebExportEnv,
-  writeBuildStamp,
-} from './web_build';
+import { isBuildFresh, kTestHooksEnvVar, kWebExportCommand, writeBuildStamp } from './web_build';
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
@@ -58,7 +52,7 @@ function main(): number {
     console.log('Building the web app (npx expo export --platform web) ...');
     const startedAt = Date.now();
     const [command, ...args] = kWebExportCommand;
-    const status = run(command, args, { env: { ...devStationEnv(), ...kWebExportEnv } });
+    const status = run(command, args, { env: devStationEnv() });
     if (status !== 0) {
       console.error('The web build failed.');
       return status;

@@ -132,6 +132,8 @@ export async function checkKotlin(): Promise<KotlinCheckResult> {
       file: `${kCanary}${f}`,
     })),
   );
+  if (!expected.length)
+    problems.push(`the Kotlin canary (${kCanary}) has no faults marked: it checks nothing`);
   let missing = 0;
   for (const f of canaryFiles) {
     const file = `${kCanary}${f}`;
@@ -154,7 +156,7 @@ export async function checkKotlin(): Promise<KotlinCheckResult> {
       `Kotlin: ${sources.map((s) => s.split('/')[1]).join(', ')} type-check with kotlinc ${kKotlinCompiler.version} against ${stubs.sources.join(' + ')}, expo-modules-core ${versionOf('node_modules/expo-modules-core')} and react-native-notify-kit ${versionOf('node_modules/react-native-notify-kit')}: no errors or warnings${sorted.allowed.length ? ` but ${sorted.allowed.length} allowed (in the warnings)` : ''} (${seconds} s)`,
     );
   }
-  if (!missing)
+  if (expected.length && !missing)
     checked.push(
       `Kotlin canary: all ${expected.length} faults of ${kCanary} reported at their lines (Int for Long, wrong overrides and sendEvent arguments, unsafe reactContext, hidden and misspelt members)`,
     );

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { parseStationArgs } from '../dev-station/main';
 import { ListenError, PortInUseError, startDevStation, type DevStation } from '../dev-station/station';
 import { serveWebBuild, type WebServer } from './serve_web';
-import { isBuildFresh, kWebExportCommand, kWebExportEnv, writeBuildStamp } from './web_build';
+import { isBuildFresh, kWebExportCommand, writeBuildStamp } from './web_build';
 
 export const kWebPort = 8081;
 const root = path.resolve(__dirname, '..');
@@ -28,7 +28,7 @@ function exportWeb(): Promise<number> {
     const child = spawn(command, args, {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, ...kWebExportEnv },
+      env: process.env,
     });
     exporting = child;
     const pass = (to: NodeJS.WriteStream) => (chunk: Buffer) => {

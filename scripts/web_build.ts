@@ -10,15 +10,10 @@ import path from 'node:path';
 import { kChromiumEnvVar } from './find_chromium';
 
 /**
- * The web export's command, and the bundler settings it runs with: tree shaking, so that the bundle
- * carries only the parts of the libraries (react-native-paper above all) that the app uses. They are
- * the web's alone; Android bundles are made without them.
+ * The web export's command. Its bundler settings (tree shaking, so that the bundle carries only the
+ * parts of the libraries that the app uses) are metro.config.js's, as for every bundle.
  */
 export const kWebExportCommand = ['npx', 'expo', 'export', '--platform', 'web'] as const;
-export const kWebExportEnv: Readonly<Record<string, string>> = {
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-};
 
 /** What the web bundle is made of. */
 export const kBuildSources = [
@@ -89,7 +84,7 @@ function main(): number {
   const result = spawnSync(command, args, {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, ...kWebExportEnv },
+    env: process.env,
   });
   if (result.error) console.error(`${kWebExportCommand.join(' ')}: ${result.error.message}`);
   if (result.status !== 0) return result.status ?? 1;

@@ -38,6 +38,10 @@ describe('Android API stubs from a signature file', () => {
     );
     expect(worker).toContain('public abstract void close() throws java.lang.Exception;');
     expect(files.get('android/os/Mode.java')).not.toMatch(/values\(\)|valueOf/);
+    // A public class nested in hidden ones: they are stood in for, empty.
+    expect(files.get('android/os/Hidden.java')).toMatch(
+      /public class Hidden \{\n {2}public static class Inner \{\n {4}public static final class Deep \{\n {6}public Deep\(\)/,
+    );
     expect(files.get('android/os/Callback.java')).toContain('public boolean handle(');
     expect(files.get('androidx/annotation/RecentlyNullable.java')).toContain(
       'public @interface RecentlyNullable',

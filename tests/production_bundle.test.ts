@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { kTestHooksEnvVar, kWebExportCommand, kWebExportEnv } from '../scripts/web_build';
+import { kTestHooksEnvVar, kWebExportCommand } from '../scripts/web_build';
 
 /** Texts that only a test build may contain: the hooks through which browser tests drive the app. */
 const kForbidden: [what: string, text: string][] = [
@@ -27,7 +27,6 @@ describe('the production web export', () => {
     out = mkdtempSync(path.join(os.tmpdir(), 'mivra-prod-web-'));
     const env: NodeJS.ProcessEnv = {
       ...process.env,
-      ...kWebExportEnv,
       CI: '1',
       EXPO_NO_TELEMETRY: '1',
       EXPO_OFFLINE: '1',

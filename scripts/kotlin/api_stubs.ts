@@ -246,34 +246,36 @@ const kAnnotations: Record<string, string> = {
 };
 
 /** The stub sources, by path under the source root ("android/os/PowerManager.java"). */
-export function stubFiles(classes: StubClass[]): Map<string, string> {
+export function stubFiles(declared: StubClass[]): Map<string, string> {
+  const classes = [...declared];
   const byName = new Map(classes.map((c) => [`${c.pkg}.${c.name}`, c]));
-  const nested = new Map<string, StubClass[]>();
-  const top: StubClass[] = [];
-  for (const c of classes) {
-    const dot = c.name.lastIndexOf('.');
-    if (dot < 0) {
-      top.push(c);
-      continue;
-    }
-    const outer = c.name.slice(0, dot);
-    const key = `${c.pkg}.${outer}`;
-    // A public class nested in a hidden one: the outer class is stood in for, empty.
-    if (!byName.has(key)) {
+  // A public class nested in a hidden one: the outer class is stood in for, empty.
+  for (const c of [...classes]) {
+    const parts = c.name.split('.');
+    for (let n = 1; n < parts.length; n++) {
+      const outer = parts.slice(0, n).join('.');
+      if (byName.has(`${c.pkg}.${outer}`)) continue;
       const stand: StubClass = {
         pkg: c.pkg,
         name: outer,
-        header: `public class ${outer.split('.').at(-1)}`,
+        header: `public ${n > 1 ? 'static ' : ''}class ${parts[n - 1]}`,
         kind: 'class',
         members: [],
         enumConstants: [],
       };
-      byName.set(key, stand);
+      byName.set(`${c.pkg}.${outer}`, stand);
       classes.push(stand);
-      if (outer.includes('.')) throw new Error(`signature file: ${key} is not declared`);
-      top.push(stand);
     }
-    nested.set(key, [...(nested.get(key) ?? []), c]);
+  }
+  const nested = new Map<string, StubClass[]>();
+  const top: StubClass[] = [];
+  for (const c of classes) {
+    const dot = c.name.lastIndexOf('.');
+    if (dot < 0) top.push(c);
+    else {
+      const key = `${c.pkg}.${c.name.slice(0, dot)}`;
+      nested.set(key, [...(nested.get(key) ?? []), c]);
+    }
   }
   const files = new Map<string, string>();
   for (const c of top) {
