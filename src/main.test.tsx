@@ -7,7 +7,7 @@ import { kRadioStations } from './data/radio_stations';
 import { VoverUvodeRoot } from './main';
 import type { AppPlayer } from './services/app_player';
 import type { RadioStation } from './models/radio_station';
-import { makeControlledLookups } from './pages/home_page/fake';
+import { makeControlledLookups, resetNowPlayingRefresh } from './pages/home_page/fake';
 import type { HomePageDeps } from './pages/home_page';
 import { makeFakeAppUpdate } from './platform/app_update/fake';
 import { AudioInterruptedError } from './platform/audio/types';
@@ -127,6 +127,7 @@ let log: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  resetNowPlayingRefresh();
   resetAppPlayer();
   resetPedometerService();
   // A fresh install: no channel listened to before.

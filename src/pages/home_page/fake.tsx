@@ -9,6 +9,7 @@ import type { RadioStation } from '../../models/radio_station';
 import { kNowPlayingSlots, type NowPlayingLookup } from '../../data/channels';
 import type { NowPlayingSource } from './index';
 import type { NowPlayingValues } from './now_playing';
+import { nowPlayingRefreshSlot } from './use_now_playing';
 import type { DecibelClock } from './level_bars/decibel_background';
 
 /** Commits of the card stand-in so far. */
@@ -105,4 +106,10 @@ export function makeControlledLookups() {
     ]),
   ) as unknown as NowPlayingSource;
   return { source, calls, waiting };
+}
+
+/** Forgets the process's now-playing refresh, as a new process starts without one. */
+export function resetNowPlayingRefresh(): void {
+  nowPlayingRefreshSlot.run = null;
+  nowPlayingRefreshSlot.next = null;
 }

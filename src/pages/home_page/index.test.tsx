@@ -13,7 +13,7 @@ import { RadioStateProvider } from '../../player';
 import { fakeRadio } from '../../player/fake';
 import { PedometerService } from '../../services/pedometer_service';
 import { AppTheme } from '../../theme/app_theme';
-import { cardCommits, makeControlledLookups } from './fake';
+import { cardCommits, makeControlledLookups, resetNowPlayingRefresh } from './fake';
 import { HomePage, type HomePageDeps } from './index';
 import { kNoNowPlaying, type NowPlayingValues } from './now_playing';
 
@@ -51,6 +51,7 @@ function setWindow(width: number, height: number) {
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  resetNowPlayingRefresh();
   appStateListeners = [];
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
@@ -185,13 +186,13 @@ describe('refresh of the now-playing texts', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
-  it('stops with the tab: no new lookups, and the refresh in flight changes nothing', async () => {
+  it('stops with the tab: no new lookups, and the refresh in flight stops at its next lookup', async () => {
     const { lookups, unmount } = setUp();
     await answer(lookups, 'a');
     unmount();
-    await answerRefresh(lookups, () => 'late', 1);
+    await answer(lookups, 'late');
     await advance(20_000);
-    expect(lookups.calls).toHaveLength(10);
+    expect(lookups.calls).toHaveLength(2);
   });
 
   it('refreshes at once when the current channel changes identity, not when only isPlaying does', async () => {

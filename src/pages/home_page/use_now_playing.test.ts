@@ -3,28 +3,25 @@ import { AppState } from 'react-native';
 
 import { kRadioStations } from '../../data/radio_stations';
 import type { RadioStation } from '../../models/radio_station';
-import { makeControlledLookups } from './fake';
+import { makeControlledLookups, resetNowPlayingRefresh } from './fake';
 import { useNowPlaying } from './use_now_playing';
 
 const [club, disco, flash] = kRadioStations as [RadioStation, RadioStation, RadioStation];
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  resetNowPlayingRefresh();
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
 });
 
-type Lookups = ReturnType<typeof makeControlledLookups>;
-/** Every test's lookups: whatever still waits at its end is answered, so that no refresh outlives it. */
-const made: Lookups[] = [];
-
-afterEach(async () => {
-  for (const lookups of made.splice(0)) await answerAll(lookups, 'end');
+afterEach(() => {
   jest.useRealTimers();
 });
 
+type Lookups = ReturnType<typeof makeControlledLookups>;
+
 function setUp() {
   const lookups = makeControlledLookups();
-  made.push(lookups);
   const view = renderHook(
     ({ station }: { station: RadioStation | null }) => useNowPlaying(lookups.source, station),
     { initialProps: { station: club } },
@@ -80,7 +77,6 @@ describe('useNowPlaying with a website that is slow or hangs', () => {
 describe('useNowPlaying across visits of the tab', () => {
   it('one refresh for the process: visits while a lookup hangs wait for it, and the left tab stops at once', async () => {
     const lookups = makeControlledLookups();
-    made.push(lookups);
     const visit = () => renderHook(() => useNowPlaying(lookups.source, club));
     // Twenty visits, each left again, while the website does not answer the first lookup.
     for (let i = 0; i < 20; i++) {

@@ -13,28 +13,38 @@ export const kRefreshIntervalMs = 5000;
 /**
  * The one now-playing refresh of the process. The Start tab is set up anew at every visit, and a
  * website that hangs keeps a refresh waiting up to each lookup's time limit: with a guard of each
- * visit's own, switching tabs would pile up refreshes, and requests, one per visit.
+ * visit's own, switching tabs would pile up refreshes, and requests, one per visit. `run` is the
+ * refresh running, `next` the one asked for after it (`home_page/fake.tsx` starts them afresh).
  */
-const _refresh: { running: boolean; next: (() => Promise<void>) | null } = { running: false, next: null };
+export const nowPlayingRefreshSlot: { run: object | null; next: (() => Promise<void>) | null } = {
+  run: null,
+  next: null,
+};
 
 /**
  * Runs `load` unless a refresh runs; then, with `soon`, runs it once that one has ended (the latest
  * asked for, one only), while a tick (without it) is skipped.
  */
 function requestRefresh(load: () => Promise<void>, soon: boolean): void {
-  if (_refresh.running) {
-    if (soon) _refresh.next = load;
+  const slot = nowPlayingRefreshSlot;
+  if (slot.run !== null) {
+    if (soon) slot.next = load;
     return;
   }
-  _refresh.running = true;
+  const run = {};
+  slot.run = run;
   void (async () => {
     try {
-      for (let run: (() => Promise<void>) | null = load; run !== null; run = _refresh.next) {
-        _refresh.next = null;
-        await run();
+      for (
+        let next: (() => Promise<void>) | null = load;
+        next !== null && slot.run === run;
+        next = slot.next
+      ) {
+        slot.next = null;
+        await next();
       }
     } finally {
-      _refresh.running = false;
+      if (slot.run === run) slot.run = null;
     }
   })();
 }
@@ -113,7 +123,7 @@ export function useNowPlaying(
     return () => {
       stopRefreshing();
       visibility.remove();
-      if (_refresh.next === _loadStationInfos) _refresh.next = null;
+      if (nowPlayingRefreshSlot.next === _loadStationInfos) nowPlayingRefreshSlot.next = null;
     };
   }, [refresh, paused, _loadStationInfos]);
 
