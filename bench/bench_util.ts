@@ -1,4 +1,5 @@
 /** What the browser benchmarks share: the web build served beside the dev station, in Chromium. */
+import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
@@ -61,6 +62,12 @@ export async function devStationWhenFree(): Promise<DevStation> {
   }
 }
 
+/** The machine's load averages (1, 5 and 15 minutes) and its cores, as `uptime` shows them. */
+export function machineLoad(): string {
+  const [one, five, fifteen] = os.loadavg().map((l) => l.toFixed(2));
+  return `load average ${one}, ${five}, ${fifteen} on ${os.cpus().length} cores`;
+}
+
 export interface WebBench {
   browser: Browser;
   web: WebServer;
@@ -70,19 +77,22 @@ export interface WebBench {
 }
 
 /**
- * Runs `bench` against the web build in dist/, served on a free port beside the dev station, in
- * Chromium; everything is closed afterwards, and a failure ends the process with status 1.
+ * Runs `bench` against the web build in dist/ (or in the folder BENCH_DIST names), served on a free
+ * port beside the dev station, in Chromium, printing the machine's load before and after; everything
+ * is closed afterwards, and a failure ends the process with status 1.
  */
 export function runWebBench(bench: (setup: WebBench) => Promise<void>): void {
   const run = async () => {
     const executablePath = process.env.CHROMIUM_PATH || findChromium();
     if (!executablePath) throw new Error(kNoChromiumMessage);
-    const dist = path.resolve(__dirname, '..', 'dist');
+    const dist = path.resolve(process.env.BENCH_DIST || path.join(__dirname, '..', 'dist'));
     const station = await devStationWhenFree();
     const web = await serveWebBuild(dist, 0);
     const browser = await chromium.launch({ executablePath, args: [...kChromiumArgs] });
+    console.log(`Machine: ${machineLoad()}`);
     try {
       await bench({ browser, web, station, dist });
+      console.log(`\nMachine: ${machineLoad()}`);
     } finally {
       await browser.close();
       await web.close();

@@ -3,7 +3,7 @@
  * the dev station on its default ports:
  *
  * 1. A bare audio element of the same browser and the app (a tap on the channel's tile), each from
- *    the tap to the element's first time update past 0, over several fresh pages: on 128 kbit/s MP3
+ *    the tap to the element's clock first moving past 0 (read every 4 ms), over several fresh pages: on 128 kbit/s MP3
  *    with Icecast's default burst of 64 KB starting mid-frame, and on the AAC/ADTS channel. The
  *    dev station's own light stream (64 kbit/s, 4 s of whole frames) is the first line, for scale.
  * 2. What a station's `burst-size` changes: the bare element on 128 kbit/s MP3 with bursts from
@@ -38,17 +38,26 @@ interface Start {
 }
 
 /**
- * Marks in `window.__start`, in page time: the tap, the first time update past 0 of the page's
- * audio element, and every media error on the way.
+ * Marks in `window.__start`, in page time: the tap (its event's own time stamp), the first moment
+ * the page's audio element's clock has moved past 0, and every media error on the way.
  */
 const kMarks = `
   const start = (window.__start = { errors: [] });
-  const first = (name) => { if (start[name] === undefined) start[name] = performance.now(); };
-  document.addEventListener('pointerdown', () => first('tap'), true);
-  document.addEventListener('touchstart', () => first('tap'), true);
-  document.addEventListener('timeupdate', (e) => {
-    if (e.target.id === 'mivra-audio' && e.target.currentTime > 0) first('sound');
-  }, true);
+  const first = (name, at = performance.now()) => { if (start[name] === undefined) start[name] = at; };
+  // From the tap on, the element's clock is read every 4 ms: time updates come only every 250 ms or so.
+  const tap = (e) => {
+    if (start.tap !== undefined) return;
+    first('tap', e.timeStamp);
+    const poll = setInterval(() => {
+      const audio = document.getElementById('mivra-audio');
+      if (audio && audio.currentTime > 0) {
+        first('sound');
+        clearInterval(poll);
+      }
+    }, 4);
+  };
+  document.addEventListener('pointerdown', tap, { capture: true, passive: true });
+  document.addEventListener('touchstart', tap, { capture: true, passive: true });
   document.addEventListener('error', (e) => {
     if (e.target.id === 'mivra-audio' && e.target.error) start.errors.push(e.target.error.code + ' ' + e.target.error.message);
   }, true);

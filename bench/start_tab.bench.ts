@@ -47,18 +47,21 @@ async function floorMs(streamUrl: string): Promise<number> {
 }
 
 /**
- * Marks in `window.__bench`, in page time: the first tap, the first "playing" and the first moment
+ * Marks in `window.__bench`, in page time: the first tap (the touch event's own time stamp, so that
+ * the time the browser waits on the page's touch listeners counts), the first "playing" and the first moment
  * the clock has moved (`currentTime > 0`); the element's stream in `window.__benchSource`. The same
  * script times the app and the bare element. Time updates come only every 250 ms or so, so from
  * "playing" on the clock is also read every few milliseconds until it moves.
  */
 const kMarkScript = `
   const marks = (window.__bench = {});
-  const first = (name) => { if (marks[name] === undefined) marks[name] = performance.now(); };
+  const first = (name, at = performance.now()) => { if (marks[name] === undefined) marks[name] = at; };
   const moved = (audio) => audio.currentTime > 0 && (first('sound'), true);
   const ours = (e) => e.target.id === 'mivra-audio';
-  document.addEventListener('touchstart', () => first('tap'), true);
-  document.addEventListener('pointerdown', () => first('tap'), true);
+  // The tap's own time, when the browser took the touch in: what the page's listeners delay counts.
+  const tap = (e) => first('tap', e.timeStamp);
+  document.addEventListener('touchstart', tap, { capture: true, passive: true });
+  document.addEventListener('pointerdown', tap, { capture: true, passive: true });
   // Media events do not bubble, but the document sees them on their way down.
   document.addEventListener('playing', (e) => {
     if (!ours(e) || marks.playing !== undefined) return;

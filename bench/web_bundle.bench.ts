@@ -1,13 +1,15 @@
 /**
- * The web build's JavaScript and how fast its first screen appears:
+ * The web build's first load and how fast its first screen appears, beside a bare Expo page that
+ * shows one text (scripts/bare_export.ts), exported in the same run from the same node_modules:
  *
- * 1. Every chunk in dist/ with its size and its gzipped size (gzip level 6, as web servers send it),
- *    and which of them the first load fetches: those the browser asks for from opening the page until
- *    the network has been idle for 1 s after the first channel name is on screen. Their gzipped total
- *    is the first load's weight; the rest loads when first used (the time picker, the dialogs).
+ * 1. Every file the page fetches from the web build, from opening the page until the network has
+ *    been idle for 0.5 s after the first channel name is on screen, gzipped (level 6, as web servers
+ *    send them), by kind: JavaScript, fonts, images and other (the page, the manifest). Then the
+ *    JavaScript chunks of the build, and which of them the first load fetches; the rest load when
+ *    first used (the time picker, the dialogs, the whole icon set).
  * 2. The time from navigation start to the first channel name on screen ("KLUBOWA"), with the CPU
- *    slowed down four times (Chrome DevTools' CPU throttling), over several fresh pages, beside the
- *    time to the page's first paint of anything as the baseline.
+ *    slowed down four times (Chrome DevTools' CPU throttling), over several fresh pages, against the
+ *    bare page's text on screen in the same way.
  *
  * Build the web app first (`npm run build:web`), then `npx tsx bench/web_bundle.bench.ts`. It prints
  * figures and ratios and checks nothing.
@@ -18,14 +20,19 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
+import { exportBareApp, kBareText } from '../scripts/bare_export';
+import { serveWebBuild } from '../scripts/serve_web';
 import { median, ms, runWebBench } from './bench_util';
 
 const kRuns = Number(process.env.BENCH_RUNS ?? 5);
 const kCpuSlowdown = 4;
-const kFirstName = 'KLUBOWA';
+const kFirstName = kBareText;
 const kJsDir = path.join('_expo', 'static', 'js');
+const kKinds = ['JavaScript', 'fonts', 'images', 'other'] as const;
+type Kind = (typeof kKinds)[number];
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const gzipped = (data: Buffer) => gzipSync(data, { level: 6 }).length;
 
 interface Chunk {
   file: string;
@@ -41,11 +48,7 @@ function chunks(dist: string): Chunk[] {
       if (entry.isDirectory()) walk(full);
       else if (entry.name.endsWith('.js')) {
         const data = readFileSync(full);
-        out.push({
-          file: `/${path.relative(dist, full)}`,
-          bytes: data.length,
-          gzipped: gzipSync(data).length,
-        });
+        out.push({ file: `/${path.relative(dist, full)}`, bytes: data.length, gzipped: gzipped(data) });
       }
     }
   };
@@ -53,7 +56,21 @@ function chunks(dist: string): Chunk[] {
   return out.sort((a, b) => b.gzipped - a.gzipped);
 }
 
-/** Marks in `window.__bench`: when the first channel name is in the page, and the first paint. */
+function kindOf(resourceType: string, file: string): Kind {
+  if (resourceType === 'script' || file.endsWith('.js')) return 'JavaScript';
+  if (resourceType === 'font' || /\.(ttf|otf|woff2?)$/.test(file)) return 'fonts';
+  if (resourceType === 'image' || /\.(png|jpe?g|webp|gif|svg|ico)$/.test(file)) return 'images';
+  return 'other';
+}
+
+/** A file of the build that the first load fetched. */
+interface Fetched {
+  file: string;
+  kind: Kind;
+  gzipped: number;
+}
+
+/** Marks in `window.__bench`: when the first channel name is in the page. */
 const kMarkScript = `
   const marks = (window.__bench = {});
   const found = () => document.body && document.body.textContent.includes(${JSON.stringify(kFirstName)});
@@ -68,62 +85,103 @@ const kMarkScript = `
 async function firstLoad(browser: Browser, url: string, slowdown: number) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
   const page = await context.newPage();
-  const scripts: string[] = [];
-  page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  const origin = new URL(url).origin;
+  const fetched = new Map<string, Promise<Fetched | null>>();
+  page.on('response', (r) => {
+    const at = new URL(r.url());
+    if (at.origin !== origin || fetched.has(at.pathname)) return;
+    const kind = kindOf(r.request().resourceType(), at.pathname);
+    fetched.set(
+      at.pathname,
+      r.body().then(
+        (body) => ({ file: at.pathname, kind, gzipped: gzipped(body) }),
+        () => null,
+      ),
+    );
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await page.addInitScript(kMarkScript);
   await page.goto(url);
-  await page.waitForFunction(
-    () => (window as unknown as { __bench: { name?: number } }).__bench.name !== undefined,
-    null,
-    {
-      timeout: 60_000,
-    },
-  );
+  await page.waitForFunction('window.__bench.name !== undefined', null, { timeout: 60_000 });
   await page.waitForLoadState('networkidle');
-  const marks = await page.evaluate(() => {
-    const paint = performance.getEntriesByName('first-paint')[0]?.startTime ?? null;
-    return { name: (window as unknown as { __bench: { name: number } }).__bench.name, paint };
-  });
+  const name = (await page.evaluate('window.__bench.name')) as number;
+  const files = (await Promise.all(fetched.values())).filter((f): f is Fetched => f !== null);
   await context.close();
-  return { ...marks, scripts };
+  return { name, files };
 }
 
-runWebBench(async ({ browser, web, station, dist }) => {
-  const all = chunks(dist);
-  const names: number[] = [];
-  const paints: number[] = [];
-  let loaded = new Set<string>();
-  for (let i = 0; i < kRuns; i++) {
-    const run = await firstLoad(browser, web.url, kCpuSlowdown);
-    names.push(run.name);
-    if (run.paint !== null) paints.push(run.paint);
-    loaded = new Set(run.scripts);
-  }
+interface Side {
+  label: string;
+  names: number[];
+  files: Fetched[];
+}
 
-  console.log(`Web bundle benchmark: ${dist}, Chromium ${browser.version()}`);
-  console.log(`\nJavaScript chunks (${all.length}), largest gzipped first:`);
-  for (const c of all) {
-    const mark = loaded.has(c.file) ? 'first load' : 'when used';
+async function measure(browser: Browser, label: string, url: string): Promise<Side> {
+  const side: Side = { label, names: [], files: [] };
+  for (let i = 0; i < kRuns; i++) {
+    const run = await firstLoad(browser, url, kCpuSlowdown);
+    side.names.push(run.name);
+    side.files = run.files;
+  }
+  return side;
+}
+
+const total = (files: Fetched[], kind?: Kind) =>
+  files.filter((f) => kind === undefined || f.kind === kind).reduce((n, f) => n + f.gzipped, 0);
+
+function printWeights(app: Side, bare: Side): void {
+  const width = 16;
+  console.log(`\nFirst load, every file of the build fetched until idle, gzipped`);
+  console.log(
+    `  ${''.padEnd(12)}${'the app'.padStart(width)}${'bare page'.padStart(width)}${'ratio'.padStart(9)}`,
+  );
+  for (const kind of [...kKinds, undefined]) {
+    const [a, b] = [total(app.files, kind), total(bare.files, kind)];
+    const ratio = b > 0 ? `${(a / b).toFixed(1)} x` : '-';
     console.log(
-      `  ${kb(c.gzipped).padStart(9)} gzipped  ${kb(c.bytes).padStart(9)}  ${mark.padEnd(10)}  ${c.file}`,
+      `  ${(kind ?? 'in all').padEnd(12)}${kb(a).padStart(width)}${kb(b).padStart(width)}${ratio.padStart(9)}`,
     );
   }
-  const first = all.filter((c) => loaded.has(c.file));
-  const sum = (list: Chunk[], key: 'bytes' | 'gzipped') => list.reduce((n, c) => n + c[key], 0);
-  console.log(
-    `  first load: ${first.length} chunk(s), ${kb(sum(first, 'gzipped'))} gzipped (${kb(sum(first, 'bytes'))}); ` +
-      `all chunks ${kb(sum(all, 'gzipped'))} gzipped; ` +
-      `${((100 * sum(first, 'gzipped')) / Math.max(1, sum(all, 'gzipped'))).toFixed(0)} % of it on the first load`,
-  );
+  console.log("  the app's files, largest first:");
+  for (const f of [...app.files].sort((x, y) => y.gzipped - x.gzipped)) {
+    console.log(`    ${kb(f.gzipped).padStart(9)}  ${f.kind.padEnd(10)}  ${f.file}`);
+  }
+}
 
-  console.log(`\nFirst channel name on screen, CPU slowed ${kCpuSlowdown} x (${kRuns} fresh pages)`);
-  console.log(`  first paint:              median ${ms(median(paints))}`);
-  console.log(
-    `  "${kFirstName}" on screen:      median ${ms(median(names))} (min ${ms(Math.min(...names))}, ` +
-      `max ${ms(Math.max(...names))}) = ${(median(names) / Math.max(1, median(paints))).toFixed(2)} x first paint`,
-  );
+runWebBench(async ({ browser, web, dist }) => {
+  const bareBuild = await exportBareApp('web', path.resolve(__dirname, '..', 'node_modules'));
+  const bareServer = await serveWebBuild(bareBuild.dir, 0);
+  try {
+    const app = await measure(browser, 'the app', web.url);
+    const bare = await measure(browser, 'bare page', bareServer.url);
+
+    console.log(`Web bundle benchmark: ${dist}, Chromium ${browser.version()}`);
+    printWeights(app, bare);
+
+    const all = chunks(dist);
+    const loaded = new Set(app.files.map((f) => f.file));
+    console.log(`\nJavaScript chunks of the build (${all.length}), largest gzipped first:`);
+    for (const c of all) {
+      const mark = loaded.has(c.file) ? 'first load' : 'when used';
+      console.log(
+        `  ${kb(c.gzipped).padStart(9)} gzipped  ${kb(c.bytes).padStart(9)}  ${mark.padEnd(10)}  ${c.file}`,
+      );
+    }
+
+    console.log(
+      `\n"${kFirstName}" on screen from navigation start, CPU slowed ${kCpuSlowdown} x (${kRuns} fresh pages)`,
+    );
+    for (const side of [bare, app]) {
+      const ratio =
+        side === app ? ` = ${(median(app.names) / median(bare.names)).toFixed(2)} x the bare page's` : '';
+      console.log(
+        `  ${side.label.padEnd(10)} median ${ms(median(side.names))} (min ${ms(Math.min(...side.names))}, ` +
+          `max ${ms(Math.max(...side.names))})${ratio}`,
+      );
+    }
+  } finally {
+    await bareServer.close();
+    bareBuild.remove();
+  }
 });

@@ -2,9 +2,12 @@
  * The Hermes side of the Android build: the compiler React Native's Gradle plugin runs on the
  * bundle, the runtime it links into the app, and the bytecode version between them.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { exportBareApp } from './bare_export';
 
 /** hermesc of the hermes-compiler package, as React Native's Gradle plugin finds it (%OS-BIN%). */
 export function hermescPath(nodeModules: string): string {
@@ -67,4 +70,44 @@ export function linkedRuntime(
   const file = path.join(nodeModules, 'react-native', 'sdks', 'hermes-engine', 'version.properties');
   const versions = existsSync(file) ? properties(readFileSync(file, 'utf8')) : new Map<string, string>();
   return { v1, version: versions.get(v1 ? 'HERMES_V1_VERSION_NAME' : 'HERMES_VERSION_NAME') ?? null };
+}
+
+/** The JavaScript bundle that `expo export --platform android --no-bytecode` wrote into `exportDir`. */
+export function exportedAndroidBundle(exportDir: string): string | null {
+  const jsDir = path.join(exportDir, '_expo', 'static', 'js', 'android');
+  const bundle = existsSync(jsDir) ? readdirSync(jsDir).find((f) => f.endsWith('.js')) : undefined;
+  return bundle ? path.join(jsDir, bundle) : null;
+}
+
+/** Compiles `bundle` to `out` with the project's hermesc, as the Gradle build does. */
+export function compileBundle(nodeModules: string, bundle: string, out: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      hermescPath(nodeModules),
+      hermescArguments(bundle, out),
+      { maxBuffer: 1 << 26 },
+      (e, _, stderr) => (e ? reject(new Error(`hermesc ${bundle}: ${e.message}\n${stderr}`)) : resolve()),
+    );
+  });
+}
+
+const mb = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
+
+/**
+ * The app's bytecode (`appHbc`, compiled from a plain `npx expo export --platform android`, as
+ * Gradle's bundling step makes it) beside a bare Expo app's that shows one text, exported and
+ * compiled the same way from the same node_modules: one line to print.
+ */
+export async function bytecodeBesideBare(appHbc: string, nodeModules: string): Promise<string> {
+  const bare = await exportBareApp('android', nodeModules);
+  try {
+    const bundle = exportedAndroidBundle(bare.dir);
+    if (!bundle) throw new Error(`the bare app's export wrote no bundle into ${bare.dir}`);
+    const hbc = path.join(bare.dir, 'index.android.bundle.hbc');
+    await compileBundle(nodeModules, bundle, hbc);
+    const [app, base] = [statSync(appHbc).size, statSync(hbc).size];
+    return `bytecode size: the app ${mb(app)}, a bare Expo app showing one text ${mb(base)} (${(app / base).toFixed(2)} x, +${mb(app - base)})`;
+  } finally {
+    bare.remove();
+  }
 }
