@@ -1,5 +1,5 @@
-import { backgroundTimers } from '../platform/background_timer';
 import { decodeBody } from './charset';
+import { lookupTimers } from './lookup_timers';
 
 /** The longest any request of the app waits for its whole reply. */
 export const kRequestTimeoutMs = 10_000;
@@ -83,8 +83,9 @@ export async function httpRequest(url: string, request: HttpRequest = {}): Promi
   const ms = request.timeoutMs ?? kRequestTimeoutMs;
   const controller = new AbortController();
   let timedOut = false;
-  // On the timers that also run with the screen off: the player's own lookups are made then.
-  const cancelTimer = backgroundTimers.after(ms, () => {
+  // On timers that also run with the screen off (the player's own lookups are made then), which take
+  // a wake lock only while the app is in the background.
+  const cancelTimer = lookupTimers.after(ms, () => {
     timedOut = true;
     controller.abort();
   });
