@@ -69,20 +69,29 @@ function moduleSources(): string[] {
     .filter((d) => existsSync(path.join(root, d)));
 }
 
+/**
+ * Runs the check; never rejects. A download that cannot be made, or any other failure of the check
+ * itself, is one line of its problems.
+ */
 export async function checkKotlin(): Promise<KotlinCheckResult> {
+  try {
+    return await compileAndSort();
+  } catch (e) {
+    const message = e instanceof Error ? e.message : String(e);
+    return {
+      checked: [],
+      problems: [`Kotlin check: ${e instanceof Unavailable ? '' : 'failed: '}${message.split('\n')[0]}`],
+    };
+  }
+}
+
+async function compileAndSort(): Promise<KotlinCheckResult> {
   const checked: string[] = [];
   const problems: string[] = [];
   const warnings: string[] = [];
   const started = Date.now();
   const cache = cacheDir();
-  let kotlinc: string;
-  let stubs: Awaited<ReturnType<typeof androidStubs>>;
-  try {
-    [kotlinc, stubs] = await Promise.all([kotlinCompiler(cache), androidStubs(cache)]);
-  } catch (e) {
-    if (!(e instanceof Unavailable)) throw e;
-    return { checked, problems: [`Kotlin check: ${e.message}`] };
-  }
+  const [kotlinc, stubs] = await Promise.all([kotlinCompiler(cache), androidStubs(cache)]);
 
   const sources = moduleSources();
   const out = mkdtempSync(path.join(os.tmpdir(), 'mivra-kotlin-'));
@@ -164,19 +173,13 @@ export async function checkKotlin(): Promise<KotlinCheckResult> {
 }
 
 if (require.main === module) {
-  checkKotlin().then(
-    ({ checked, problems, warnings }) => {
-      for (const line of checked) console.log(`  ${line}`);
-      for (const w of warnings ?? []) console.log(`  warning: ${w}`);
-      if (problems.length) {
-        console.error('Kotlin check FAILED:');
-        for (const p of problems) console.error(`  ${p}`);
-        process.exit(1);
-      }
-    },
-    (e: unknown) => {
-      console.error(`Kotlin check FAILED: ${e instanceof Error ? e.message : String(e)}`);
+  void checkKotlin().then(({ checked, problems, warnings }) => {
+    for (const line of checked) console.log(`  ${line}`);
+    for (const w of warnings ?? []) console.log(`  warning: ${w}`);
+    if (problems.length) {
+      console.error('Kotlin check FAILED:');
+      for (const p of problems) console.error(`  ${p}`);
       process.exit(1);
-    },
-  );
+    }
+  });
 }
