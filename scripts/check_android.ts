@@ -41,6 +41,7 @@ import {
 import { checkSourceLinking, linkedFile, patchedPackage, type ResolvedAndroid } from './android_linking';
 import { checkAlarmWake } from './check_alarm_wake';
 import { checkPushAndAds } from './check_push_ads';
+import { checkKotlin } from './kotlin_check';
 
 const root = path.resolve(__dirname, '..');
 const nodeModules = path.join(root, 'node_modules');
@@ -651,6 +652,8 @@ function checkUpdateLaunches(libraries: NativeLibrary[], report: Report) {
 
 export async function checkAndroid(): Promise<AndroidCheckResult> {
   const report: Report = { checked: [], problems: [], warnings: [] };
+  // It needs only node_modules and modules/, so it runs beside the rest.
+  const kotlin = checkKotlin();
   const work = mkdtempSync(path.join(os.tmpdir(), 'mivra-android-'));
   try {
     cpSync(root, work, {
@@ -757,7 +760,7 @@ export async function checkAndroid(): Promise<AndroidCheckResult> {
     checkAudioFocus(report, resolved);
     checkUpdateLaunches(libraries, report);
 
-    const kotlin =
+    const kotlinVersion =
       /^kotlin\s*=\s*"([^"]+)"/m.exec(
         readFileSync(
           path.join(nodeModules, '@react-native', 'gradle-plugin', 'gradle', 'libs.versions.toml'),
@@ -765,7 +768,7 @@ export async function checkAndroid(): Promise<AndroidCheckResult> {
         ),
       )?.[1] ?? '?';
     const rn = declarations([path.join(nodeModules, 'react-native', 'ReactAndroid', 'src', 'main', 'java')]);
-    const { rows, findings } = auditLibraries(libraries, { kotlin, ...rn }, generated, {
+    const { rows, findings } = auditLibraries(libraries, { kotlin: kotlinVersion, ...rn }, generated, {
       skipsMetadataCheck: skipsMetadataCheck(appGradle),
     });
     const line = (f: Finding) => `${f.library}: ${f.text}`;
@@ -783,7 +786,11 @@ export async function checkAndroid(): Promise<AndroidCheckResult> {
     for (const w of prebuildWarnings(`${bare.stdout}\n${bare.stderr}`))
       report.problems.push(`expo prebuild without google-services.json warns: ${w}`);
     pushAndAds(false);
-    return { ...report, table: formatTable(rows, kotlin) };
+    const kotlinChecked = await kotlin;
+    report.checked.push(...kotlinChecked.checked);
+    report.problems.push(...kotlinChecked.problems);
+    report.warnings.push(...(kotlinChecked.warnings ?? []));
+    return { ...report, table: formatTable(rows, kotlinVersion) };
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -1,6 +1,11 @@
-import { checkSourceLinking, linkingOf, type ResolvedAndroid } from '../scripts/android_linking';
+import {
+  checkSourceLinking,
+  linkingOf,
+  type ResolvedAndroid,
+  type ResolvedProject,
+} from '../scripts/android_linking';
 
-const kAudio = {
+const kAudio: ResolvedProject = {
   name: 'expo-audio',
   sourceDir: '/app/node_modules/expo-audio/android',
   publication: { groupId: 'expo.modules.audio', artifactId: 'expo.modules.audio', version: '57.0.5' },
@@ -14,7 +19,7 @@ const kPatch = {
   ],
 };
 
-function check(buildFromSource: string[] | undefined, extra: Partial<typeof kAudio> = {}) {
+function check(buildFromSource: string[] | undefined, extra: Partial<ResolvedProject> = {}) {
   const resolved: ResolvedAndroid = {
     modules: [
       { packageName: 'expo-audio', projects: [{ ...kAudio, ...extra }] },
