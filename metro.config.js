@@ -40,9 +40,29 @@ const kPaperIconLibraries = new Set([
 ]);
 const kPaperDir = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
 const kPaperIcons = path.join(__dirname, 'src', 'theme', 'paper_icon_library.ts');
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  kPaperIconLibraries.has(moduleName) && context.originModulePath.includes(kPaperDir)
-    ? { type: 'sourceFile', filePath: kPaperIcons }
-    : context.resolveRequest(context, moduleName, platform);
+
+// react-native-paper's index brings in some components whatever is imported: namespaces (Avatar,
+// Drawer, List) and the text field that the date pickers of react-native-paper-dates name, about
+// 12 KB of gzipped JavaScript. The app draws none of them (tests/paper_left_out.test.ts holds that),
+// and bundles leave them out: their exports are undefined.
+const kPaperIndexes = [
+  path.join('react-native-paper', 'lib', 'module', 'index.js'),
+  path.join('react-native-paper', 'src', 'index.tsx'),
+];
+const kPaperUnused = new Set(
+  require('./src/theme/paper_left_out.json').map((name) => `./components/${name}/${name}`),
+);
+const kNothing = path.join(__dirname, 'src', 'theme', 'paper_unused.ts');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const origin = context.originModulePath;
+  if (kPaperIconLibraries.has(moduleName) && origin.includes(kPaperDir)) {
+    return { type: 'sourceFile', filePath: kPaperIcons };
+  }
+  if (kPaperUnused.has(moduleName) && kPaperIndexes.some((index) => origin.endsWith(index))) {
+    return { type: 'sourceFile', filePath: kNothing };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;
