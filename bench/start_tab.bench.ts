@@ -8,7 +8,8 @@
  *    page script, event for event: the stream loads beside the now-playing lookups, so the website
  *    should add nothing to it. The stream's first bytes fetched from Node in the same run show the
  *    network's share.
- * 2. The tab at rest for 30 s, paused and playing: the renderer's main thread (Chrome DevTools
+ * 2. The tab at rest for 30 s, paused, playing, and paused under the programme dialog (which covers
+ *    the card, so that its level bars sleep): the renderer's main thread (Chrome DevTools
  *    Performance metrics), the CPU seconds of every browser process by type (the renderer and the GPU
  *    process above all) and the commits of the current-station card, against the Info tab at rest as
  *    the baseline.
@@ -182,7 +183,7 @@ async function atRest(
   browser: Browser,
   browserSession: CDPSession,
   baseUrl: string,
-  mode: 'info' | 'paused' | 'playing',
+  mode: RestMode,
 ): Promise<RestFigures> {
   const [context, page] = await newPage(browser, baseUrl);
   let refreshes = 0;
@@ -194,6 +195,10 @@ async function atRest(
     await page.waitForFunction('window.__bench.sound !== undefined', null, { timeout: 30_000 });
   }
   if (mode === 'info') await page.getByTestId('tab-info').click();
+  if (mode === 'covered') {
+    await page.getByText('Ramówka', { exact: true }).first().click();
+    await page.getByTestId('schedule-dialog').waitFor();
+  }
   await page.waitForTimeout(2000);
 
   const cdp = await context.newCDPSession(page);
@@ -231,6 +236,7 @@ const kRestLabels = {
   info: 'Info tab (baseline)',
   paused: 'Start tab, paused',
   playing: 'Start tab, playing',
+  covered: 'programme open',
 };
 type RestMode = keyof typeof kRestLabels;
 /** The process types shown first, in this order; the others follow by name. */
@@ -300,7 +306,7 @@ runWebBench(async ({ browser, web, station, dist }) => {
 
   const browserSession = await browser.newBrowserCDPSession();
   const rest = {} as Record<RestMode, RestFigures>;
-  for (const mode of ['info', 'paused', 'playing'] as const) {
+  for (const mode of Object.keys(kRestLabels) as RestMode[]) {
     rest[mode] = await atRest(browser, browserSession, web.url, mode);
   }
   printRest(rest);
