@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated } from 'react-native';
 
-import { kNativeDriver } from '../../lib/native_driver';
+import { AnimatedCycle } from '../../lib/animated_cycle';
 import { kScrollStartDelayMs, type StripProps } from './scroll_plan';
 import { kStripStyle, StripCopies } from './strip_copies';
 
@@ -21,15 +21,12 @@ function roundPosition(anchor: Run, nowMs: number): number {
 
 /**
  * The copies of a scrolling text, moved by React Native's Animated on the native driver: a round's
- * timing that the driver repeats without end, so no JavaScript runs while the text scrolls.
+ * timing that the driver repeats without end (`AnimatedCycle`), so no JavaScript runs while the text
+ * scrolls.
  */
 export function ScrollingStrip({ text, style, plan }: StripProps) {
   const { round, durationMs, copies } = plan;
-  const [motion] = useState(() => {
-    const cycle = new Animated.Value(0);
-    const offset = new Animated.Value(0);
-    return { cycle, offset, position: Animated.modulo(Animated.add(cycle, offset), 1) };
-  });
+  const [cycle] = useState(() => new AnimatedCycle());
   // When the strip starts to move (set once, when it is first shown), and where the running round
   // started from, so that a new width goes on from the same place.
   const movesAt = useRef<number | null>(null);
@@ -43,24 +40,12 @@ export function ScrollingStrip({ text, style, plan }: StripProps) {
     const from = (travelled % round) / round;
     const at = Math.max(now, movesAt.current);
     anchor.current = { at, from, round, durationMs };
-    motion.cycle.setValue(0);
-    motion.offset.setValue(from);
-    const loop = Animated.loop(
-      Animated.timing(motion.cycle, {
-        toValue: 1,
-        duration: durationMs,
-        easing: Easing.linear,
-        useNativeDriver: kNativeDriver,
-      }),
-    );
-    const run = at > now ? Animated.sequence([Animated.delay(at - now), loop]) : loop;
-    run.start();
-    return () => run.stop();
-  }, [round, durationMs, motion]);
+    return cycle.run(from, durationMs, at - now);
+  }, [round, durationMs, cycle]);
 
   const translateX = useMemo(
-    () => motion.position.interpolate({ inputRange: [0, 1], outputRange: [0, -round] }),
-    [motion, round],
+    () => cycle.position.interpolate({ inputRange: [0, 1], outputRange: [0, -round] }),
+    [cycle, round],
   );
 
   return (

@@ -1,7 +1,7 @@
 import { memo, useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
-import { kNativeDriver } from '../../../lib/native_driver';
+import { AnimatedCycle } from '../../../lib/animated_cycle';
 import { barKeyframes } from './decibel_keyframes';
 import {
   barColumn,
@@ -14,32 +14,17 @@ import {
 } from './decibel_painter';
 
 /**
- * The wave's position, 0 to 1 over a cycle, as an animated node: a timing from 0 to 1 that the
- * native driver repeats without end, offset to where the clock is when it starts. It runs only
- * while the clock does; stopped, the position stands still.
+ * The wave's position, 0 to 1 over a cycle, offset to where the clock is when it starts: it runs on
+ * the native driver while the clock does, and stands still while it is stopped.
  */
 function useCyclePosition(clock: DecibelClock): CyclePosition {
-  const [motion] = useState(() => {
-    const cycle = new Animated.Value(0);
-    const offset = new Animated.Value(0);
-    const loop = Animated.loop(
-      Animated.timing(cycle, {
-        toValue: 1,
-        duration: kDecibelCycleMs,
-        easing: Easing.linear,
-        useNativeDriver: kNativeDriver,
-      }),
-    );
-    return { cycle, offset, loop, position: Animated.modulo(Animated.add(cycle, offset), 1) };
-  });
+  const [cycle] = useState(() => new AnimatedCycle());
   useEffect(() => {
-    motion.cycle.setValue(0);
-    motion.offset.setValue(cyclePosition(clock, performance.now()));
-    if (!clock.running) return;
-    motion.loop.start();
-    return () => motion.loop.stop();
-  }, [clock, motion]);
-  return motion.position;
+    const from = cyclePosition(clock, performance.now());
+    if (clock.running) return cycle.run(from, kDecibelCycleMs);
+    cycle.standAt(from);
+  }, [clock, cycle]);
+  return cycle.position;
 }
 
 /**
@@ -55,7 +40,7 @@ function halfMoves(i: number, isPlaying: boolean, height: number) {
   };
 }
 
-type CyclePosition = ReturnType<typeof Animated.modulo>;
+type CyclePosition = AnimatedCycle['position'];
 
 interface BarProps {
   index: number;
