@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+
 import { decodeBody } from '../src/lib/charset';
 import { StationInfoService } from '../src/services/station_info_service';
 import { kNowPlayingDir } from './now_playing';
@@ -70,6 +72,22 @@ describe('faults', () => {
     expect(reply.type).toBe('text/html; charset=utf-8');
     expect([...reply.bytes]).toEqual([0x41, 0xc3, 0x28]);
     expect(await new StationInfoService({ websiteUrl: station.websiteUrl }).fetchClubGenre()).toBeNull();
+  });
+
+  it('{close} takes a post as usual and closes the connection without a reply', async () => {
+    station.setFault('panel1', '*', { close: true, method: 'POST' });
+    const url = new URL(`${station.panelUrls[0]}/embed.php?script=pozdrowienia`);
+    const failure = await new Promise<Error>((resolve) => {
+      const req = request(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      });
+      req.on('response', () => resolve(new Error('answered')));
+      req.on('error', resolve);
+      req.end('tresc=Raz&nadawca=Ola');
+    });
+    expect(failure.message).toMatch(/socket hang up/);
+    expect(station.greetings().map((g) => g.tresc)).toEqual(['Raz']);
   });
 
   it('{delayMs} answers normally after the delay', async () => {

@@ -6,6 +6,11 @@ export type FaultKind =
   | { status: number }
   /** Accepts the request and never answers, until the fault is cleared or the station stops. */
   | { hang: true }
+  /**
+   * Takes the request as usual (a greeting is recorded) and then closes the connection without a
+   * reply: a kept-alive connection lost under a post, which HTTP clients may send again.
+   */
+  | { close: true }
   /** Serves the normal text encoded in, and labelled with, this charset. */
   | { charset: string }
   /** Serves exactly this text (as UTF-8 bytes) with this Content-Type (text/html; charset=utf-8). */
@@ -48,12 +53,16 @@ export function parseFault(value: unknown): Fault {
       throw new FaultError('fault.method must be GET or POST');
     method = value.method;
   }
-  const kinds = ['status', 'hang', 'charset', 'body', 'bodyBase64', 'delayMs'].filter((k) => k in value);
+  const kinds = ['status', 'hang', 'close', 'charset', 'body', 'bodyBase64', 'delayMs'].filter(
+    (k) => k in value,
+  );
   if (kinds.length !== 1) {
-    throw new FaultError('fault needs exactly one of status, hang, charset, body, bodyBase64, delayMs');
+    throw new FaultError(
+      'fault needs exactly one of status, hang, close, charset, body, bodyBase64, delayMs',
+    );
   }
   const withMethod = (f: FaultKind): Fault => (method ? { ...f, method } : f);
-  const { status, hang, charset, body, bodyBase64, delayMs } = value;
+  const { status, hang, close, charset, body, bodyBase64, delayMs } = value;
   switch (kinds[0]) {
     case 'status':
       if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
@@ -63,6 +72,9 @@ export function parseFault(value: unknown): Fault {
     case 'hang':
       if (hang !== true) throw new FaultError('fault.hang must be true');
       return withMethod({ hang: true });
+    case 'close':
+      if (close !== true) throw new FaultError('fault.close must be true');
+      return withMethod({ close: true });
     case 'charset':
       if (typeof charset !== 'string' || !canEncode(charset)) {
         throw new FaultError('fault.charset must be utf-8, iso-8859-1, iso-8859-2, windows-1250 or us-ascii');

@@ -113,6 +113,11 @@ async function answer(
       if (closedOrStopped(ctx, res)) return;
       continue;
     }
+    if ('close' in fault) {
+      await handler(req, url);
+      res.socket?.destroy();
+      return;
+    }
     if ('delayMs' in fault) {
       await ctx.sleep(fault.delayMs, res);
       if (closedOrStopped(ctx, res)) return;

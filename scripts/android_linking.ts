@@ -16,6 +16,8 @@ export interface ResolvedProject {
   sourceDir: string;
   publication?: { groupId: string; artifactId: string; version: string };
   shouldUsePublicationScriptPath?: string;
+  /** The Expo packages autolinking found (classes whose Application and Activity hooks it calls). */
+  packages?: string[];
 }
 
 export interface ResolvedAndroid {

@@ -756,6 +756,11 @@ export async function checkAndroid(): Promise<AndroidCheckResult> {
     if (libraries.some((l) => l.name === 'background-timer'))
       report.checked.push('background timers: modules/background-timer linked');
     else report.problems.push('the background-timer module (modules/background-timer) is not autolinked');
+    // A post is sent once: its package sets React Native's HTTP client in Application.onCreate.
+    const httpClient = 'expo.modules.httpclient.HttpClientPackage';
+    if (resolved.modules.some((m) => m.projects?.some((p) => p.packages?.includes(httpClient))))
+      report.checked.push(`HTTP client: modules/http-client linked with ${httpClient.split('.').at(-1)}`);
+    else report.problems.push(`modules/http-client is not autolinked with its package ${httpClient}`);
     checkPatches(report, resolved, reactNative, path.join(work, 'modules'));
     checkAudioFocus(report, resolved);
     checkUpdateLaunches(libraries, report);

@@ -19,6 +19,7 @@ import {
   formatDiagnostic,
   matchCanary,
   parseDiagnostics,
+  parseJavacDiagnostics,
   sortDiagnostics,
   type Allowance,
 } from './kotlin/diagnostics';
@@ -27,6 +28,7 @@ import {
   cacheDir,
   kKotlinCompiler,
   kotlinCompiler,
+  okHttpJars,
   run,
   Unavailable,
 } from './kotlin/toolchain';
@@ -35,6 +37,16 @@ const root = path.resolve(__dirname, '..');
 const kCanary = 'scripts/kotlin/canary/';
 const kExpoModulesCore = 'node_modules/expo-modules-core/android/src';
 const kNotifyKit = 'node_modules/react-native-notify-kit/android/src/main/java';
+/**
+ * React Native's HTTP client provider, which modules/http-client configures, with the classes it
+ * needs; compiled beside the modules as expo-modules-core is.
+ */
+const kReactNativeNetwork = [
+  'OkHttpClientProvider.kt',
+  'OkHttpClientFactory.kt',
+  'ReactCookieJarContainer.kt',
+  'CookieJarContainer.kt',
+].map((f) => `node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/network/${f}`);
 
 /**
  * Diagnostics of modules/ that are let through: calls of an API above the stubs' level (34 preview,
@@ -59,6 +71,15 @@ export interface KotlinCheckResult {
 function versionOf(dir: string): string {
   return (JSON.parse(readFileSync(path.join(root, dir, 'package.json'), 'utf8')) as { version: string })
     .version;
+}
+
+/** The Java files under `dirs` (relative to the project), found recursively. */
+function javaFiles(dirs: string[]): string[] {
+  return dirs.flatMap((dir) =>
+    readdirSync(path.join(root, dir), { recursive: true, encoding: 'utf8' })
+      .filter((f) => f.endsWith('.java'))
+      .map((f) => path.join(dir, f)),
+  );
 }
 
 /** The Kotlin source folders of the app's modules, relative to the project. */
@@ -91,7 +112,11 @@ async function compileAndSort(): Promise<KotlinCheckResult> {
   const warnings: string[] = [];
   const started = Date.now();
   const cache = cacheDir();
-  const [kotlinc, stubs] = await Promise.all([kotlinCompiler(cache), androidStubs(cache)]);
+  const [kotlinc, stubs, okHttp] = await Promise.all([
+    kotlinCompiler(cache),
+    androidStubs(cache),
+    okHttpJars(cache),
+  ]);
 
   const sources = moduleSources();
   const out = mkdtempSync(path.join(os.tmpdir(), 'mivra-kotlin-'));
@@ -107,8 +132,11 @@ async function compileAndSort(): Promise<KotlinCheckResult> {
         '17',
         '-d',
         out,
+        '-classpath',
+        okHttp.jars.join(path.delimiter),
         `-Xjava-source-roots=${stubs.dir},${kNotifyKit}`,
         ...sources,
+        ...kReactNativeNetwork,
         kCanary,
         `${kExpoModulesCore}/main/java`,
         // The source set of a build without Jetpack Compose, as the app's.
@@ -121,7 +149,36 @@ async function compileAndSort(): Promise<KotlinCheckResult> {
   }
   if (compiled.code === -1)
     return { checked, problems: [`Kotlin check: cannot run kotlinc (${compiled.stderr})`] };
-  const diagnostics = parseDiagnostics(`${compiled.stdout}\n${compiled.stderr}`);
+  const java = javaFiles([...sources, kCanary]);
+  const javaOut = mkdtempSync(path.join(os.tmpdir(), 'mivra-javac-'));
+  let javac;
+  try {
+    javac = java.length
+      ? await run(
+          'javac',
+          [
+            '-proc:none',
+            '-implicit:none',
+            '-Xlint:all',
+            '-d',
+            javaOut,
+            '-cp',
+            okHttp.jars.join(path.delimiter),
+            '-sourcepath',
+            [stubs.dir, ...sources].join(path.delimiter),
+            ...java,
+          ],
+          { cwd: root },
+        )
+      : null;
+  } finally {
+    rmSync(javaOut, { recursive: true, force: true });
+  }
+  if (javac?.code === -1) return { checked, problems: [`Kotlin check: cannot run javac (${javac.stderr})`] };
+  const diagnostics = [
+    ...parseDiagnostics(`${compiled.stdout}\n${compiled.stderr}`),
+    ...(javac ? parseJavacDiagnostics(`${javac.stdout}\n${javac.stderr}`) : []),
+  ];
   const sorted = sortDiagnostics(diagnostics, { modules: 'modules/', canary: kCanary }, kAllowed);
 
   for (const d of sorted.general) problems.push(`Kotlin check: ${formatDiagnostic(d)}`);
@@ -134,7 +191,7 @@ async function compileAndSort(): Promise<KotlinCheckResult> {
   for (const { diagnostic, why } of sorted.allowed)
     warnings.push(`${formatDiagnostic(diagnostic)} (allowed: ${why})`);
 
-  const canaryFiles = readdirSync(path.join(root, kCanary)).filter((f) => f.endsWith('.kt'));
+  const canaryFiles = readdirSync(path.join(root, kCanary)).filter((f) => /\.(kt|java)$/.test(f));
   const expected = canaryFiles.flatMap((f) =>
     canaryExpectations(readFileSync(path.join(root, kCanary, f), 'utf8')).map((e) => ({
       ...e,
@@ -162,7 +219,7 @@ async function compileAndSort(): Promise<KotlinCheckResult> {
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
   if (!sorted.counted.length && !sorted.general.length) {
     checked.push(
-      `Kotlin: ${sources.map((s) => s.split('/')[1]).join(', ')} type-check with kotlinc ${kKotlinCompiler.version} against ${stubs.sources.join(' + ')}, expo-modules-core ${versionOf('node_modules/expo-modules-core')} and react-native-notify-kit ${versionOf('node_modules/react-native-notify-kit')}: no errors or warnings${sorted.allowed.length ? ` but ${sorted.allowed.length} allowed (in the warnings)` : ''} (${seconds} s)`,
+      `Kotlin: ${[...new Set(sources.map((s) => s.split('/')[1]))].join(', ')} type-check with kotlinc ${kKotlinCompiler.version}${java.length ? ' (their Java with javac)' : ''} against ${stubs.sources.join(' + ')}, expo-modules-core ${versionOf('node_modules/expo-modules-core')}, react-native-notify-kit ${versionOf('node_modules/react-native-notify-kit')}, React Native ${versionOf('node_modules/react-native')}'s HTTP client provider and OkHttp's Java API (${okHttp.versions.join(', ')}): no errors or warnings${sorted.allowed.length ? ` but ${sorted.allowed.length} allowed (in the warnings)` : ''} (${seconds} s)`,
     );
   }
   if (expected.length && !missing)

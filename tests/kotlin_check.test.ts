@@ -9,6 +9,7 @@ import {
   describeCounted,
   matchCanary,
   parseDiagnostics,
+  parseJavacDiagnostics,
   sortDiagnostics,
   type Diagnostic,
 } from '../scripts/kotlin/diagnostics';
@@ -114,6 +115,32 @@ describe("kotlinc's diagnostics", () => {
       'java.lang.OutOfMemoryError: Java heap space',
     ]);
     expect(sorted.libraries).toBe(1);
+  });
+
+  it("are read from javac's lines too, which name no column", () => {
+    const javac = [
+      'modules/http-client/android/src/main/java/A.java:30: error: cannot find symbol',
+      '    String m = request.methd();',
+      '                      ^',
+      'modules/http-client/android/src/main/java/A.java:31: warning: [rawtypes] found raw type: Map',
+      '1 error',
+    ].join('\n');
+    expect(parseJavacDiagnostics(javac)).toEqual([
+      {
+        file: 'modules/http-client/android/src/main/java/A.java',
+        line: 30,
+        column: 0,
+        severity: 'error',
+        message: 'cannot find symbol',
+      },
+      {
+        file: 'modules/http-client/android/src/main/java/A.java',
+        line: 31,
+        column: 0,
+        severity: 'warning',
+        message: '[rawtypes] found raw type: Map',
+      },
+    ]);
   });
 
   it("name a file's first error beside the unresolved references that may follow from it", () => {

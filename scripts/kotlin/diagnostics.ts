@@ -36,6 +36,28 @@ export function parseDiagnostics(output: string): Diagnostic[] {
   return found;
 }
 
+/**
+ * javac's diagnostics ("file:line: error: message") in kotlinc's form, column 0. kotlinc reads a
+ * Java source only for its declarations, so the modules' Java (what they take from OkHttp) is
+ * compiled by javac too, against OkHttp's jars and the Android stubs.
+ */
+export function parseJavacDiagnostics(output: string): Diagnostic[] {
+  return output.split('\n').flatMap((line) => {
+    const m = /^(.+?\.java):(\d+): (error|warning): (.*)$/.exec(line);
+    return m
+      ? [
+          {
+            file: m[1]!,
+            line: Number(m[2]),
+            column: 0,
+            severity: m[3] as Diagnostic['severity'],
+            message: m[4]!.trim(),
+          },
+        ]
+      : [];
+  });
+}
+
 /** One line of a report: "modules/x/Y.kt:12:5: error: message". */
 export function formatDiagnostic(d: Diagnostic): string {
   return d.file ? `${d.file}:${d.line}:${d.column}: ${d.severity}: ${d.message}` : `kotlinc: ${d.message}`;

@@ -191,38 +191,47 @@ function machineMirror(): { uri: string; signedBy?: string } {
   return mirror;
 }
 
+/** The apt-get options of an apt of the check's own in `tmp`, reading `lines` as its sources list. */
+async function privateApt(
+  tmp: string,
+  lines: string,
+): Promise<{ options: string[]; env: NodeJS.ProcessEnv }> {
+  for (const d of ['lists/partial', 'archives/partial', 'sources.list.d', 'preferences.d'])
+    mkdirSync(path.join(tmp, d), { recursive: true });
+  writeFileSync(path.join(tmp, 'status'), '');
+  writeFileSync(path.join(tmp, 'sources.list'), lines);
+  const options = [
+    `Dir::Etc::SourceList=${path.join(tmp, 'sources.list')}`,
+    `Dir::Etc::SourceParts=${path.join(tmp, 'sources.list.d')}`,
+    `Dir::Etc::Preferences=${path.join(tmp, 'preferences')}`,
+    `Dir::Etc::PreferencesParts=${path.join(tmp, 'preferences.d')}`,
+    `Dir::State=${tmp}`,
+    `Dir::State::Lists=${path.join(tmp, 'lists')}`,
+    `Dir::State::status=${path.join(tmp, 'status')}`,
+    `Dir::Cache=${tmp}`,
+    `Dir::Cache::Archives=${path.join(tmp, 'archives')}`,
+    'APT::Update::Error-Mode=any',
+    'Acquire::Retries=2',
+    ...(process.getuid?.() === 0 ? ['APT::Sandbox::User=root'] : []),
+  ].flatMap((o) => ['-o', o]);
+  const env = { ...process.env, LC_ALL: 'C', DEBIAN_FRONTEND: 'noninteractive' };
+  const updated = await run('apt-get', [...options, '-q', 'update'], { cwd: tmp, env });
+  if (updated.code !== 0)
+    throw new Unavailable(`cannot read Debian's package lists with apt-get (${lastWords(updated)})`);
+  return { options, env };
+}
+
 /** Fetches the source package of each suite with a private apt and keeps its signature file. */
 async function fetchSignatures(cache: string, missing: typeof kAndroidApis) {
   const tmp = scratch(cache, 'apt');
   try {
-    for (const d of ['lists/partial', 'archives/partial', 'sources.list.d', 'preferences.d'])
-      mkdirSync(path.join(tmp, d), { recursive: true });
-    writeFileSync(path.join(tmp, 'status'), '');
-    writeFileSync(
-      path.join(tmp, 'sources.list'),
+    const { options, env } = await privateApt(
+      tmp,
       debSrcLines(
         machineMirror(),
         missing.map((a) => a.suite),
       ),
     );
-    const options = [
-      `Dir::Etc::SourceList=${path.join(tmp, 'sources.list')}`,
-      `Dir::Etc::SourceParts=${path.join(tmp, 'sources.list.d')}`,
-      `Dir::Etc::Preferences=${path.join(tmp, 'preferences')}`,
-      `Dir::Etc::PreferencesParts=${path.join(tmp, 'preferences.d')}`,
-      `Dir::State=${tmp}`,
-      `Dir::State::Lists=${path.join(tmp, 'lists')}`,
-      `Dir::State::status=${path.join(tmp, 'status')}`,
-      `Dir::Cache=${tmp}`,
-      `Dir::Cache::Archives=${path.join(tmp, 'archives')}`,
-      'APT::Update::Error-Mode=any',
-      'Acquire::Retries=2',
-      ...(process.getuid?.() === 0 ? ['APT::Sandbox::User=root'] : []),
-    ].flatMap((o) => ['-o', o]);
-    const env = { ...process.env, LC_ALL: 'C', DEBIAN_FRONTEND: 'noninteractive' };
-    const updated = await run('apt-get', [...options, '-q', 'update'], { cwd: tmp, env });
-    if (updated.code !== 0)
-      throw new Unavailable(`cannot read Debian's source lists with apt-get (${lastWords(updated)})`);
     for (const api of missing) {
       const into = path.join(tmp, api.suite);
       mkdirSync(into);
@@ -290,6 +299,58 @@ export async function androidStubs(cache: string): Promise<AndroidStubs> {
       if (old !== path.basename(dir)) rmSync(path.join(stubsRoot, old), { recursive: true, force: true });
     settle(tmp, dir);
     return { dir, sources };
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+/**
+ * OkHttp's Java API, for what the modules take from it: Debian's OkHttp 3 (bookworm's
+ * libokhttp-java, with its Okio), whose classes and methods are those that OkHttp 4, the version
+ * React Native links, gives Java under their JVM names. Kotlin reads the two differently (OkHttp 4's
+ * getters are properties), so the modules call OkHttp from Java only.
+ */
+export const kOkHttpPackages = [
+  { name: 'libokhttp-java', jar: 'usr/share/java/okhttp.jar' },
+  { name: 'libokio-java', jar: 'usr/share/java/okio.jar' },
+];
+
+/** The jars of Debian's OkHttp and Okio, fetched once with a private apt. */
+export async function okHttpJars(cache: string): Promise<{ jars: string[]; versions: string[] }> {
+  const dir = path.join(cache, 'okhttp');
+  const jars = kOkHttpPackages.map((p) => path.join(dir, path.basename(p.jar)));
+  const versionsFile = path.join(dir, 'versions');
+  if (jars.every((j) => existsSync(j)) && existsSync(versionsFile))
+    return { jars, versions: readFileSync(versionsFile, 'utf8').trim().split('\n') };
+  const tmp = scratch(cache, 'okhttp');
+  try {
+    const mirror = machineMirror();
+    const { options, env } = await privateApt(
+      tmp,
+      `deb ${mirror.signedBy ? `[signed-by=${mirror.signedBy}] ` : ''}${mirror.uri} bookworm main\n`,
+    );
+    const into = path.join(tmp, 'debs');
+    mkdirSync(into);
+    const names = kOkHttpPackages.map((p) => `${p.name}/bookworm`);
+    const got = await run('apt-get', [...options, '-q', 'download', ...names], { cwd: into, env });
+    if (got.code !== 0)
+      throw new Unavailable(`cannot download Debian's ${names.join(', ')} (${lastWords(got)})`);
+    const done = path.join(tmp, 'done');
+    mkdirSync(done);
+    const versions: string[] = [];
+    for (const p of kOkHttpPackages) {
+      const deb = readdirSync(into).find((f) => f.startsWith(`${p.name}_`) && f.endsWith('.deb'));
+      if (!deb) throw new Unavailable(`apt-get download left no ${p.name} package`);
+      const unpacked = path.join(tmp, p.name);
+      const x = await run('dpkg-deb', ['-x', deb, unpacked], { cwd: into });
+      const jar = path.join(unpacked, p.jar);
+      if (x.code !== 0 || !existsSync(jar)) throw new Unavailable(`${deb} holds no ${p.jar}`);
+      renameSync(jar, path.join(done, path.basename(p.jar)));
+      versions.push(deb.replace(/\.deb$/, ''));
+    }
+    writeFileSync(path.join(done, 'versions'), `${versions.join('\n')}\n`);
+    settle(done, dir);
+    return { jars, versions };
   } finally {
     rmSync(tmp, { recursive: true, force: true });
   }
