@@ -72,6 +72,43 @@ export function checkAlarmWake(input: AlarmWakeCheckInput): { checked: string[];
       problems.push(`notify-kit's ${file} no longer has "${text}": is the alarm still an alarm clock?`);
   }
 
+  // The delivery starts expo-audio's media service by its class name and an action that the patched
+  // service keeps its foreground for: the two sides meet only by these texts, and the patched
+  // service is written against Media3, which no compiler here can reach.
+  const listener = sourceFiles(path.join(module.dir, 'src', 'main')).find((f) =>
+    f.endsWith('AlarmDeliveryListener.kt'),
+  );
+  const audio = libraries.find((l) => l.name === 'expo-audio');
+  const service =
+    audio &&
+    path.join(
+      audio.dir,
+      'src',
+      'main',
+      'java',
+      'expo',
+      'modules',
+      'audio',
+      'service',
+      'AudioControlsService.kt',
+    );
+  const serviceText = service && existsSync(service) ? readFileSync(service, 'utf8') : '';
+  const listenerText = listener ? readFileSync(listener, 'utf8') : '';
+  for (const [what, pattern] of [
+    ['the hold action', /ACTION_HOLD_FOREGROUND = "([^"]+)"/],
+    ['the service class', /MEDIA_SERVICE = "([^"]+)"/],
+  ] as const) {
+    const named = pattern.exec(listenerText)?.[1];
+    const present =
+      what === 'the service class'
+        ? named === 'expo.modules.audio.service.AudioControlsService' && !!serviceText
+        : !!named && serviceText.includes(`ACTION_HOLD_FOREGROUND = "${named}"`);
+    if (!present)
+      problems.push(
+        `alarm-wake starts expo-audio's media service with ${what} ${named ?? '(none)'}, which the patched AudioControlsService does not have`,
+      );
+  }
+
   // MainApplication is written by prebuild and compiles only against React Native.
   const application = sourceFiles(path.join(work, 'android', 'app', 'src', 'main', 'java')).find((f) =>
     /MainApplication\.(kt|java)$/.test(f),
@@ -86,7 +123,7 @@ export function checkAlarmWake(input: AlarmWakeCheckInput): { checked: string[];
 
   if (!problems.length) {
     checked.push(
-      "radio alarm: notify-kit sets it with AlarmManager.setAlarmClock; modules/alarm-wake linked, its delivery listener registered from Application.onCreate (its use of notify-kit's classes is compiled by the Kotlin check)",
+      "radio alarm: notify-kit sets it with AlarmManager.setAlarmClock; modules/alarm-wake linked, its delivery listener registered from Application.onCreate (its use of notify-kit's classes is compiled by the Kotlin check), starting expo-audio's media service with the action the patched service holds its foreground for",
     );
   }
   return { checked, problems };
