@@ -18,6 +18,7 @@ test('a stream lost for 5 minutes is given up: the card and the mini player say 
   page.on('request', (request) => {
     if (request.url().includes(':8000/stream')) streamRequests.count += 1;
   });
+  await page.setViewportSize({ width: 360, height: 640 });
   await page.clock.install();
   await page.goto('/');
   const card = page.getByTestId('current-station-card');
@@ -41,12 +42,19 @@ test('a stream lost for 5 minutes is given up: the card and the mini player say 
   await expect(mini.getByTestId('mini-player-text')).toHaveText('Brak połączenia z radiem', {
     timeout: 15_000,
   });
-  await expect(mini.getByRole('button', { name: 'Ponów' })).toBeVisible();
+  const miniRetry = mini.getByRole('button', { name: 'Ponów' });
+  await expect(miniRetry).toBeVisible();
+  expect((await miniRetry.boundingBox())!.height).toBeGreaterThanOrEqual(48);
   expect((await audio(page)).paused).toBe(true);
   await page.getByTestId('tab-start').click();
   await expect(caption).toHaveText('Brak połączenia z radiem');
   await expect(control).toHaveAccessibleName('Odtwórz');
   await expect(card.getByRole('button', { name: 'Wyłącz za' })).toHaveCount(0);
+  // A finger's size, inside the card.
+  const retry = (await card.getByRole('button', { name: 'Ponów' }).boundingBox())!;
+  const cardBox = (await card.boundingBox())!;
+  expect([retry.width, retry.height].every((side) => side >= 48)).toBe(true);
+  expect(retry.x + retry.width).toBeLessThanOrEqual(cardBox.x + cardBox.width);
   const asked = streamRequests.count;
   await page.clock.fastForward('01:00');
   await page.waitForTimeout(1_500);
