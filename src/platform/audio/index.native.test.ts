@@ -235,14 +235,19 @@ it.each([
   expect(stateEvents(events)).toEqual([{ type: 'dropped', error: expect.any(Error) }]);
 });
 
-it('does not report a short buffering', async () => {
+it('does not report a short buffering, and beats only while the stream is heard', async () => {
   const { player, events } = await playing();
+  const beats = () => events.filter((e) => e.type === 'heartbeat').length;
+  const before = beats();
   // expo-audio reports a player that buffers to play as playing.
   player.send({ ...buffering, playing: true });
+  player.send({ ...buffering, playing: true });
   await jest.advanceTimersByTimeAsync(kStallMs - 1000);
+  expect(beats()).toBe(before);
   player.send({ ...ready, playing: true });
   await jest.advanceTimersByTimeAsync(kStallMs);
   expect(stateEvents(events)).toEqual([]);
+  expect(beats()).toBe(before + 1);
 });
 
 it('tells of pauses and resumes made by the notification, but not of its own requests', async () => {

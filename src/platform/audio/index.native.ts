@@ -218,8 +218,9 @@ class ExpoAudioPort extends AudioPortBase {
     if (state === 'buffering' && this.wantPlay) this.startStall();
     else if (state === 'ready') this.clearStall();
     this.followPlatform(status);
-    // expo-audio reports the status every second while it plays, screen off included.
-    if (status.playing) this.emit({ type: 'heartbeat' });
+    // expo-audio reports the status every second while it plays, screen off included. A player that
+    // buffers to play reports itself playing too: silence, no beat.
+    if (status.playing && state === 'ready') this.emit({ type: 'heartbeat' });
   }
 
   private onLoadingStatus(loading: Loading, status: AudioStatus): void {

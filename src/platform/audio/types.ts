@@ -34,10 +34,12 @@ export type AudioPortEvent =
    */
   | { readonly type: 'streamTitle'; readonly title: string | null }
   /**
-   * About once a second while the stream plays, from the player's own clock (Android: its status
-   * reports; the web: each second of sound played). On Android it is the one clock that runs with
-   * the screen off: JavaScript's timers wait for an activity in front (React Native's timer manager
-   * stops its frame callbacks while the host is paused).
+   * About once a second while the stream is heard, from the player's own clock (Android: its status
+   * reports while it plays, not while it buffers; the web: at the first sound of a source and each
+   * second of sound played), so that the player knows whether the listener hears anything. On
+   * Android it is the one clock that runs with the screen off: JavaScript's timers wait for an
+   * activity in front (React Native's timer manager stops its frame callbacks while the host is
+   * paused).
    */
   | { readonly type: 'heartbeat' };
 
