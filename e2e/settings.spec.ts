@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { strictAudioWith } from './strict_audio';
 
 /** The preferences as the web build keeps them: localStorage, one JSON text per key. */
 async function stored(page: Page, ...keys: string[]): Promise<Record<string, string | null>> {
@@ -172,20 +173,7 @@ test('an alarm whose audio the browser refuses offers a button that starts it', 
   consoleLines,
 }) => {
   // The browser's rule, made strict: no audio before the first tap on the page.
-  await page.addInitScript(() => {
-    let tapped = false;
-    window.addEventListener('pointerdown', () => (tapped = true), { capture: true });
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!tapped) {
-        return Promise.reject(new DOMException('play() needs a user gesture', 'NotAllowedError'));
-      }
-      return play.call(this);
-    };
-    localStorage.setItem('alarm_enabled', 'true');
-    localStorage.setItem('alarm_hour', '7');
-    localStorage.setItem('alarm_minute', '0');
-  });
+  await strictAudioWith(page, { alarm_enabled: 'true', alarm_hour: '7', alarm_minute: '0' });
   await page.clock.install({ time: new Date('2026-03-14T06:59:00+01:00') });
   await page.goto('/');
   // Armed again at the start of the app, before any tap.

@@ -1,21 +1,25 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useBackClose } from '../lib/use_back_close';
 import { kColors } from '../theme/app_theme';
 
-/** Offers the tap that the browser asks for before the alarm's radio may sound. */
-export function AlarmRefusedDialog({
-  visible,
-  onDismiss,
-  onStart,
-}: {
-  visible: boolean;
+interface AlarmRefusedDialogProps {
   onDismiss: () => void;
   onStart: () => void;
-}) {
+}
+
+/** Offers the tap that the browser asks for before the alarm's radio may sound. */
+export function AlarmRefusedDialog({ visible, ...props }: AlarmRefusedDialogProps & { visible: boolean }) {
+  return visible ? <ShownDialog {...props} /> : null;
+}
+
+function ShownDialog({ onDismiss, onStart }: AlarmRefusedDialogProps) {
+  // The back button (Android's, and the browser's through the dialog's history entry) and Escape.
+  useBackClose(onDismiss);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="alarm-refused">
+      <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="alarm-refused">
         <Dialog.Title style={styles.text}>Budzik</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.text}>

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { ThemeProvider, useTheme } from 'react-native-paper';
 import { pl, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
-import { useEscapeKey } from '../../lib/use_escape_key';
+import { useBackClose } from '../../lib/use_back_close';
 import { kColors } from '../../theme/app_theme';
 import { validTime, type TimePickerHandle } from './alarm_time_picker';
 
@@ -48,7 +48,8 @@ export function AlarmTimePickerModal({ picker }: { picker: TimePickerHandle; onD
     },
     [close],
   );
-  useEscapeKey(cancel);
+  // The back button (Android's, and the browser's through the picker's history entry) and Escape.
+  useBackClose(cancel);
   return (
     <ThemeProvider theme={pickerTheme}>
       <TimePickerModal

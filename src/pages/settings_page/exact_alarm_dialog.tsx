@@ -1,26 +1,28 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { useEscapeKey } from '../../lib/use_escape_key';
+import { useBackClose } from '../../lib/use_back_close';
 import { kColors } from '../../theme/app_theme';
+
+interface ExactAlarmDialogProps {
+  onOpenSettings: () => void;
+  onDismiss: () => void;
+}
 
 /**
  * What the alarm is without the right to exact alarms (Android 12 and later; refused by default on
  * 14 for new installs), with the way to the system's setting that grants it.
  */
-export function ExactAlarmDialog({
-  visible,
-  onOpenSettings,
-  onDismiss,
-}: {
-  visible: boolean;
-  onOpenSettings: () => void;
-  onDismiss: () => void;
-}) {
-  useEscapeKey(visible ? onDismiss : noop);
+export function ExactAlarmDialog({ visible, ...props }: ExactAlarmDialogProps & { visible: boolean }) {
+  return visible ? <ShownDialog {...props} /> : null;
+}
+
+function ShownDialog({ onOpenSettings, onDismiss }: ExactAlarmDialogProps) {
+  // The back button (Android's, and the browser's through the dialog's history entry) and Escape.
+  useBackClose(onDismiss);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="exact-alarm-dialog">
+      <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="exact-alarm-dialog">
         <Dialog.Title style={styles.title}>Radio nie włączy się samo</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.text}>
@@ -40,8 +42,6 @@ export function ExactAlarmDialog({
     </Portal>
   );
 }
-
-const noop = () => {};
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: kColors.surface },
