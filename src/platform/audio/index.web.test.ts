@@ -183,6 +183,17 @@ describe('loading', () => {
     expect(audio.src).toBe('');
   });
 
+  it('after a failed load, shows new texts in the media session, whose source is the one before', async () => {
+    const { port, audio } = await playing();
+    const attempt = port.load(kUrl, { ...kItem, artist: 'Ponowne łączenie…' });
+    port.updateItem({ ...kItem, artist: 'w trakcie' });
+    expect(session.metadata).toMatchObject({ init: { artist: 'Prowadzi: Ola' } });
+    audio.fail(1, 'MEDIA_ELEMENT_ERROR: Aborted');
+    await expect(attempt).rejects.toBeInstanceOf(AudioLoadError);
+    port.updateItem({ ...kItem, artist: 'Brak połączenia z radiem' });
+    expect(session.metadata).toMatchObject({ init: { artist: 'Brak połączenia z radiem' } });
+  });
+
   it(`fails when the stream is not ready within ${kLoadTimeoutMs / 1000} s`, async () => {
     const { port, audio } = setUp();
     const load = port.load(kUrl, kItem);
