@@ -230,8 +230,8 @@ export class RadioPlayerService {
 
   /**
    * Calls `listener` whenever `isPlaying`, `currentStation`, `targetStation`, `isReconnecting`,
-   * `connectionLost`, `isSounding`, `streamTitle` or `onAir` changes, whatever the cause (the notification, lock screen or browser
-   * media controls included). Returns the unsubscribe function.
+   * `connectionLost`, `isSounding`, `streamTitle` or `onAir` changes, whatever the cause (the
+   * notification, lock screen or browser media controls included). Returns the unsubscribe function.
    */
   addListener(listener: () => void): () => void {
     this.listeners.add(listener);
