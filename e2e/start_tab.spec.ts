@@ -100,9 +100,8 @@ test('switching tabs against a website that never answers keeps one now-playing 
     started.push(file);
     inFlight.add(request);
   });
-  for (const event of ['requestfinished', 'requestfailed'] as const) {
-    page.on(event, (request) => inFlight.delete(request));
-  }
+  page.on('requestfinished', (request) => inFlight.delete(request));
+  page.on('requestfailed', (request) => inFlight.delete(request));
   await page.goto('/');
   await expect(page.getByTestId('current-station-card')).toBeVisible();
   // Twenty switches between Start and Ustawienia, each a new Start tab.

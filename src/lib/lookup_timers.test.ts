@@ -66,9 +66,9 @@ describe("a request's time limit", () => {
   it('in the background runs on the native timers, which end it when due', async () => {
     moveTo('background');
     const request = httpRequest(server.url('/b'), { timeoutMs: 10_000 });
-    const [[id, delay]] = [...native.started];
+    const [id, delay] = [...native.started][0]!;
     expect(delay).toBe(10_000);
-    native.fire(id!);
+    native.fire(id);
     await expect(request).rejects.toThrow(HttpTimeoutError);
   });
 
@@ -77,7 +77,7 @@ describe("a request's time limit", () => {
     const request = httpRequest(server.url('/c'), { timeoutMs: 400 }).catch((e: unknown) => (ended = e));
     await wait(100);
     moveTo('background');
-    const [[id, left]] = [...native.started];
+    const [id, left] = [...native.started][0]!;
     expect(left).toBeLessThanOrEqual(300);
     expect(left).toBeGreaterThan(0);
     // JavaScript's timer is gone: only the native one would end the request now.
