@@ -1,19 +1,8 @@
-import { kDefaultStation, kRadioStations } from '../data/radio_stations';
 import { alarmRequestAt, type FakeAlarmOptions, makeFakeAlarmPort } from '../platform/alarm/fake';
 import { AlarmTimeError } from '../platform/alarm/types';
-import { FakeAudioPort } from '../platform/audio/fake';
-import {
-  type AlarmCallbackDeps,
-  AlarmService,
-  formatLocalDateTime,
-  kAlarmId,
-  nextOccurrence,
-  registerAlarmCallback,
-} from './alarm_service';
-import { currentAppPlayer, obtainAppPlayer, onAlarmPlaybackRefused } from './app_player';
+import { AlarmService, formatLocalDateTime, kAlarmId, nextOccurrence } from './alarm_service';
 import { resetAppPlayer } from './fake';
 import { memoryStorage, PreferencesStore } from './preferences';
-import { type NowPlayingLookups, RadioPlayerService } from './radio_player';
 
 jest.mock('../platform/startup', () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories run before imports
@@ -120,7 +109,8 @@ describe('AlarmService', () => {
       alarm_hour: '18',
       alarm_minute: '5',
     });
-    expect(alarm.calls).toEqual(['cancel 888']);
+    // A snooze pending goes too.
+    expect(alarm.calls).toEqual(['cancel 888', 'cancel 889']);
     expect(log).toEqual(['Alarm canceled']);
   });
 
@@ -300,8 +290,8 @@ describe('AlarmService', () => {
       await expect(change(service)).rejects.toThrow();
       const shown = await service.load();
       expect(shown).toEqual({ enabled: on, time: { hour: 7, minute: 0 } });
-      expect(await ringsWhenFired(fixture)).toBe(on);
       if (on) expect(alarm.pending.get(kAlarmId)?.timestamp).toBe(new Date('2025-03-14T07:00').getTime());
+      expect(await ringsWhenFired(fixture)).toBe(on);
       // Arming the stored alarm again (a grant of exact alarms does) keeps to what is shown.
       alarm.scheduleError = null;
       await service.init();
@@ -318,7 +308,7 @@ describe('AlarmService', () => {
     const rearm = other.init();
     await Promise.all([on, off, rearm]);
     expect(alarm.pending.size).toBe(0);
-    expect(alarm.calls).toEqual(['schedule 888', 'cancel 888']);
+    expect(alarm.calls).toEqual(['schedule 888', 'cancel 888', 'cancel 889']);
     expect(await service.load()).toMatchObject({ enabled: false });
   });
 
@@ -343,136 +333,4 @@ describe('AlarmService', () => {
       expect(alarm.pending.size).toBe(0);
     },
   );
-});
-
-describe('AlarmService._alarmCallback', () => {
-  const silentLookups = new Proxy({}, { get: () => async () => null }) as NowPlayingLookups;
-  const kSetFor = new Date('2025-03-14T07:00').getTime();
-  let audios: FakeAudioPort[];
-  let alarm: ReturnType<typeof makeFakeAlarmPort>;
-  let deps: AlarmCallbackDeps;
-
-  beforeEach(() => {
-    audios = [];
-    alarm = makeFakeAlarmPort({ now: () => new Date('2025-03-14T06:00').getTime() });
-    deps = {
-      alarm,
-      createPlayer: () => {
-        const audio = new FakeAudioPort();
-        audios.push(audio);
-        return new RadioPlayerService({ audio, stationInfo: silentLookups });
-      },
-      now: () => kSetFor + 30_000,
-      serviceStartWaitMs: 0,
-    };
-    resetAppPlayer(() => {
-      throw new Error('the screens are not up');
-    });
-  });
-
-  it('with no screens up: the CPU kept awake, the media service started before the stream, the notification gone once it plays', async () => {
-    await new AlarmService({ alarm, now: () => new Date('2025-03-14T06:00') }).setAlarm(true, {
-      hour: 7,
-      minute: 0,
-    });
-    let awakeWhileStarting = 0;
-    const createPlayer = deps.createPlayer!;
-    deps.createPlayer = () => {
-      awakeWhileStarting = alarm.awake;
-      return createPlayer();
-    };
-    alarm.setAlarmCallback((delivery) => AlarmService._alarmCallback(delivery, deps));
-    await alarm.fire(kAlarmId);
-    expect(log).toContain('Alarm callback fired!');
-    expect(awakeWhileStarting).toBe(1);
-    expect(alarm.awake).toBe(0);
-    expect(audios).toHaveLength(1);
-    expect(audios[0]!.ops).toEqual(['startService', 'load', 'play']);
-    expect(audios[0]!.calls[0]).toMatchObject({
-      item: { title: 'KLUBOWA', artist: kDefaultStation.description },
-    });
-    expect(audios[0]!.source?.url).toBe(kDefaultStation.streamUrl);
-    expect(audios[0]!.playing).toBe(true);
-    expect(alarm.dismissed).toEqual([kAlarmId]);
-    // It does not arm the next alarm.
-    expect(alarm.pending.size).toBe(0);
-  });
-
-  it('with the screens up, plays on their player: the channel that played stops', async () => {
-    const appPlayer = new RadioPlayerService({ audio: new FakeAudioPort(), stationInfo: silentLookups });
-    resetAppPlayer(() => appPlayer);
-    // The screens take the runtime's player when they come up.
-    await obtainAppPlayer().playStation(kRadioStations[1]!);
-    registerAlarmCallback(alarm);
-    await alarm.deliver({ kind: 'fired', scheduledAt: Date.now() });
-    expect(appPlayer.currentStation).toBe(kDefaultStation);
-    expect(appPlayer.isPlaying).toBe(true);
-    expect(alarm.dismissed).toEqual([kAlarmId]);
-  });
-
-  it.each([
-    [
-      'eleven minutes late (a phone that was off)',
-      () => (deps.now = () => kSetFor + 11 * 60_000),
-      'Alarm set for 2025-03-14 07:00:00.000 delivered 11 min late: not playing',
-    ],
-    [
-      'without the right to exact alarms',
-      () => (alarm.exact = 'refused'),
-      'Alarm without the right to exact alarms: its notification offers "Włącz radio"',
-    ],
-    [
-      'during a call',
-      () => (alarm.call = true),
-      'Alarm during a call: not playing over it; its notification offers "Włącz radio"',
-    ],
-  ])('%s: plays nothing, logs why, and its notification stays', async (_, arrange, line) => {
-    arrange();
-    await AlarmService._alarmCallback({ kind: 'fired', scheduledAt: kSetFor }, deps);
-    expect(log).toContain(line);
-    expect(audios).toHaveLength(0);
-    expect(currentAppPlayer()).toBeNull();
-    expect(alarm.dismissed).toEqual([]);
-    expect(alarm.awake).toBe(0);
-  });
-
-  it('nine minutes late it still plays', async () => {
-    deps.now = () => kSetFor + 9 * 60_000;
-    await AlarmService._alarmCallback({ kind: 'fired', scheduledAt: kSetFor }, deps);
-    expect(audios[0]!.playing).toBe(true);
-  });
-
-  it('a media service Android does not let start: logged, nothing plays, "Włącz radio" starts it later', async () => {
-    alarm.mediaService = false;
-    await AlarmService._alarmCallback({ kind: 'fired', scheduledAt: kSetFor }, deps);
-    expect(log).toContain(
-      'Alarm: Android did not let the media service start; its notification offers "Włącz radio"',
-    );
-    expect(currentAppPlayer()?.isPlaying).toBe(false);
-    expect(alarm.dismissed).toEqual([]);
-
-    // The tap on the notification's button gives the app its own window, during a call too.
-    alarm.mediaService = true;
-    alarm.call = true;
-    await AlarmService._alarmCallback({ kind: 'play' }, deps);
-    expect(log).toContain('Alarm: "Włącz radio" tapped');
-    expect(audios).toHaveLength(1);
-    expect(audios[0]!.ops.slice(-3)).toEqual(['startService', 'load', 'play']);
-    expect(audios[0]!.playing).toBe(true);
-    expect(alarm.dismissed).toEqual([kAlarmId]);
-  });
-
-  it('logs a failed start, and tells the screens when the browser refused to play', async () => {
-    const audio = new FakeAudioPort();
-    audio.playError = Object.assign(new Error('play() needs a user gesture'), { name: 'NotAllowedError' });
-    resetAppPlayer(() => new RadioPlayerService({ audio, stationInfo: silentLookups }));
-    obtainAppPlayer();
-    const refused = jest.fn();
-    const stop = onAlarmPlaybackRefused(refused);
-    await AlarmService._alarmCallback(undefined, deps);
-    stop();
-    expect(log).toContain('Error in alarm callback: NotAllowedError: play() needs a user gesture');
-    expect(refused).toHaveBeenCalledTimes(1);
-    expect(alarm.dismissed).toEqual([]);
-  });
 });

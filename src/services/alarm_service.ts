@@ -2,17 +2,27 @@ import { kBackgroundAudioConfig } from '../config/background_audio';
 import { kDefaultStation } from '../data/radio_stations';
 import { debugLog, errorText, logFailure } from '../lib/log';
 import { alarmPort as platformAlarmPort } from '../platform/alarm';
-import type { AlarmDelivery, AlarmPort, AlarmRequest } from '../platform/alarm/types';
+import type { AlarmDelivery, AlarmPort } from '../platform/alarm/types';
+import type { AudioPort } from '../platform/audio/types';
+import type { BackgroundTimers } from '../platform/background_timer/types';
 import { startupPlatform } from '../platform/startup';
+import {
+  alarmRequest,
+  kAlarmId,
+  kPlayActionTitle,
+  kSnoozeActionTitle,
+  kSnoozeAlarmId,
+  kStopActionTitle,
+  ringAlarm,
+  snoozeRingingAlarm,
+  stopRingingAlarm,
+} from './alarm_ringing';
 import { type AppPlayer, currentAppPlayer, obtainAppPlayer, reportAlarmPlaybackRefused } from './app_player';
 import { openPreferences, type PreferencesStore } from './preferences';
 
-/** The identity of the one radio alarm in the platform's alarm manager. */
-export const kAlarmId = 888;
+export { kAlarmId, kPlayActionTitle } from './alarm_ringing';
 export const kDefaultAlarmHour = 7;
 export const kDefaultAlarmMinute = 0;
-/** The title of the alarm notification's button that starts the club channel. */
-export const kPlayActionTitle = 'Włącz radio';
 /** An alarm delivered later than this after its time (a phone that was off at 6:00) plays nothing. */
 export const kAlarmLateLimitMs = 10 * 60_000;
 /** The longest the CPU is kept awake for an alarm that starts the radio. */
@@ -216,21 +226,7 @@ export class AlarmService {
       `Scheduling alarm for: ${formatLocalDateTime(at)}` +
         (skipped ? ` (${formatTimeOfDay(time)} does not exist that night: the clock skips it)` : ''),
     );
-    const request: AlarmRequest = {
-      id: kAlarmId,
-      timestamp: at.getTime(),
-      exact: true,
-      wakesDevice: true,
-      keptAcrossRestart: true,
-      showAsAlarmClock: true,
-      allowWhileIdle: true,
-      notification: {
-        title: `Budzik: ${kDefaultStation.name}`,
-        body: 'Pobudka z Radiem Mivra',
-        playActionTitle: kPlayActionTitle,
-      },
-    };
-    await this.alarm.schedule(request);
+    await this.alarm.schedule(alarmRequest(kAlarmId, at.getTime()));
   }
 
   private read(prefs: PreferencesStore): Promise<AlarmSettings> {
@@ -247,6 +243,8 @@ export class AlarmService {
         await this._scheduleAlarm(time);
       } else {
         await this.alarm.cancel(kAlarmId);
+        // A snooze pending is the alarm's too.
+        await this.alarm.cancel(kSnoozeAlarmId);
         debugLog('Alarm canceled');
       }
     } catch (e) {
@@ -287,29 +285,50 @@ export class AlarmService {
   }
 
   /**
-   * Runs when the alarm goes off, or when the listener taps "Włącz radio" in its notification,
-   * possibly in a JavaScript runtime that the platform started for it alone. It keeps the CPU awake
-   * while it starts the club channel on the runtime's one player: the app's own when it has one (so
-   * the card shows it and whatever played stops), otherwise a new one, whose media service it starts
-   * first, ahead of the stream, while Android still allows it. The alarm plays nothing when it comes
-   * more than 10 minutes late, without the right to exact alarms, or during a call; its notification,
-   * which stays, offers "Włącz radio" instead. Nor does it play when the alarm is switched off as
-   * stored (a pending alarm whose cancel failed): then its notification goes. Once the radio plays, the notification goes. It does
-   * not arm the next alarm; the next start of the app or a change in the Settings tab does.
+   * Runs when the alarm goes off (or its snooze), or when the listener taps a button of its
+   * notification, possibly in a JavaScript runtime that the platform started for it alone (the native
+   * side has started the media service then, see `AlarmPort.deliveryStart`). An alarm that went off
+   * arms the next day's alarm at once, whether or not it sounds, and keeps the CPU awake while it
+   * starts the club channel on the runtime's one player: the app's own when it has one (so the card
+   * shows it and whatever played stops), otherwise a new one. It asks for playback only once the
+   * media service runs in the foreground, and makes no sound when it comes, or gets there, more than
+   * 10 minutes late, when Android lets no media service start (a missed alarm at the phone's start
+   * on Android 15+), without the right to exact alarms, or during a call; its notification, which
+   * stays, offers "Włącz radio" instead. Nor does it sound when the alarm is switched off as stored
+   * (a pending alarm whose cancel failed): then its notification goes. Otherwise it rings as
+   * `ringAlarm` says, with "Wyłącz" and "Drzemka".
    */
   static async _alarmCallback(
     delivery: AlarmDelivery = { kind: 'fired', scheduledAt: null },
     deps: AlarmCallbackDeps = {},
   ): Promise<void> {
     const alarm = deps.alarm ?? platformAlarmPort;
+    if (delivery.kind === 'stop') {
+      debugLog(`Alarm: "${kStopActionTitle}" tapped`);
+      // The process that rang may be gone: its notification goes all the same.
+      if (!(await stopRingingAlarm())) await dismissAlarmNotifications(alarm);
+      return;
+    }
+    if (delivery.kind === 'snooze') {
+      debugLog(`Alarm: "${kSnoozeActionTitle}" tapped`);
+      await snoozeRingingAlarm(alarm);
+      return;
+    }
     debugLog(delivery.kind === 'fired' ? 'Alarm callback fired!' : `Alarm: "${kPlayActionTitle}" tapped`);
     const letGo = alarm.keepAwake(kAlarmWakeMs);
     try {
       if (delivery.kind === 'fired') {
-        if (!(await switchedOn(alarm, deps.preferences ?? openPreferences))) return;
-        if (!(await mayPlayByItself(alarm, delivery, (deps.now ?? Date.now)()))) return;
+        const deliveredAt = (deps.now ?? Date.now)();
+        const preferences = deps.preferences ?? openPreferences;
+        if (!(await switchedOn(alarm, preferences))) return;
+        await armNextDay(alarm, preferences, delivery.scheduledAt, deliveredAt);
+        if (!(await mayPlayByItself(alarm, delivery, deliveredAt))) return;
+        await soundAlarm(alarm, deps, delivery, deliveredAt);
+      } else {
+        // The listener is awake: the club channel as from the app, on the media stream.
+        await stopRingingAlarm();
+        await playClubChannel(alarm, deps);
       }
-      await playClubChannel(alarm, deps);
     } finally {
       letGo();
     }
@@ -326,6 +345,46 @@ export interface AlarmCallbackDeps {
   now?: () => number;
   /** How long the media service is given to reach the foreground. */
   serviceStartWaitMs?: number;
+  /** The timers of the alarm's sound (its rise, the tone's deadlines); by default those that run with the screen off. */
+  timers?: BackgroundTimers;
+  /** Makes the tone's player, and gives its address; the platform's and the bundled asset's by default. */
+  createTonePort?: () => AudioPort;
+  toneUrl?: () => Promise<string>;
+}
+
+async function dismissAlarmNotifications(alarm: AlarmPort): Promise<void> {
+  for (const id of [kAlarmId, kSnoozeAlarmId]) {
+    await alarm.dismissNotification(id).catch((e: unknown) => logFailure('Alarm notification stays: ', e));
+  }
+}
+
+/**
+ * Arms the next day's alarm under 888 as soon as one went off (the daily alarm, or its snooze), so
+ * that the alarm rings every day and the Settings tab tells the truth. Its next occurrence is
+ * counted from a minute after the later of its time and the present, so that an alarm delivered on
+ * its minute never comes again that minute.
+ */
+async function armNextDay(
+  alarm: AlarmPort,
+  preferences: () => Promise<PreferencesStore>,
+  scheduledAt: number | null,
+  now: number,
+): Promise<void> {
+  const from = new Date(Math.max(now, scheduledAt ?? now) + 60_000);
+  const service = new AlarmService({ alarm, preferences, now: () => from });
+  await inOrder(() => service._rescheduleIfEnabled()).catch((e: unknown) =>
+    logFailure('Alarm of the next day not armed: ', e),
+  );
+}
+
+/** Whether a delivery set for `scheduledAt` is more than the limit late at `now`; if so, logs it. */
+function tooLate(scheduledAt: number | null, now: number): boolean {
+  if (scheduledAt === null || now - scheduledAt <= kAlarmLateLimitMs) return false;
+  const late = Math.round((now - scheduledAt) / 60_000);
+  debugLog(
+    `Alarm set for ${formatLocalDateTime(new Date(scheduledAt))} delivered ${late} min late: not playing`,
+  );
+  return true;
 }
 
 /**
@@ -355,11 +414,16 @@ async function mayPlayByItself(
   delivery: { scheduledAt: number | null },
   now: number,
 ): Promise<boolean> {
-  const { scheduledAt } = delivery;
-  if (scheduledAt !== null && now - scheduledAt > kAlarmLateLimitMs) {
-    const late = Math.round((now - scheduledAt) / 60_000);
+  if (tooLate(delivery.scheduledAt, now)) return false;
+  const start = alarm.deliveryStart();
+  if (start === 'tooLate') {
+    debugLog('Alarm delivered too late to start the media service: not playing');
+    return false;
+  }
+  if (start === 'afterBoot') {
     debugLog(
-      `Alarm set for ${formatLocalDateTime(new Date(scheduledAt))} delivered ${late} min late: not playing`,
+      `Alarm missed while the phone was off, delivered at its start, where Android lets no media ` +
+        `service start: not playing; its notification offers "${kPlayActionTitle}"`,
     );
     return false;
   }
@@ -389,37 +453,66 @@ async function serviceStarted(alarm: AlarmPort, waitMs: number): Promise<boolean
   }
 }
 
-async function playClubChannel(alarm: AlarmPort, deps: AlarmCallbackDeps): Promise<void> {
-  // With the screens up, background audio was set up by the app's start.
-  if (currentAppPlayer() === null) {
-    try {
-      await startupPlatform.initBackgroundAudio(kBackgroundAudioConfig);
-    } catch (e) {
-      logFailure('Alarm: background audio not set up: ', e);
-    }
+/** In a runtime without screens, background audio is set up as at the app's start. */
+async function setUpAudio(): Promise<void> {
+  if (currentAppPlayer() !== null) return;
+  try {
+    await startupPlatform.initBackgroundAudio(kBackgroundAudioConfig);
+  } catch (e) {
+    logFailure('Alarm: background audio not set up: ', e);
   }
+}
+
+/**
+ * The alarm's sound, once it may sound by itself. Playback (and so the audio focus, which Android
+ * 15+ grants only to a media service in the foreground) is asked for once the service is there; a
+ * service that does not get there within the wait leaves the tone to try. The lateness is checked
+ * again just before: however long the start took, a delivery more than 10 minutes late makes no
+ * sound.
+ */
+async function soundAlarm(
+  alarm: AlarmPort,
+  deps: AlarmCallbackDeps,
+  delivery: { scheduledAt: number | null; id?: number },
+  deliveredAt: number,
+): Promise<void> {
+  await setUpAudio();
   const player = playerForAlarm(deps);
-  player.startService(kDefaultStation);
-  const playing = player.playStation(kDefaultStation);
+  const service =
+    alarm.deliveryStart() !== 'refused' &&
+    (await serviceStarted(alarm, deps.serviceStartWaitMs ?? kServiceStartWaitMs));
+  if (!service) debugLog('Alarm: Android did not let the media service start');
+  if (tooLate(delivery.scheduledAt, (deps.now ?? Date.now)())) return;
+  await ringAlarm(delivery.id ?? kAlarmId, {
+    alarm,
+    player,
+    deliveredAt,
+    radio: service,
+    timers: deps.timers,
+    createTonePort: deps.createTonePort,
+    toneUrl: deps.toneUrl,
+  });
+}
+
+/** "Włącz radio": the club channel, as the listener would start it in the app. */
+async function playClubChannel(alarm: AlarmPort, deps: AlarmCallbackDeps): Promise<void> {
+  await setUpAudio();
+  const player = playerForAlarm(deps);
   if (!(await serviceStarted(alarm, deps.serviceStartWaitMs ?? kServiceStartWaitMs))) {
-    playing.catch(() => {});
     debugLog(
       `Alarm: Android did not let the media service start; its notification offers "${kPlayActionTitle}"`,
     );
-    // Nothing plays from a process that Android may freeze at any moment.
-    if (player.isPlaying) await player.togglePlayPause().catch(() => {});
     return;
   }
+  player.startService(kDefaultStation);
   try {
-    await playing;
+    await player.playStation(kDefaultStation);
   } catch (e) {
     debugLog(`Error in alarm callback: ${errorText(e)}`);
     if ((e as { name?: unknown } | null)?.name === 'NotAllowedError') reportAlarmPlaybackRefused();
     return;
   }
-  await alarm
-    .dismissNotification(kAlarmId)
-    .catch((e: unknown) => logFailure('Alarm notification stays: ', e));
+  await dismissAlarmNotifications(alarm);
 }
 
 /**

@@ -8,6 +8,7 @@ import notifee, { EventType } from 'react-native-notify-kit';
 import { AlarmWake } from '../../modules/alarm-wake';
 import { kDefaultStation } from '../data/radio_stations';
 import { kAlarmChannelId } from '../platform/alarm/index.native';
+import { stopRingingAlarm } from './alarm_ringing';
 import { registerAlarmCallback } from './alarm_service';
 import { resetPreferences } from './fake';
 import { memoryStorage } from './preferences';
@@ -22,6 +23,8 @@ jest.mock('../../modules/alarm-wake', () => ({
     release: jest.fn(),
     isMediaServiceInForeground: jest.fn(() => true),
     isCallInProgress: jest.fn(() => false),
+    lastDeliveryStart: jest.fn(() => 'started'),
+    canUseFullScreenIntent: jest.fn(() => true),
   },
 }));
 
@@ -31,6 +34,7 @@ interface MockPlayer {
   readonly play: jest.Mock;
   readonly replace: jest.Mock;
   readonly setActiveForLockScreen: jest.Mock;
+  readonly setAlarmUsage: jest.Mock;
 }
 const mockPlayers: MockPlayer[] = [];
 jest.mock('expo-audio', () => ({
@@ -45,6 +49,7 @@ jest.mock('expo-audio', () => ({
       pause: jest.fn(),
       replace: jest.fn(),
       setActiveForLockScreen: jest.fn(),
+      setAlarmUsage: jest.fn(),
       updateLockScreenMetadata: jest.fn(),
     };
     mockPlayers.push(player);
@@ -57,7 +62,7 @@ jest.mock('expo-asset', () => ({
 
 const mocked = notifee as jest.Mocked<typeof notifee>;
 
-it('takes the wake lock, starts the media service before the stream, and lets go once it plays', async () => {
+it('takes the wake lock, asks for playback once the media service is in the foreground, on the alarm stream, and lets go once it plays', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   resetPreferences(memoryStorage({ alarm_enabled: 'true' }));
   registerAlarmCallback();
@@ -83,9 +88,17 @@ it('takes the wake lock, starts the media service before the stream, and lets go
 
   const order = (fn: { mock: { invocationCallOrder: number[] } }) => fn.mock.invocationCallOrder[0]!;
   const wake = AlarmWake as jest.Mocked<NonNullable<typeof AlarmWake>>;
-  expect(order(wake.acquire)).toBeLessThan(order(lockScreen));
-  expect(order(lockScreen)).toBeLessThan(order(replace));
+  expect(order(wake.acquire)).toBeLessThan(order(wake.isMediaServiceInForeground));
+  expect(order(wake.isMediaServiceInForeground)).toBeLessThan(order(lockScreen));
+  expect(order(lockScreen)).toBeLessThan(order(player.setAlarmUsage));
+  expect(player.setAlarmUsage).toHaveBeenCalledWith(true);
+  expect(order(player.setAlarmUsage)).toBeLessThan(order(replace));
   expect(order(replace)).toBeLessThan(order(player.play));
   expect(order(player.play)).toBeLessThan(order(wake.release));
-  expect(mocked.cancelDisplayedNotification).toHaveBeenCalledWith('888');
+  // The notification while it sounds: "Wyłącz" and "Drzemka", full screen where allowed.
+  const notice = mocked.displayNotification.mock.calls.at(-1)![0];
+  expect(notice.id).toBe('888');
+  expect(notice.android?.actions?.map((a) => a.title)).toEqual(['Wyłącz', 'Drzemka']);
+  expect(notice.android).toHaveProperty('fullScreenAction');
+  await stopRingingAlarm();
 });

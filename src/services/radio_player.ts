@@ -17,6 +17,15 @@ import { type NowPlayingLookups, StationInfoService } from './station_info_servi
 
 export type { NowPlayingLookups } from './station_info_service';
 
+/** How `playStation` plays. */
+export interface PlayOptions {
+  /**
+   * The radio alarm's sound: on Android the alarm stream (its volume, through Do Not Disturb). Any
+   * later start, resume or toggle that does not say so plays on the media stream.
+   */
+  readonly alarm?: boolean;
+}
+
 export interface RadioPlayerOptions {
   /** The audio player; the platform's own by default. */
   audio?: AudioPort;
@@ -149,6 +158,8 @@ export class RadioPlayerService {
   private lostAt = 0;
   private _connectionLost = false;
   private _isSounding = false;
+  /** The stream is the radio alarm's sound (see `PlayOptions.alarm`), through its resumes and reconnections. */
+  private alarmSound = false;
   /** When the last heartbeat came (Date.now()), and the timer that looks for silence after it. */
   private lastBeatAt = 0;
   private silenceTimer: ReturnType<typeof setTimeout> | null = null;
@@ -308,8 +319,9 @@ export class RadioPlayerService {
    * stream cannot be loaded (then `currentStation` stays and nothing plays), and with
    * `AudioInterruptedError` when a later request overtakes it.
    */
-  async playStation(station: RadioStation): Promise<void> {
+  async playStation(station: RadioStation, options: PlayOptions = {}): Promise<void> {
     this.assertUsable();
+    this.alarmSound = options.alarm === true;
     const pending = this.pending;
     if (pending && pending.station.id === station.id) {
       // The channel is already on its way: asking for it again only takes back a pause made meanwhile.
@@ -326,6 +338,7 @@ export class RadioPlayerService {
   /** Pauses when playing; otherwise resumes the current channel, or starts `kDefaultStation`. */
   async togglePlayPause(): Promise<void> {
     this.assertUsable();
+    this.alarmSound = false;
     if (this._isPlaying) return this.pause();
     const pending = this.pending;
     if (pending) {
@@ -523,7 +536,10 @@ export class RadioPlayerService {
   private async load(station: RadioStation, item: MediaItem, op: number): Promise<void> {
     try {
       // Playback is wanted unless a pause came meanwhile: the stream may start as it loads.
-      await this.player.load(station.streamUrl, item, { playWhenReady: this._isPlaying });
+      await this.player.load(station.streamUrl, item, {
+        playWhenReady: this._isPlaying,
+        alarm: this.alarmSound,
+      });
     } catch (e) {
       if (op === this.op) this.setPlaying(false);
       throw e;
@@ -606,7 +622,7 @@ export class RadioPlayerService {
       await this.player.load(
         station.streamUrl,
         { ...item, artist: kReconnectingText },
-        { playWhenReady: true },
+        { playWhenReady: true, alarm: this.alarmSound },
       );
       if (op !== this.op || !this._isPlaying) return;
       await this.player.play();

@@ -1,5 +1,7 @@
 import {
   type AlarmDelivery,
+  type AlarmDeliveryStart,
+  type AlarmNotice,
   type AlarmPort,
   type AlarmRequest,
   assertAlarmTime,
@@ -20,9 +22,9 @@ export interface FakeAlarmOptions {
 }
 
 /** The radio alarm's request at `timestamp`, as the alarm service makes it. */
-export function alarmRequestAt(timestamp: number): AlarmRequest {
+export function alarmRequestAt(timestamp: number, id = 888): AlarmRequest {
   return {
-    id: 888,
+    id,
     timestamp,
     exact: true,
     wakesDevice: true,
@@ -67,6 +69,11 @@ export function makeFakeAlarmPort(options: FakeAlarmOptions = {}) {
     awake: number;
     /** The notifications dismissed, by alarm identity. */
     dismissed: number[];
+    /** The notices shown, in order, with their alarm's identity. */
+    notices: { id: number; notice: AlarmNotice }[];
+    /** What `deliveryStart` and `canUseFullScreenIntent` answer. */
+    start: AlarmDeliveryStart;
+    fullScreen: boolean;
     fire(id: number): Promise<void>;
     deliver(delivery: AlarmDelivery): Promise<void>;
     /** The listener allows exact alarms in the system's settings and comes back to the app. */
@@ -82,6 +89,9 @@ export function makeFakeAlarmPort(options: FakeAlarmOptions = {}) {
     call: false,
     awake: 0,
     dismissed: [],
+    notices: [],
+    start: null,
+    fullScreen: true,
     async schedule(request) {
       calls.push(`schedule ${request.id}`);
       assertAlarmTime(request.timestamp, (options.now ?? Date.now)());
@@ -131,11 +141,16 @@ export function makeFakeAlarmPort(options: FakeAlarmOptions = {}) {
     },
     mediaServiceInForeground: async () => port.mediaService,
     callInProgress: async () => port.call,
+    deliveryStart: () => port.start,
+    canUseFullScreenIntent: async () => port.fullScreen,
+    async showNotice(id, notice) {
+      port.notices.push({ id, notice });
+    },
     async fire(id) {
       const request = pending.get(id);
       if (!request) throw new Error(`no alarm ${id} pending`);
       pending.delete(id);
-      await port.deliver({ kind: 'fired', scheduledAt: request.timestamp });
+      await port.deliver({ kind: 'fired', scheduledAt: request.timestamp, id });
     },
     async deliver(delivery) {
       await callback?.(delivery);

@@ -9,7 +9,7 @@ import notifee, {
 } from 'react-native-notify-kit';
 
 import { AlarmWake } from '../../../modules/alarm-wake';
-import { alarmPort, kAlarmChannelId, kPlayActionId } from './index.native';
+import { alarmPort, kAlarmChannelId, kPlayActionId, kRingingChannelId } from './index.native';
 import { alarmRequestAt } from './fake';
 import { type AlarmDelivery, AlarmTimeError } from './types';
 
@@ -19,6 +19,8 @@ jest.mock('../../../modules/alarm-wake', () => ({
     release: jest.fn(),
     isMediaServiceInForeground: jest.fn(() => false),
     isCallInProgress: jest.fn(() => true),
+    lastDeliveryStart: jest.fn(() => 'afterBoot'),
+    canUseFullScreenIntent: jest.fn(() => false),
   },
 }));
 
@@ -84,7 +86,7 @@ describe('alarm port on Android (notify-kit)', () => {
     },
   );
 
-  it('runs the callback for the alarm going off and for its "Włącz radio", in the background and in the foreground', async () => {
+  it('runs the callback for the alarm going off and for its buttons, in the background and in the foreground', async () => {
     const deliveries: AlarmDelivery[] = [];
     alarmPort.setAlarmCallback(async (d) => void deliveries.push(d));
     const background = mocked.onBackgroundEvent.mock.calls[0]![0];
@@ -102,13 +104,51 @@ describe('alarm port on Android (notify-kit)', () => {
     await background(event(EventType.ACTION_PRESS, kAlarmChannelId, kPlayActionId));
     await background(event(EventType.ACTION_PRESS, 'default', kPlayActionId));
     foreground(event(EventType.DELIVERED, kAlarmChannelId));
+    // The notice while it sounds: its own delivery is no alarm, its buttons are.
+    await background(event(EventType.DELIVERED, kRingingChannelId));
+    for (const action of ['alarm-stop', 'alarm-snooze', kPlayActionId, 'other']) {
+      await background(event(EventType.ACTION_PRESS, kRingingChannelId, action));
+    }
     await Promise.resolve();
     expect(deliveries).toEqual([
-      { kind: 'fired', scheduledAt: 1741932000000 },
+      { kind: 'fired', scheduledAt: 1741932000000, id: 888 },
       { kind: 'play' },
-      { kind: 'fired', scheduledAt: 1741932000000 },
+      { kind: 'fired', scheduledAt: 1741932000000, id: 888 },
+      { kind: 'stop' },
+      { kind: 'snooze' },
+      { kind: 'play' },
     ]);
   });
+
+  it.each([true, false])(
+    "shows the sounding alarm's notice on its own channel, full screen only where allowed (%p)",
+    async (fullScreen) => {
+      await alarmPort.showNotice(889, {
+        title: 'Budzik: KLUBOWA',
+        body: 'Pobudka z Radiem Mivra',
+        actions: [
+          { id: 'stop', title: 'Wyłącz' },
+          { id: 'snooze', title: 'Drzemka' },
+        ],
+        ongoing: true,
+        fullScreen,
+      });
+      expect(mocked.createChannel).toHaveBeenCalledWith(expect.objectContaining({ id: kRingingChannelId }));
+      const shown = mocked.displayNotification.mock.calls[0]![0];
+      expect(shown).toMatchObject({
+        id: '889',
+        android: {
+          channelId: kRingingChannelId,
+          ongoing: true,
+          actions: [
+            { title: 'Wyłącz', pressAction: { id: 'alarm-stop' } },
+            { title: 'Drzemka', pressAction: { id: 'alarm-snooze' } },
+          ],
+        },
+      });
+      expect('fullScreenAction' in shown.android!).toBe(fullScreen);
+    },
+  );
 
   it.each([
     [AndroidNotificationSetting.ENABLED, 'allowed'],
@@ -153,8 +193,10 @@ describe('alarm port on Android (notify-kit)', () => {
     expect(wake.release).toHaveBeenCalledTimes(1);
   });
 
-  it('asks the native module whether the media service is in the foreground and whether a call holds the audio', async () => {
+  it('asks the native module about the media service, a call, the delivery and full-screen intents', async () => {
     expect(await alarmPort.mediaServiceInForeground()).toBe(false);
     expect(await alarmPort.callInProgress()).toBe(true);
+    expect(alarmPort.deliveryStart()).toBe('afterBoot');
+    expect(await alarmPort.canUseFullScreenIntent()).toBe(false);
   });
 });

@@ -16,6 +16,7 @@ import { logFailure } from '../../lib/log';
 import { kColors } from '../../theme/app_theme';
 import { addNotifyKitEventListener } from '../notify_kit/events.native';
 import {
+  type AlarmActionId,
   type AlarmDelivery,
   type AlarmPort,
   type AlarmRequest,
@@ -31,6 +32,19 @@ export const kAlarmChannelId = `${settings.androidAppId}.alarm`;
 const kAlarmChannelName = 'Budzik';
 /** The press action of the notification's "Włącz radio" button. */
 export const kPlayActionId = 'alarm-play';
+/**
+ * The notification of the alarm while it sounds, with "Wyłącz" and "Drzemka": a channel of its own,
+ * so that the native side, which starts the media service for every delivery and button of the
+ * alarm's channel, leaves these alone (the service plays already).
+ */
+export const kRingingChannelId = `${settings.androidAppId}.alarm.ringing`;
+const kRingingChannelName = 'Budzik dzwoni';
+/** The press actions of the notice's buttons, by what they do. */
+const kActionIds: Record<AlarmActionId, string> = {
+  play: kPlayActionId,
+  stop: 'alarm-stop',
+  snooze: 'alarm-snooze',
+};
 
 /** notify-kit's triggers and notifications are named by text; the alarm's identity is a number. */
 const idText = (id: number) => String(id);
@@ -42,15 +56,23 @@ let _awake = 0;
 /** What an event of notify-kit means for the alarm, or null when it is none of its business. */
 export function alarmDeliveryOf(event: Event): AlarmDelivery | null {
   const notification = event.detail.notification;
-  if (notification?.android?.channelId !== kAlarmChannelId) return null;
+  const channelId = notification?.android?.channelId;
+  if (channelId !== kAlarmChannelId && channelId !== kRingingChannelId) return null;
   if (event.type === EventType.DELIVERED) {
-    const at = Number(notification.data?.alarmAt);
-    return { kind: 'fired', scheduledAt: Number.isFinite(at) && at > 0 ? at : null };
+    // The app's own notices come as deliveries too.
+    if (channelId !== kAlarmChannelId) return null;
+    const at = Number(notification?.data?.alarmAt);
+    const id = Number(notification?.id);
+    return {
+      kind: 'fired',
+      scheduledAt: Number.isFinite(at) && at > 0 ? at : null,
+      ...(Number.isInteger(id) ? { id } : {}),
+    };
   }
-  if (event.type === EventType.ACTION_PRESS && event.detail.pressAction?.id === kPlayActionId) {
-    return { kind: 'play' };
-  }
-  return null;
+  if (event.type !== EventType.ACTION_PRESS) return null;
+  const pressed = event.detail.pressAction?.id;
+  const kind = (Object.keys(kActionIds) as AlarmActionId[]).find((k) => kActionIds[k] === pressed);
+  return kind ? { kind } : null;
 }
 
 /**
@@ -81,6 +103,17 @@ async function exactAlarmAccess(): Promise<ExactAlarmAccess> {
   return settings.android.alarm === AndroidNotificationSetting.DISABLED ? 'refused' : 'allowed';
 }
 
+async function ensureRingingChannel(): Promise<void> {
+  await notifee.createChannel({
+    id: kRingingChannelId,
+    name: kRingingChannelName,
+    description: 'Budzik, gdy gra: przyciski „Wyłącz” i „Drzemka”',
+    importance: AndroidImportance.HIGH,
+    // The alarm's own sound plays; the notice makes none.
+    vibration: false,
+  });
+}
+
 async function ensureChannel(): Promise<void> {
   await notifee.createChannel({
     id: kAlarmChannelId,
@@ -103,8 +136,9 @@ async function ensureChannel(): Promise<void> {
  * instead, and when the right is granted its receiver of SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED
  * sets the stored alarm again, as an alarm clock. On Android 13 and later the trigger's delivery, and
  * so the alarm, needs the notification permission: without it notify-kit neither posts the
- * notification nor reports its delivery. No full-screen intent: Google Play keeps that for clock and
- * calling apps.
+ * notification nor reports its delivery. The alarm's notice while it sounds (`showNotice`) comes
+ * full screen over the lock screen, with "Wyłącz" and "Drzemka", where Android allows the app
+ * full-screen intents (Android 14+ asks `canUseFullScreenIntent`); else as a heads-up notification.
  */
 export const alarmPort: AlarmPort = {
   async schedule(request: AlarmRequest) {
@@ -191,4 +225,29 @@ export const alarmPort: AlarmPort = {
   // Without the native module (a build that lacks it) nothing can be asked: the start goes on.
   mediaServiceInForeground: async () => AlarmWake?.isMediaServiceInForeground() ?? true,
   callInProgress: async () => AlarmWake?.isCallInProgress() ?? false,
+  deliveryStart: () => AlarmWake?.lastDeliveryStart() ?? null,
+  canUseFullScreenIntent: async () => AlarmWake?.canUseFullScreenIntent() ?? false,
+
+  async showNotice(id, notice) {
+    await ensureRingingChannel();
+    const open = { id: 'default', launchActivity: 'default' };
+    await notifee.displayNotification({
+      id: idText(id),
+      title: notice.title,
+      body: notice.body,
+      android: {
+        channelId: kRingingChannelId,
+        category: AndroidCategory.ALARM,
+        smallIcon: 'ic_stat_voveruvode',
+        color: kColors.accent,
+        pressAction: open,
+        // The app's "Budzik" view, over the lock screen.
+        ...(notice.fullScreen ? { fullScreenAction: open } : {}),
+        actions: notice.actions.map((a) => ({ title: a.title, pressAction: { id: kActionIds[a.id] } })),
+        ongoing: notice.ongoing,
+        autoCancel: !notice.ongoing,
+        onlyAlertOnce: true,
+      },
+    });
+  },
 };

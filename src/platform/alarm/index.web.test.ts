@@ -16,7 +16,7 @@ describe('alarm port in the browser', () => {
     jest.advanceTimersByTime(119_000);
     expect(deliveries).toEqual([]);
     jest.advanceTimersByTime(1_000);
-    expect(deliveries).toEqual([{ kind: 'fired', scheduledAt: at }]);
+    expect(deliveries).toEqual([{ kind: 'fired', scheduledAt: at, id: 888 }]);
 
     await alarmPort.schedule(request(at + 60_000));
     await alarmPort.cancel(888);

@@ -17,7 +17,7 @@ function arm(id: number, timestamp: number): void {
         return;
       }
       timers.delete(id);
-      _callback?.({ kind: 'fired', scheduledAt: timestamp }).catch((e: unknown) =>
+      _callback?.({ kind: 'fired', scheduledAt: timestamp, id }).catch((e: unknown) =>
         logFailure('Alarm callback failed: ', e),
       );
     }, wait),
@@ -34,7 +34,8 @@ function disarm(id: number): void {
  * The browser: the alarm is a timer of the open page, armed again at every start of the app as on
  * Android. It goes off only while the page is open (a computer that slept through its time delivers
  * it late, with the time it was set for); there are no exact-alarm or notification rights to ask for,
- * no notification of its own, and nothing to keep awake.
+ * no notification of its own (the page's "Budzik" view shows the alarm that sounds), and nothing to
+ * keep awake.
  */
 export const alarmPort: AlarmPort = {
   async schedule(request) {
@@ -60,4 +61,8 @@ export const alarmPort: AlarmPort = {
   // The page's audio element is the player: there is no service to start.
   mediaServiceInForeground: async () => true,
   callInProgress: async () => false,
+  deliveryStart: () => null,
+  canUseFullScreenIntent: async () => false,
+  // The open page shows the alarm in its own "Budzik" view.
+  showNotice: async () => {},
 };

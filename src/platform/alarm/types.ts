@@ -35,11 +35,41 @@ export type AlarmDelivery =
   /**
    * The alarm went off. `scheduledAt` is the time it was set for (milliseconds since the epoch), or
    * null where the platform does not say; it comes late after a restart of a phone that was off at
-   * that time, which delivers a missed alarm when it starts.
+   * that time, which delivers a missed alarm when it starts. `id` is the alarm's identity (the
+   * daily alarm's, or a snooze's), where the platform says.
    */
-  | { readonly kind: 'fired'; readonly scheduledAt: number | null }
+  | { readonly kind: 'fired'; readonly scheduledAt: number | null; readonly id?: number }
   /** The listener tapped the "Włącz radio" action of the alarm's notification. */
-  | { readonly kind: 'play' };
+  | { readonly kind: 'play' }
+  /** The listener tapped "Wyłącz" or "Drzemka" of the notification of the alarm that sounds. */
+  | { readonly kind: 'stop' }
+  | { readonly kind: 'snooze' };
+
+/** The buttons of the alarm's notification. */
+export type AlarmActionId = 'play' | 'stop' | 'snooze';
+
+/** The notification of an alarm that went off, shown anew as what it does changes. */
+export interface AlarmNotice {
+  readonly title: string;
+  readonly body: string;
+  readonly actions: readonly { readonly id: AlarmActionId; readonly title: string }[];
+  /** Stays until the app removes it (while the alarm sounds). */
+  readonly ongoing: boolean;
+  /** Shown full screen over the lock screen, as alarm clocks are (where the platform allows it). */
+  readonly fullScreen: boolean;
+}
+
+/**
+ * What the platform did about the media service when the alarm was delivered, before the app's code
+ * ran (Android, modules/alarm-wake); null where it does nothing of the kind (the browser) or has not
+ * been asked yet.
+ * - `started`: the service runs in the foreground, waiting for a player;
+ * - `refused`: Android refused to start it;
+ * - `afterBoot`: a missed alarm delivered at the phone's start, where Android 15+ lets no media
+ *   service start: not tried;
+ * - `tooLate`: delivered more than 10 minutes late: not tried.
+ */
+export type AlarmDeliveryStart = 'started' | 'refused' | 'afterBoot' | 'tooLate' | null;
 
 /**
  * A time of the alarm that the alarm manager cannot take: not a finite number, or already past.
@@ -109,4 +139,10 @@ export interface AlarmPort {
   mediaServiceInForeground(): Promise<boolean>;
   /** Whether the phone is ringing or a call holds the audio: a player would be refused the audio focus. */
   callInProgress(): Promise<boolean>;
+  /** What the platform did about the media service at the latest delivery (see {@link AlarmDeliveryStart}). */
+  deliveryStart(): AlarmDeliveryStart;
+  /** Whether a notification may be shown full screen over the lock screen (Android 14+ asks). */
+  canUseFullScreenIntent(): Promise<boolean>;
+  /** Shows `notice` as the notification of alarm `id`, in place of the one it showed before. */
+  showNotice(id: number, notice: AlarmNotice): Promise<void>;
 }

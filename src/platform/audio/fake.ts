@@ -8,7 +8,14 @@ import {
 } from './types';
 
 export type FakeAudioCall =
-  | { readonly op: 'load'; readonly url: string; readonly item: MediaItem; readonly playWhenReady?: boolean }
+  | {
+      readonly op: 'load';
+      readonly url: string;
+      readonly item: MediaItem;
+      readonly playWhenReady?: boolean;
+      readonly alarm?: boolean;
+      readonly loop?: boolean;
+    }
   | { readonly op: 'startService'; readonly item: MediaItem }
   | { readonly op: 'play' | 'pause' | 'release' };
 
@@ -67,7 +74,14 @@ export class FakeAudioPort implements AudioPort {
 
   load(url: string, item: MediaItem, options: LoadOptions = {}): Promise<void> {
     this.assertUsable();
-    this.calls.push({ op: 'load', url, item, playWhenReady: options.playWhenReady });
+    this.calls.push({
+      op: 'load',
+      url,
+      item,
+      playWhenReady: options.playWhenReady,
+      alarm: options.alarm,
+      loop: options.loop,
+    });
     this.shownItem = item;
     this.pending?.reject(new AudioInterruptedError());
     this.source = null;

@@ -3,7 +3,13 @@ import type { AudioPlayer, AudioStatus } from 'expo-audio';
 
 import { debugLog, errorText } from '../../lib/log';
 import { AudioPortBase, type Loading } from './port_base';
-import { AudioLoadError, type AudioPort, type LoadOptions, type MediaItem } from './types';
+import {
+  AudioLoadError,
+  type AudioPort,
+  type AudioPortKind,
+  type LoadOptions,
+  type MediaItem,
+} from './types';
 
 /**
  * expo-audio, loaded when the first player is made: on import it patches its native player class,
@@ -81,6 +87,8 @@ class ExpoAudioPort extends AudioPortBase {
    * notification, and Media3 fetches that source itself.
    */
   private failedSource: 'failed' | 'paused' | null = null;
+  /** The player sounds on the alarm stream (see `LoadOptions.alarm`). */
+  private alarmUsage = false;
 
   constructor() {
     super(kStallMs);
@@ -106,6 +114,8 @@ class ExpoAudioPort extends AudioPortBase {
         // soon as it can play, and keeps its wake and Wi-Fi locks and the audio focus meanwhile (a
         // pause in between would hand the focus back for a moment and drop the locks).
         if (!options.playWhenReady) this.player.pause();
+        this.setUsage(options.alarm === true);
+        this.player.loop = options.loop === true;
         this.player.replace({ uri: url });
         if (options.playWhenReady) this.player.play();
       } catch (e) {
@@ -157,6 +167,17 @@ class ExpoAudioPort extends AudioPortBase {
     this.sawPlaying = false;
     this.sawPaused = false;
     this.player.pause();
+  }
+
+  /** The alarm stream for the alarm's sound, the media stream for the rest (the patched expo-audio). */
+  private setUsage(alarm: boolean): void {
+    if (this.alarmUsage === alarm) return;
+    try {
+      this.player.setAlarmUsage(alarm);
+      this.alarmUsage = alarm;
+    } catch (e) {
+      debugLog(`Audio usage not set: ${errorText(e)}`);
+    }
   }
 
   setVolume(volume: number): void {
@@ -284,7 +305,10 @@ class ExpoAudioPort extends AudioPortBase {
   }
 }
 
-/** The platform's audio player. */
-export function createAudioPort(): AudioPort {
+/**
+ * The platform's audio player. The alarm's tone is a player like the radio's: its media session
+ * keeps the media service in the foreground while it sounds.
+ */
+export function createAudioPort(_kind: AudioPortKind = 'radio'): AudioPort {
   return new ExpoAudioPort();
 }

@@ -6,6 +6,7 @@ import {
   AudioInterruptedError,
   AudioLoadError,
   type AudioPort,
+  type AudioPortKind,
   type LoadOptions,
   type MediaItem,
 } from './types';
@@ -107,10 +108,10 @@ class HtmlAudioPort extends AudioPortBase {
   private decodeRetries = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor() {
+  constructor(kind: AudioPortKind) {
     super(kStallMs);
     const audio = document.createElement('audio');
-    audio.id = kAudioElementId;
+    audio.id = kind === 'radio' ? kAudioElementId : kToneElementId;
     audio.preload = 'none';
     audio.hidden = true;
     document.body.appendChild(audio);
@@ -131,7 +132,9 @@ class HtmlAudioPort extends AudioPortBase {
     this.on('pause', () => this.onPause());
     this.on('play', () => this.onPlay());
     this.session =
-      typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
+      kind === 'radio' && typeof navigator !== 'undefined' && 'mediaSession' in navigator
+        ? navigator.mediaSession
+        : null;
     for (const action of kActions) {
       this.setActionHandler(action, () => this.emit({ type: 'command', command: action }));
     }
@@ -142,6 +145,8 @@ class HtmlAudioPort extends AudioPortBase {
     this.url = url;
     const { seq, ready } = this.startLoad(url, () => {
       this.playWhenReady = !!options.playWhenReady;
+      // A page has no alarm stream: `options.alarm` changes nothing here.
+      this.audio.loop = options.loop === true;
       this.dropAfterLoad = false;
       this.refusedRetries = 0;
       this.decodeRetries = 0;
@@ -352,7 +357,13 @@ class HtmlAudioPort extends AudioPortBase {
   }
 }
 
-/** The platform's audio player. */
-export function createAudioPort(): AudioPort {
-  return new HtmlAudioPort();
+/** The id of the alarm tone's audio element. */
+export const kToneElementId = 'mivra-alarm-tone';
+
+/**
+ * The platform's audio player. The alarm's tone (`kind` 'alarmTone') has an element of its own and
+ * leaves the Media Session to the radio's player, whose controls stay once the tone is gone.
+ */
+export function createAudioPort(kind: AudioPortKind = 'radio'): AudioPort {
+  return new HtmlAudioPort(kind);
 }

@@ -88,6 +88,9 @@ export interface AudioPort {
   release(): void;
 }
 
+/** What a player is for: the radio, or the radio alarm's own tone when the radio cannot play. */
+export type AudioPortKind = 'radio' | 'alarmTone';
+
 /** How a source is loaded. */
 export interface LoadOptions {
   /**
@@ -97,6 +100,15 @@ export interface LoadOptions {
    * focus and its wake locks). A `pause()` during the load stops it. `play()` is still to be called.
    */
   readonly playWhenReady?: boolean;
+  /**
+   * The source is the radio alarm's sound: on Android it plays on the alarm stream
+   * (`AudioAttributes.USAGE_ALARM`: the alarm volume, let through by Do Not Disturb) and asks for the
+   * audio focus as an alarm. Any other load goes back to the media stream. The browser has no such
+   * thing.
+   */
+  readonly alarm?: boolean;
+  /** The source starts again from its beginning when it ends (a short sound file), never reported lost. */
+  readonly loop?: boolean;
 }
 
 /** The time a stream is given to become ready to play. */
