@@ -34,6 +34,10 @@ export const kAndroidPermissions = [
   'android.permission.SCHEDULE_EXACT_ALARM',
   // notify-kit sets the pending alarm again after a restart of the phone.
   'android.permission.RECEIVE_BOOT_COMPLETED',
+  // The radio alarm while it sounds, full screen over the lock screen with "Wyłącz" and "Drzemka", as
+  // alarm clocks are. Android 14+ grants it only to clock and calling apps by default: the app asks
+  // canUseFullScreenIntent first and shows a heads-up notification otherwise.
+  'android.permission.USE_FULL_SCREEN_INTENT',
   // The step counter (Android 10+; asked when the counter is switched on).
   'android.permission.ACTIVITY_RECOGNITION',
   // Merged by notify-kit and used by its WorkManager, by Media3's bandwidth meter under expo-audio, by

@@ -11,6 +11,7 @@ import { MorePage } from './pages/more_page';
 import { PedometerStatsPage } from './pages/pedometer_stats_page';
 import { SettingsPage } from './pages/settings_page';
 import { PlayerMessageBar, PlayerProvider } from './player';
+import { AlarmRingingView } from './widgets/alarm_ringing_view';
 import { MiniPlayer } from './player/mini_player';
 import { AppIcon, PaperIcon } from './theme/app_icons';
 import { AppTheme, kColors, kSpacing, type MivraTheme } from './theme/app_theme';
@@ -145,12 +146,16 @@ const kRoot = <VoverUvodeRoot />;
  */
 const kPaperSettings = { icon: (props: ComponentProps<typeof PaperIcon>) => <PaperIcon {...props} /> };
 
-/** The app frame: the one theme, the Polish locale, the safe area, the app's one player. */
+/**
+ * The app frame: the one theme, the Polish locale, the safe area, the app's one player, and the
+ * "Budzik" view of the alarm that sounds, over whatever screen is open.
+ */
 export function VoverUvodeApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={AppTheme.theme} settings={kPaperSettings}>
         <PlayerProvider>{kRoot}</PlayerProvider>
+        <AlarmRingingView />
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -66,11 +66,13 @@ export interface RingingDeps {
 }
 
 let _ringing: Ringing | null = null;
+/** What `ringingAlarm` answers: the same object until it changes. */
+let _shown: RingingAlarm | null = null;
 const _listeners = new Set<() => void>();
 
 /** The alarm that sounds in this runtime, or null. */
 export function ringingAlarm(): RingingAlarm | null {
-  return _ringing ? { tone: _ringing.toneMode } : null;
+  return _shown;
 }
 
 /** Calls `listener` whenever `ringingAlarm` changes; returns the unsubscribe function. */
@@ -81,7 +83,12 @@ export function onRingingAlarmChange(listener: () => void): () => void {
   };
 }
 
-const publish = () => notifyListeners(_listeners, 'Alarm view listener failed: ');
+function publish(): void {
+  const tone = _ringing?.toneMode ?? null;
+  if (tone === (_shown?.tone ?? null)) return;
+  _shown = tone === null ? null : { tone };
+  notifyListeners(_listeners, 'Alarm view listener failed: ');
+}
 
 /**
  * Sounds alarm `id`: the club channel on the alarm stream, rising from `kRiseFromVolume` to full

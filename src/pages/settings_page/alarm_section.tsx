@@ -17,6 +17,7 @@ import { barMessage, type BarMessage, MessageBar } from '../../widgets/message_b
 import { type TimePickerHandle, useTimePicker } from './alarm_time_picker';
 import { AlarmTimePicker } from './alarm_time_picker_lazy';
 import { ExactAlarmDialog } from './exact_alarm_dialog';
+import { alarmSetMessage, nextRingText } from './alarm_texts';
 import { kAlarmNote } from './platform_notes';
 import { SwitchRow } from './rows';
 
@@ -29,8 +30,11 @@ interface AlarmRights {
   notifications: boolean;
 }
 
-/** Which alarm the listener has: the radio starting by itself, or a notification to tap. */
-function alarmSubtitle(enabled: boolean, rights: AlarmRights): string {
+/**
+ * Which alarm the listener has: the radio starting by itself (and when it rings next), or a
+ * notification to tap.
+ */
+function alarmSubtitle(enabled: boolean, rights: AlarmRights, time: AlarmSettings['time']): string {
   if (!enabled) return 'Budzik jest wyłączony.';
   if (!rights.notifications) return 'Budzik jest aktywny, ale bez zgody na powiadomienia nie włączy radia.';
   if (!rights.exact) {
@@ -39,7 +43,7 @@ function alarmSubtitle(enabled: boolean, rights: AlarmRights): string {
       'bez zgody „Alarmy i przypomnienia” radio nie włączy się samo.'
     );
   }
-  return 'Budzik jest aktywny.';
+  return `Budzik jest aktywny. ${nextRingText(new Date(), time)}`;
 }
 
 const kDefaultSettings: AlarmSettings = {
@@ -139,7 +143,9 @@ export function useAlarmSettings(): AlarmSettingsState {
         await showInForce(before, e);
         return;
       }
-      if (value) await checkAlarmRights(true);
+      if (!value) return;
+      if (mounted.current) setMessage(barMessage(alarmSetMessage(new Date(), before.time)));
+      await checkAlarmRights(true);
     },
     [_alarmService, checkAlarmRights, display, showInForce],
   );
@@ -153,7 +159,9 @@ export function useAlarmSettings(): AlarmSettingsState {
       await _alarmService.setTime(chosen);
     } catch (e) {
       await showInForce(before, e);
+      return;
     }
+    if (before.enabled && mounted.current) setMessage(barMessage(alarmSetMessage(new Date(), chosen)));
   }, [_alarmService, display, picker, showInForce]);
 
   const openExactSettings = useCallback(() => {
@@ -193,7 +201,7 @@ export function AlarmRows({ alarm }: { alarm: AlarmSettingsState }) {
       <SwitchRow
         testID="alarm-switch"
         title="Włącz budzik"
-        subtitle={alarmSubtitle(alarm._alarmEnabled, alarm.rights)}
+        subtitle={alarmSubtitle(alarm._alarmEnabled, alarm.rights, alarm._alarmTime)}
         note={kAlarmNote}
         value={alarm._alarmEnabled}
         onValueChange={(v) => logged('Alarm rights: ', alarm._onToggleAlarm(v))}

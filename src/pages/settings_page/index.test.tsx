@@ -120,7 +120,8 @@ describe('SettingsPage', () => {
     storage.data.set('alarm_minute', '5');
     await showTab();
     expect(subtitle('push-switch')).toBe('Powiadomienia są wyłączone.');
-    expect(subtitle('alarm-switch')).toBe('Budzik jest aktywny.');
+    // Today's or tomorrow's, by the clock's time (alarm_texts.test.ts fixes it).
+    expect(subtitle('alarm-switch')).toMatch(/^Budzik jest aktywny\. Zadzwoni (dziś|jutro) o 18:05\.$/);
     expect(screen.getByTestId('alarm-time').props.children).toBe('18:05');
   });
 
@@ -161,7 +162,9 @@ describe('SettingsPage', () => {
       'store alarm_minute=30',
       'schedule 6:30',
     ]);
-    expect(subtitle('alarm-switch')).toBe('Budzik jest aktywny.');
+    expect(subtitle('alarm-switch')).toMatch(/^Budzik jest aktywny\. Zadzwoni (dziś|jutro) o 06:30\.$/);
+    // The message bar says when it rings, as Android's clock does.
+    expect(screen.getByText(/^Budzik zadzwoni za \S/)).toBeTruthy();
     // The permissions are asked for in the alarm's context, after it has been set.
     expect(mockAlarm.calls).toEqual(['schedule 888', 'requestNotificationPermission', 'exactAlarmAccess']);
   });
@@ -238,7 +241,7 @@ describe('SettingsPage', () => {
       throw new Error('disk full');
     };
     await act(async () => fireEvent.press(screen.getByTestId('alarm-switch')));
-    expect(subtitle('alarm-switch')).toBe('Budzik jest aktywny.');
+    expect(subtitle('alarm-switch')).toMatch(/^Budzik jest aktywny\. Zadzwoni (dziś|jutro) o 07:00\.$/);
     expect(screen.getByText('Nie udało się ustawić budzika.')).toBeTruthy();
     expect(mockAlarm.pending.size).toBe(1);
   });
