@@ -103,27 +103,28 @@ async function exactAlarmAccess(): Promise<ExactAlarmAccess> {
   return settings.android.alarm === AndroidNotificationSetting.DISABLED ? 'refused' : 'allowed';
 }
 
-async function ensureRingingChannel(): Promise<void> {
+/**
+ * A channel of the alarm's notifications: heads-up, silent and without vibration (the app may not
+ * vibrate, having no VIBRATE permission): the radio, or the tone, is what wakes.
+ */
+async function ensureAlarmChannel(id: string, name: string, description: string): Promise<void> {
   await notifee.createChannel({
-    id: kRingingChannelId,
-    name: kRingingChannelName,
-    description: 'Budzik, gdy gra: przyciski „Wyłącz” i „Drzemka”',
+    id,
+    name,
+    description,
     importance: AndroidImportance.HIGH,
-    // The alarm's own sound plays; the notice makes none.
     vibration: false,
   });
 }
 
-async function ensureChannel(): Promise<void> {
-  await notifee.createChannel({
-    id: kAlarmChannelId,
-    name: kAlarmChannelName,
-    description: 'Powiadomienie budzika, gdy włącza się radio',
-    importance: AndroidImportance.HIGH,
-    // The app may not vibrate (no VIBRATE permission); the radio itself is what wakes.
-    vibration: false,
-  });
-}
+const ensureChannel = () =>
+  ensureAlarmChannel(kAlarmChannelId, kAlarmChannelName, 'Powiadomienie budzika, gdy włącza się radio');
+const ensureRingingChannel = () =>
+  ensureAlarmChannel(
+    kRingingChannelId,
+    kRingingChannelName,
+    'Budzik, gdy gra: przyciski „Wyłącz” i „Drzemka”',
+  );
 
 /**
  * Android: a notify-kit timestamp trigger on AlarmManager as an alarm clock
