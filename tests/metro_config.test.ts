@@ -1,0 +1,68 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+const kRoot = path.join(__dirname, '..');
+const kPaper = path.join(kRoot, 'node_modules', 'react-native-paper');
+
+const kCases: [origin: string, moduleName: string, expected: string | null][] = [
+  // react-native-paper's icon library and the components the app never draws, from paper alone.
+  [
+    path.join(kPaper, 'lib', 'module', 'components', 'MaterialCommunityIcon.js'),
+    '@expo/vector-icons/MaterialCommunityIcons',
+    'src/theme/paper_icon_library.ts',
+  ],
+  [
+    path.join(kPaper, 'src', 'components', 'MaterialCommunityIcon.tsx'),
+    '@react-native-vector-icons/material-design-icons',
+    'src/theme/paper_icon_library.ts',
+  ],
+  [
+    path.join(kPaper, 'lib', 'module', 'index.js'),
+    './components/TextInput/TextInput',
+    'src/theme/paper_unused.ts',
+  ],
+  [path.join(kPaper, 'src', 'index.tsx'), './components/Drawer/Drawer', 'src/theme/paper_unused.ts'],
+  [path.join(kRoot, 'src', 'theme', 'app_icons.tsx'), '@expo/vector-icons/MaterialCommunityIcons', null],
+  [
+    path.join(kPaper, 'lib', 'module', 'components', 'Button', 'Button.js'),
+    './components/TextInput/TextInput',
+    null,
+  ],
+];
+
+/** Loads metro.config.js in a process of its own, as the Expo CLI does, with no flags in its environment. */
+function loadConfig(): { flags: (string | undefined)[]; resolved: string[] } {
+  const script = `
+    const config = require(${JSON.stringify(path.join(kRoot, 'metro.config.js'))});
+    const resolved = ${JSON.stringify(kCases)}.map(([originModulePath, moduleName]) =>
+      config.resolver.resolveRequest(
+        { originModulePath, resolveRequest: () => ({ type: 'sourceFile', filePath: 'upstream' }) },
+        moduleName,
+        'android',
+      ).filePath,
+    );
+    const env = process.env;
+    console.log(JSON.stringify({ flags: [env.EXPO_UNSTABLE_TREE_SHAKING, env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH], resolved }));
+  `;
+  const env = { ...process.env };
+  delete env.EXPO_UNSTABLE_TREE_SHAKING;
+  delete env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH;
+  return JSON.parse(execFileSync(process.execPath, ['-e', script], { cwd: kRoot, env, encoding: 'utf8' }));
+}
+
+describe('metro.config.js', () => {
+  const loaded = loadConfig();
+
+  // Gradle's bundling step runs `expo export:embed` with no flags of ours in its environment.
+  it('turns tree shaking on for every bundle', () => {
+    expect(loaded.flags).toEqual(['1', '1']);
+  });
+
+  it.each(
+    kCases.map(
+      ([origin, moduleName, expected], i) => [path.relative(kRoot, origin), moduleName, expected, i] as const,
+    ),
+  )('from %s, %s resolves to %s', (_origin, _moduleName, expected, i) => {
+    expect(loaded.resolved[i]).toBe(expected === null ? 'upstream' : path.join(kRoot, expected));
+  });
+});
