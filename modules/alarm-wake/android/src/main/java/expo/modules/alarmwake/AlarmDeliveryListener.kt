@@ -23,23 +23,34 @@ import app.notifee.core.interfaces.EventListener
  * What it did is kept for the JavaScript side ([lastStart]).
  */
 class AlarmDeliveryListener(private val context: Context) : EventListener {
-  /** The alarm's notification channel, named after the application id as the JavaScript side names it. */
+  /**
+   * The alarm's notification channels, named after the application id as the JavaScript side names
+   * them: the alarm's own, whose deliveries are the alarm going off, and that of the notices shown
+   * while it sounds (with "Wyłącz" and "Drzemka", or "Włącz radio" when the radio did not start).
+   */
   private val alarmChannelId = "${context.packageName}.alarm"
+  private val ringingChannelId = "${context.packageName}.alarm.ringing"
 
   override fun onNotificationEvent(notificationEvent: NotificationEvent) {
-    val type = notificationEvent.type
-    if (type != NotificationEvent.TYPE_DELIVERED && type != NotificationEvent.TYPE_ACTION_PRESS) return
     val notification = notificationEvent.notification
-    if (notification.android.channelId != alarmChannelId) return
-    AlarmWakeLock.acquire(context, DELIVERY_WAKE_MS)
-    val scheduledAt = notification.data.getString(ALARM_AT_KEY)?.toLongOrNull()
-    lastStart =
-      if (type == NotificationEvent.TYPE_DELIVERED) {
-        startForDelivery(scheduledAt, System.currentTimeMillis(), Build.VERSION.SDK_INT)
-      } else {
-        // The listener's tap on the notification's button: Android lets that start the service.
-        startMediaService()
+    val channelId = notification.android.channelId
+    when (notificationEvent.type) {
+      NotificationEvent.TYPE_DELIVERED -> {
+        if (channelId != alarmChannelId) return
+        AlarmWakeLock.acquire(context, DELIVERY_WAKE_MS)
+        val scheduledAt = notification.data.getString(ALARM_AT_KEY)?.toLongOrNull()
+        lastStart = startForDelivery(scheduledAt, System.currentTimeMillis(), Build.VERSION.SDK_INT)
       }
+      NotificationEvent.TYPE_ACTION_PRESS -> {
+        if (channelId != alarmChannelId && channelId != ringingChannelId) return
+        // Only "Włącz radio" plays; "Wyłącz" and "Drzemka" stop the sound.
+        val pressed = notificationEvent.extras?.getBundle(PRESS_ACTION_KEY)?.getString(ID_KEY)
+        if (pressed != PLAY_ACTION_ID) return
+        AlarmWakeLock.acquire(context, DELIVERY_WAKE_MS)
+        // The listener's tap on the notification's button: Android lets that start the service.
+        lastStart = startMediaService()
+      }
+    }
   }
 
   /** What to do for a delivery of the alarm set for `scheduledAt` (null: unknown), at `now`. */
@@ -80,6 +91,11 @@ class AlarmDeliveryListener(private val context: Context) : EventListener {
 
     /** The data key under which the JavaScript side puts the alarm's time in its notification. */
     private const val ALARM_AT_KEY = "alarmAt"
+
+    /** Where notify-kit puts the pressed action in its event's extras, and the id of "Włącz radio". */
+    private const val PRESS_ACTION_KEY = "pressAction"
+    private const val ID_KEY = "id"
+    const val PLAY_ACTION_ID = "alarm-play"
 
     /** As the JavaScript side's limit: a later delivery plays nothing. */
     private const val LATE_LIMIT_MS = 10 * 60_000L
