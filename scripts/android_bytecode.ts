@@ -94,20 +94,24 @@ export function compileBundle(nodeModules: string, bundle: string, out: string):
 const mb = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
 
 /**
- * The app's bytecode (`appHbc`, compiled from a plain `npx expo export --platform android`, as
- * Gradle's bundling step makes it) beside a bare Expo app's that shows one text, exported and
- * compiled the same way from the same node_modules: one line to print.
+ * The bytecode size of a bare Expo app that shows one text, exported with a plain
+ * `npx expo export --platform android` and compiled as Gradle's bundling step does, from the same
+ * node_modules: what the app's own bytecode is held against.
  */
-export async function bytecodeBesideBare(appHbc: string, nodeModules: string): Promise<string> {
+export async function bareAppBytecodeSize(nodeModules: string): Promise<number> {
   const bare = await exportBareApp('android', nodeModules);
   try {
     const bundle = exportedAndroidBundle(bare.dir);
     if (!bundle) throw new Error(`the bare app's export wrote no bundle into ${bare.dir}`);
     const hbc = path.join(bare.dir, 'index.android.bundle.hbc');
     await compileBundle(nodeModules, bundle, hbc);
-    const [app, base] = [statSync(appHbc).size, statSync(hbc).size];
-    return `bytecode size: the app ${mb(app)}, a bare Expo app showing one text ${mb(base)} (${(app / base).toFixed(2)} x, +${mb(app - base)})`;
+    return statSync(hbc).size;
   } finally {
     bare.remove();
   }
+}
+
+/** The app's bytecode size beside the bare app's: one line to print. */
+export function bytecodeBesideBare(app: number, base: number): string {
+  return `bytecode size: the app ${mb(app)}, a bare Expo app showing one text ${mb(base)} (${(app / base).toFixed(2)} x, +${mb(app - base)})`;
 }

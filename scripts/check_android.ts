@@ -7,8 +7,8 @@
  *   architecture and Hermes, the permissions of the release build (the main manifest plus what the
  *   linked libraries merge in), cleartext HTTP only in debug builds, the application id, and the
  *   foreground-service type of every service;
- * - the version checks the native build runs itself (Reanimated's and Worklets' scripts, codegen,
- *   `expo install --check`, `expo-modules-autolinking verify`);
+ * - the version checks the native build runs itself (codegen, `expo install --check`,
+ *   `expo-modules-autolinking verify`);
  * - an audit of every linked native library, printed as a table, with the Kotlin metadata of a
  *   library's SDK that reaches the app module handled only where the prebuilt app module skips the
  *   metadata check (plugins/with_app_kotlin_metadata.ts).
@@ -31,6 +31,8 @@ import {
   type NativeLibrary,
 } from './android_audit';
 import {
+  bareAppBytecodeSize,
+  bytecodeBesideBare,
   bytecodeVersionOf,
   hermescArguments,
   hermescPath,
@@ -179,7 +181,12 @@ export function prebuildWarnings(output: string): string[] {
 }
 
 /** Compiles the exported Android bundle with hermesc as the Gradle build would, and checks its bytecode. */
-async function checkBytecode(work: string, report: Report, gradleProperties: Promise<Map<string, string>>) {
+async function checkBytecode(
+  work: string,
+  report: Report,
+  gradleProperties: Promise<Map<string, string>>,
+  bareSize: Promise<number>,
+) {
   const out = path.join(work, kBundleDir);
   const jsDir = path.join(out, '_expo', 'static', 'js', 'android');
   const bundle = existsSync(jsDir) ? readdirSync(jsDir).find((f) => f.endsWith('.js')) : undefined;
@@ -225,6 +232,13 @@ async function checkBytecode(work: string, report: Report, gradleProperties: Pro
     );
   }
   const size = (readFileSync(hbc).length / 1024 / 1024).toFixed(1);
+  try {
+    report.checked.push(bytecodeBesideBare(readFileSync(hbc).length, await bareSize));
+  } catch (e) {
+    report.warnings.push(
+      `no bare Expo app to measure the bytecode against: ${e instanceof Error ? e.message : e}`,
+    );
+  }
   if (!mismatch && inFile === reported.bytecode)
     report.checked.push(
       `bytecode: hermesc ${compiler} (Hermes ${reported.release}) compiles the bundle to HBC ${inFile} (${size} MB); the app links hermes-android ${runtime.version} (Hermes ${runtime.v1 ? 'V1' : 'legacy'}), the same release`,
@@ -232,27 +246,9 @@ async function checkBytecode(work: string, report: Report, gradleProperties: Pro
 }
 
 /** The version checks the native build runs itself, each a line of its own. */
-async function checkVersions(work: string, report: Report, reactNativeVersion: string) {
+async function checkVersions(work: string, report: Report) {
   const env = { ...process.env, ...kOfflineEnv };
   const steps: [string, string, string[], string][] = [
-    [
-      'Reanimated: React Native version',
-      'node',
-      ['../scripts/validate-react-native-version.js', reactNativeVersion],
-      path.join(nodeModules, 'react-native-reanimated', 'android'),
-    ],
-    [
-      'Reanimated: Worklets build',
-      'node',
-      ['../scripts/validate-worklets-build.js'],
-      path.join(nodeModules, 'react-native-reanimated', 'android'),
-    ],
-    [
-      'Worklets: React Native version',
-      'node',
-      ['../scripts/validate-react-native-version.js', reactNativeVersion],
-      path.join(nodeModules, 'react-native-worklets', 'android'),
-    ],
     ['npx expo install --check', 'npx', ['expo', 'install', '--check'], work],
     [
       'npx expo-modules-autolinking verify',
@@ -652,8 +648,11 @@ function checkUpdateLaunches(libraries: NativeLibrary[], report: Report) {
 
 export async function checkAndroid(): Promise<AndroidCheckResult> {
   const report: Report = { checked: [], problems: [], warnings: [] };
-  // It needs only node_modules and modules/, so it runs beside the rest.
+  // These need only node_modules (and modules/), so they run beside the rest.
   const kotlin = checkKotlin();
+  const bareSize = bareAppBytecodeSize(nodeModules);
+  // Read in checkBytecode; a failure before that point must not go unhandled.
+  bareSize.catch(() => undefined);
   const work = mkdtempSync(path.join(os.tmpdir(), 'mivra-android-'));
   try {
     cpSync(root, work, {
@@ -664,11 +663,6 @@ export async function checkAndroid(): Promise<AndroidCheckResult> {
     // The build is checked with the sample Firebase configuration (fake ids), as a release is made;
     // the build without one is prebuilt and checked after.
     const env = { ...process.env, ...kOfflineEnv, MIVRA_GOOGLE_SERVICES_FILE: kSampleGoogleServices };
-    const reactNativeVersion = (
-      JSON.parse(readFileSync(path.join(nodeModules, 'react-native', 'package.json'), 'utf8')) as {
-        version: string;
-      }
-    ).version;
 
     // The export reads the project while prebuild writes android/ into it: the export goes first,
     // and the compile (which reads only the bundle) runs beside prebuild.
@@ -689,12 +683,12 @@ export async function checkAndroid(): Promise<AndroidCheckResult> {
     const [{ libraries, resolved, reactNative }, generated] = await Promise.all([
       linkedLibraries(work),
       runCodegen(work, report),
-      checkVersions(work, report, reactNativeVersion),
+      checkVersions(work, report),
       exported,
     ]);
     let gradleProperties!: (value: Map<string, string>) => void;
     const gradlePropertiesRead = new Promise<Map<string, string>>((resolve) => (gradleProperties = resolve));
-    const compiled = checkBytecode(work, report, gradlePropertiesRead);
+    const compiled = checkBytecode(work, report, gradlePropertiesRead, bareSize);
     const prebuild = await run(
       'npx',
       ['expo', 'prebuild', '--platform', 'android', '--no-install'],
