@@ -102,6 +102,7 @@ test('switching tabs against a website that never answers keeps one now-playing 
   });
   page.on('requestfinished', (request) => inFlight.delete(request));
   page.on('requestfailed', (request) => inFlight.delete(request));
+  const since = Date.now();
   await page.goto('/');
   await expect(page.getByTestId('current-station-card')).toBeVisible();
   // Twenty switches between Start and Ustawienia, each a new Start tab.
@@ -115,9 +116,12 @@ test('switching tabs against a website that never answers keeps one now-playing 
     seen.push(inFlight.size);
   }
   expect(Math.max(...seen)).toBe(1);
-  // The first lookup gives up at its 10 s limit; its tab is gone, so the shown tab's refresh is next.
+  // A lookup gives up at its 10 s limit; the tab it was for is gone, so the refresh of the tab shown
+  // then is next, from its first lookup: one request for every 10 s, whatever the switches.
   await page.waitForTimeout(11_000);
-  expect(started).toEqual(['club_genre.html', 'club_genre.html']);
+  expect(new Set(started)).toEqual(new Set(['club_genre.html']));
+  expect(started.length).toBeGreaterThanOrEqual(2);
+  expect(started.length).toBeLessThanOrEqual(1 + Math.floor((Date.now() - since) / 10_000));
 });
 
 test('leaving the Start tab stops its refresh; coming back sets it up anew', async ({ page }) => {
