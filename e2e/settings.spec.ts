@@ -57,9 +57,10 @@ test('the Settings tab on a fresh profile: push on, alarm off at 07:00, nothing 
   });
 });
 
-test('a time chosen while off stores only hour and minute; switching on stores all three', async ({
+test('a time chosen while off stores only hour and minute; switching on stores all three and says when it rings', async ({
   page,
 }) => {
+  await page.clock.install({ time: new Date('2026-03-14T21:55:00+01:00') });
   await page.goto('/');
   await openSettings(page);
   await chooseTime(page, '06', '30');
@@ -71,7 +72,10 @@ test('a time chosen while off stores only hour and minute; switching on stores a
   });
 
   await page.getByTestId('alarm-switch').click();
-  await expect(page.getByTestId('alarm-switch-subtitle')).toHaveText('Budzik jest aktywny.');
+  await expect(page.getByTestId('alarm-switch-subtitle')).toHaveText(
+    'Budzik jest aktywny. Zadzwoni jutro o 06:30.',
+  );
+  await expect(page.getByText('Budzik zadzwoni za 8 godz. 35 min')).toBeVisible();
   await expect
     .poll(() => stored(page, ...kAlarmKeys))
     .toEqual({
@@ -84,7 +88,9 @@ test('a time chosen while off stores only hour and minute; switching on stores a
   await page.reload();
   await openSettings(page);
   await expect(page.getByTestId('alarm-time')).toHaveText('06:30');
-  await expect(page.getByTestId('alarm-switch-subtitle')).toHaveText('Budzik jest aktywny.');
+  await expect(page.getByTestId('alarm-switch-subtitle')).toHaveText(
+    'Budzik jest aktywny. Zadzwoni jutro o 06:30.',
+  );
 });
 
 test('a typed time that is empty or outside the day keeps the picker open and stores nothing', async ({
