@@ -357,3 +357,21 @@ describe('an alarm that makes no sound', () => {
     expect(ringingAlarm()).toBeNull();
   });
 });
+
+it('paused by the listener while the radio connects: the alarm is over, and no tone follows', async () => {
+  const create = deps.createPlayer!;
+  deps.createPlayer = () => {
+    const player = create();
+    radios[0]!.autoLoad = false;
+    return player;
+  };
+  const fired = goOff();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await currentAppPlayer()!.togglePlayPause();
+  radios[0]!.finishLoad();
+  await fired;
+  expect(ringingAlarm()).toBeNull();
+  expect(alarm.dismissed).toEqual([kAlarmId]);
+  await timers.runFor(60_000);
+  expect(tones).toHaveLength(0);
+});

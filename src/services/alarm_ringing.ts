@@ -122,7 +122,7 @@ export async function stopRingingAlarm(): Promise<boolean> {
 export async function snoozeRingingAlarm(alarm: AlarmPort): Promise<void> {
   const ringing = _ringing;
   if (ringing) await ringing.end({ stopSound: true, dismiss: true });
-  else await alarm.dismissNotification(kAlarmId).catch(() => {});
+  else for (const id of [kAlarmId, kSnoozeAlarmId]) await alarm.dismissNotification(id).catch(() => {});
   const at = Date.now() + kSnoozeMs;
   debugLog(`Alarm snoozed for ${kSnoozeMs / 60_000} min`);
   await (ringing?.alarm ?? alarm).schedule(alarmRequest(kSnoozeAlarmId, at));
@@ -165,6 +165,11 @@ class Ringing {
     player.startService(kDefaultStation);
     try {
       await player.playStation(kDefaultStation, { alarm: true });
+      // Paused by the listener while it connected: awake, and the alarm is over.
+      if (!player.isPlaying && !this.ended && !this.toneMode) {
+        debugLog('Alarm over: the listener changed the radio');
+        await this.end({ stopSound: false, dismiss: true });
+      }
     } catch (e) {
       if (this.ended || this.toneMode) return;
       debugLog(`Error in alarm callback: ${errorText(e)}`);
