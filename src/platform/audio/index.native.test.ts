@@ -24,6 +24,8 @@ class MockPlayer {
   readonly clearLockScreenControls = jest.fn();
   readonly remove = jest.fn();
   readonly release = jest.fn();
+  readonly setAlarmUsage = jest.fn();
+  loop = false;
   addListener(event: string, listener: (payload: unknown) => void) {
     if (event === 'streamTitleUpdate') this.onTitle = listener;
     else if (event === 'playbackStatusUpdate') this.onStatus = listener;
@@ -335,4 +337,28 @@ it('releases the player and ends a load in progress', async () => {
   player.send({ error: 'late' });
   expect(events).toEqual([]);
   await expect(port.play()).rejects.toThrow('released');
+});
+
+it("sounds on the alarm stream for the alarm's loads alone, set before the source; a tone loops", async () => {
+  const { port, player } = setUp();
+  const load = async (options: { alarm?: boolean; loop?: boolean }) => {
+    const done = port.load(kUrl, kItem, options);
+    player.send(buffering);
+    player.send(ready);
+    await done;
+  };
+  await load({});
+  expect(player.setAlarmUsage).not.toHaveBeenCalled();
+  await load({ alarm: true, loop: true });
+  expect(player.setAlarmUsage.mock.calls).toEqual([[true]]);
+  expect(player.setAlarmUsage.mock.invocationCallOrder[0]).toBeLessThan(
+    player.replace.mock.invocationCallOrder.at(-1)!,
+  );
+  expect(player.loop).toBe(true);
+  await load({ alarm: true });
+  expect(player.setAlarmUsage.mock.calls).toEqual([[true]]);
+  expect(player.loop).toBe(false);
+  // The listener's own playback: the media stream again.
+  await load({});
+  expect(player.setAlarmUsage.mock.calls).toEqual([[true], [false]]);
 });
