@@ -135,6 +135,8 @@ class Ringing {
   toneMode = false;
   private ended = false;
   private heard = false;
+  /** The tone took over and the alarm's radio was paused: what plays later is the listener's. */
+  private radioStopped = false;
   private tone: AudioPort | null = null;
   private unlisten: (() => void) | null = null;
   private readonly timers: BackgroundTimers;
@@ -198,7 +200,7 @@ class Ringing {
     this.tone?.release();
     this.tone = null;
     const { player } = this.deps;
-    if (stopSound && !this.toneMode && player.isPlaying) {
+    if (stopSound && !this.radioStopped && player.isPlaying) {
       await player.pause().catch((e: unknown) => logFailure('Alarm radio not stopped: ', e));
     }
     this.fullVolume();
@@ -228,12 +230,10 @@ class Ringing {
     debugLog(`Alarm: ${reason}; the tone plays`);
     this.stopRadioWatch();
     publish();
-    const { player } = this.deps;
-    if (player.isPlaying) await player.pause().catch(() => {});
-    this.fullVolume();
     this.showNotice();
     const tone = (this.deps.createTonePort ?? (() => createAudioPort('alarmTone')))();
     this.tone = tone;
+    let started = false;
     try {
       const url = await (this.deps.toneUrl ?? alarmToneUrl)();
       if (this.ended) return;
@@ -241,10 +241,17 @@ class Ringing {
       const item = { id: 'alarm', title: kAlarmTitle, artist: kRadioFailedText, artworkUrl: tone.artworkUrl };
       await tone.load(url, item, { alarm: true, loop: true, playWhenReady: true });
       await tone.play();
+      started = true;
     } catch (e) {
       if (!this.ended) logFailure('Alarm tone failed: ', e);
-      return;
     }
+    // The silent radio stops only now: on Android the tone's player holds the media service in the
+    // foreground first, which a pause with no other player would let go of.
+    const { player } = this.deps;
+    if (!this.radioStopped && player.isPlaying) await player.pause().catch(() => {});
+    this.radioStopped = true;
+    this.fullVolume();
+    if (!started || this.ended) return;
     this.rise((volume) => tone.setVolume(volume));
     this.after(kToneLimitMs, () => void this.timeOut());
   }
