@@ -17,6 +17,11 @@ export interface AlarmWakeModule {
   lastDeliveryStart(): AlarmDeliveryStart | null;
   /** Whether the alarm's notification may be shown full screen over the lock screen (Android 14+ asks). */
   canUseFullScreenIntent(): boolean;
+  /**
+   * Lets the app's activity show over the lock screen and turn the screen on (`true`), or not
+   * (`false`), while the alarm sounds; returns whether there was an activity to ask.
+   */
+  setShowWhenLocked(on: boolean): boolean;
 }
 
 /**

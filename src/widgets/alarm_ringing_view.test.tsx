@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { alarmPort } from '../platform/alarm';
 import { makeFakeAlarmPort } from '../platform/alarm/fake';
 import { FakeAudioPort } from '../platform/audio/fake';
 import { FakeBackgroundTimers } from '../platform/background_timer/fake';
@@ -42,14 +43,18 @@ afterEach(async () => {
 });
 
 describe('the "Budzik" view', () => {
-  it('shows only while the alarm sounds, and says when the tone plays in place of the radio', async () => {
+  it('shows only while the alarm sounds, over the lock screen, and says when the tone plays in place of the radio', async () => {
+    const overLockScreen = jest.spyOn(alarmPort, 'showOverLockScreen');
     view();
     expect(screen.queryByTestId('alarm-ringing')).toBeNull();
+    expect(overLockScreen).not.toHaveBeenCalled();
     await act(() => ringing(false));
     expect(screen.getByTestId('alarm-ringing')).toBeTruthy();
     expect(screen.getByText('Nie udało się włączyć radia.')).toBeTruthy();
+    expect(overLockScreen.mock.calls).toEqual([[true]]);
     await act(() => stopRingingAlarm());
     expect(screen.queryByTestId('alarm-ringing')).toBeNull();
+    expect(overLockScreen.mock.calls).toEqual([[true], [false]]);
   });
 
   it('"Drzemka" stops the alarm and sets it 10 minutes ahead; "Wyłącz" stops it', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -32,6 +32,14 @@ export function AlarmRingingView() {
   const snooze = useCallback(() => {
     snoozeRingingAlarm(alarmPort).catch((e: unknown) => logFailure('Alarm not snoozed: ', e));
   }, []);
+  // On a locked phone the full-screen notification opens the app: its screen shows over the lock
+  // screen, and turns it on, only while this view is up.
+  const up = ringing !== null;
+  useEffect(() => {
+    if (!up) return;
+    alarmPort.showOverLockScreen(true);
+    return () => alarmPort.showOverLockScreen(false);
+  }, [up]);
   if (!ringing) return null;
   return (
     <AppDialog label="Budzik" onDismiss={stop} style={styles.card}>

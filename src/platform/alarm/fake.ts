@@ -74,6 +74,8 @@ export function makeFakeAlarmPort(options: FakeAlarmOptions = {}) {
     /** What `deliveryStart` and `canUseFullScreenIntent` answer. */
     start: AlarmDeliveryStart;
     fullScreen: boolean;
+    /** Whether the app's screen is let over the lock screen now. */
+    overLockScreen: boolean;
     fire(id: number): Promise<void>;
     deliver(delivery: AlarmDelivery): Promise<void>;
     /** The listener allows exact alarms in the system's settings and comes back to the app. */
@@ -92,6 +94,7 @@ export function makeFakeAlarmPort(options: FakeAlarmOptions = {}) {
     notices: [],
     start: null,
     fullScreen: true,
+    overLockScreen: false,
     async schedule(request) {
       calls.push(`schedule ${request.id}`);
       assertAlarmTime(request.timestamp, (options.now ?? Date.now)());
@@ -143,6 +146,9 @@ export function makeFakeAlarmPort(options: FakeAlarmOptions = {}) {
     callInProgress: async () => port.call,
     deliveryStart: () => port.start,
     canUseFullScreenIntent: async () => port.fullScreen,
+    showOverLockScreen(on) {
+      port.overLockScreen = on;
+    },
     async showNotice(id, notice) {
       port.notices.push({ id, notice });
     },

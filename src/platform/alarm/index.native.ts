@@ -229,6 +229,14 @@ export const alarmPort: AlarmPort = {
   deliveryStart: () => AlarmWake?.lastDeliveryStart() ?? null,
   canUseFullScreenIntent: async () => AlarmWake?.canUseFullScreenIntent() ?? false,
 
+  showOverLockScreen(on) {
+    try {
+      AlarmWake?.setShowWhenLocked(on);
+    } catch (e) {
+      logFailure('Alarm view not shown over the lock screen: ', e);
+    }
+  },
+
   async showNotice(id, notice) {
     await ensureRingingChannel();
     const open = { id: 'default', launchActivity: 'default' };

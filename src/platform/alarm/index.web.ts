@@ -63,6 +63,7 @@ export const alarmPort: AlarmPort = {
   callInProgress: async () => false,
   deliveryStart: () => null,
   canUseFullScreenIntent: async () => false,
+  showOverLockScreen: () => {},
   // The open page shows the alarm in its own "Budzik" view.
   showNotice: async () => {},
 };

@@ -143,6 +143,11 @@ export interface AlarmPort {
   deliveryStart(): AlarmDeliveryStart;
   /** Whether a notification may be shown full screen over the lock screen (Android 14+ asks). */
   canUseFullScreenIntent(): Promise<boolean>;
+  /**
+   * Lets the app's screen show over the lock screen and turn the screen on (`true`), while the
+   * alarm's "Budzik" view is up, or no longer (`false`). Where there is no lock screen, nothing.
+   */
+  showOverLockScreen(on: boolean): void;
   /** Shows `notice` as the notification of alarm `id`, in place of the one it showed before. */
   showNotice(id: number, notice: AlarmNotice): Promise<void>;
 }

@@ -5,6 +5,7 @@ import android.app.NotificationManager
 import android.content.Context
 import android.media.AudioManager
 import android.os.Build
+import android.view.WindowManager
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -36,6 +37,24 @@ class AlarmWakeModule : Module() {
 
     // "started", "refused", "afterBoot", "tooLate", or null before any delivery in this process.
     Function("lastDeliveryStart") { AlarmDeliveryListener.lastStart }
+
+    // The "Budzik" view over the lock screen while the alarm sounds: the activity shows over it and
+    // turns the screen on, for that time only (the manifest does not ask it of every opening).
+    // Returns whether there was an activity to ask; the window is changed on its UI thread.
+    Function("setShowWhenLocked") { on: Boolean ->
+      val activity = appContext.currentActivity ?: return@Function false
+      activity.runOnUiThread {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O_MR1) {
+          activity.setShowWhenLocked(on)
+          activity.setTurnScreenOn(on)
+        } else {
+          @Suppress("DEPRECATION")
+          val flags = WindowManager.LayoutParams.FLAG_SHOW_WHEN_LOCKED or WindowManager.LayoutParams.FLAG_TURN_SCREEN_ON
+          if (on) activity.window.addFlags(flags) else activity.window.clearFlags(flags)
+        }
+      }
+      true
+    }
 
     // Android 14 lets only alarm-clock and calling apps, or those the listener allowed, show a
     // notification full screen over the lock screen; before 14 the manifest's permission is enough.
