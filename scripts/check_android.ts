@@ -1,6 +1,6 @@
 /**
- * The Android build as far as it can be checked offline, without Gradle or the Android SDK, on a
- * copy of the project:
+ * The Android build as far as it can be checked without Gradle or the Android SDK, on a copy of the
+ * project:
  * - the JavaScript bundle: `expo export --platform android`, compiled by the project's own Hermes
  *   compiler as React Native's Gradle plugin runs it, against the runtime the app links;
  * - the project that `expo prebuild` makes from app.config.ts: no prebuild warnings, the new
@@ -9,6 +9,11 @@
  *   foreground-service type of every service;
  * - the version checks the native build runs itself (codegen, `expo install --check`,
  *   `expo-modules-autolinking verify`);
+ * - what Gradle compiles: every patched native library and local module linked from its sources,
+ *   and the patches in the files it compiles (scripts/android_linking.ts);
+ * - the app's own Kotlin, type-checked by the Kotlin compiler (scripts/kotlin_check.ts, whose tools
+ *   are fetched once into a cache of their own: the one part that needs the network, on its first
+ *   run);
  * - an audit of every linked native library, printed as a table, with the Kotlin metadata of a
  *   library's SDK that reaches the app module handled only where the prebuilt app module skips the
  *   metadata check (plugins/with_app_kotlin_metadata.ts).
@@ -797,7 +802,7 @@ export async function checkAndroid(): Promise<AndroidCheckResult> {
 
 if (require.main === module) {
   const started = Date.now();
-  console.log('Android check (offline, on a copy of the project):');
+  console.log('Android check (on a copy of the project):');
   checkAndroid().then(
     ({ checked, problems, warnings, table }) => {
       for (const line of checked) console.log(`  ${line}`);
