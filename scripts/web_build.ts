@@ -44,8 +44,14 @@ export function buildSettings(env: Env): string {
     .join('\n');
 }
 
+/**
+ * Made from the sources when the bundler starts (scripts/icon_fonts.js, from icon_glyphs.json), so a
+ * build writes them after its own start: they are not a change of the sources.
+ */
+const kMadeByTheBuild = [path.join('src', 'theme', 'icon_fonts')];
+
 function newestMtime(file: string): number {
-  if (!existsSync(file)) return 0;
+  if (!existsSync(file) || kMadeByTheBuild.some((made) => file.endsWith(path.sep + made))) return 0;
   const st = statSync(file);
   if (!st.isDirectory()) return st.mtimeMs;
   let newest = st.mtimeMs;

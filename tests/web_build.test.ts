@@ -28,6 +28,14 @@ describe('isBuildFresh', () => {
   it('reuses a stamped build only while no source is newer than its start', () => {
     writeBuildStamp(dist(), 2000 * 1000, {});
     expect(isBuildFresh(root, {})).toBe(true);
+    // The icon fonts that the bundler makes at its start (in a folder made before) are no change of
+    // the sources.
+    at('src/theme/icon_fonts/stamp', 1000);
+    const font = path.join(root, 'src/theme/icon_fonts/MaterialCommunityIcons.ttf');
+    writeFileSync(font, 'x');
+    utimesSync(font, 2500, 2500);
+    utimesSync(path.dirname(font), 2500, 2500);
+    expect(isBuildFresh(root, {})).toBe(true);
     // Saved while the build ran: the files in dist/ are newer, the build's start is not.
     at('src/pages/home_page/index.tsx', 2500);
     expect(isBuildFresh(root, {})).toBe(false);
