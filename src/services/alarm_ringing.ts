@@ -4,7 +4,7 @@ import { debugLog, errorText, logFailure } from '../lib/log';
 import type { AlarmNotice, AlarmPort, AlarmRequest } from '../platform/alarm/types';
 import { createAudioPort } from '../platform/audio';
 import { alarmToneUrl } from '../platform/audio/alarm_tone';
-import { AudioInterruptedError, type AudioPort } from '../platform/audio/types';
+import { AudioInterruptedError, type AudioPort, isPlaybackRefused } from '../platform/audio/types';
 import { backgroundTimers } from '../platform/background_timer';
 import type { BackgroundTimers, CancelTimer } from '../platform/background_timer/types';
 import { type AppPlayer, reportAlarmPlaybackRefused } from './app_player';
@@ -128,8 +128,6 @@ export async function snoozeRingingAlarm(alarm: AlarmPort): Promise<void> {
   await (ringing?.alarm ?? alarm).schedule(alarmRequest(kSnoozeAlarmId, at));
 }
 
-const isRefused = (e: unknown) => (e as { name?: unknown } | null)?.name === 'NotAllowedError';
-
 /** One alarm that sounds, from its start to "Wyłącz", "Drzemka", or the end of the tone. */
 class Ringing {
   toneMode = false;
@@ -178,7 +176,7 @@ class Ringing {
       if (e instanceof AudioInterruptedError) {
         // The listener chose something else meanwhile.
         await this.end({ stopSound: false, dismiss: true });
-      } else if (isRefused(e)) {
+      } else if (isPlaybackRefused(e)) {
         // The browser's rule that audio starts after a tap holds for the tone too: the screens offer one.
         reportAlarmPlaybackRefused();
         await this.end({ stopSound: false, dismiss: false });

@@ -3,7 +3,7 @@ import { kDefaultStation } from '../data/radio_stations';
 import { debugLog, errorText, logFailure } from '../lib/log';
 import { alarmPort as platformAlarmPort } from '../platform/alarm';
 import type { AlarmDelivery, AlarmPort } from '../platform/alarm/types';
-import type { AudioPort } from '../platform/audio/types';
+import { type AudioPort, isPlaybackRefused } from '../platform/audio/types';
 import type { BackgroundTimers } from '../platform/background_timer/types';
 import { startupPlatform } from '../platform/startup';
 import {
@@ -509,7 +509,7 @@ async function playClubChannel(alarm: AlarmPort, deps: AlarmCallbackDeps): Promi
     await player.playStation(kDefaultStation);
   } catch (e) {
     debugLog(`Error in alarm callback: ${errorText(e)}`);
-    if ((e as { name?: unknown } | null)?.name === 'NotAllowedError') reportAlarmPlaybackRefused();
+    if (isPlaybackRefused(e)) reportAlarmPlaybackRefused();
     return;
   }
   await dismissAlarmNotifications(alarm);

@@ -11,6 +11,7 @@ import {
   AudioInterruptedError,
   type AudioPort,
   type AudioPortEvent,
+  isPlaybackRefused,
   type MediaItem,
 } from '../platform/audio/types';
 import { type NowPlayingLookups, StationInfoService } from './station_info_service';
@@ -105,9 +106,6 @@ function artistText(station: RadioStation, onAir: OnAirTexts | null, streamTitle
 }
 
 const asText = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-
-/** True for the browser's refusal to play without a user gesture. */
-const isPlaybackRefused = (e: unknown) => (e as { name?: unknown } | null)?.name === 'NotAllowedError';
 
 interface PendingStart {
   readonly station: RadioStation;

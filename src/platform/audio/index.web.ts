@@ -7,6 +7,7 @@ import {
   AudioLoadError,
   type AudioPort,
   type AudioPortKind,
+  isPlaybackRefused,
   type LoadOptions,
   type MediaItem,
 } from './types';
@@ -174,7 +175,7 @@ class HtmlAudioPort extends AudioPortBase {
     // "canplay" and a play() after it. A pause, a later load or a retry ends this request; the play()
     // that follows the load reports a refusal, and the load ends at "canplay" instead.
     this.audio.play().catch((e: unknown) => {
-      if ((e as { name?: unknown }).name !== 'NotAllowedError' || !this.loading) return;
+      if (!isPlaybackRefused(e) || !this.loading) return;
       this.playWhenReady = false;
       if (this.audio.readyState >= 3) this.endLoad(null);
     });

@@ -114,6 +114,11 @@ export interface LoadOptions {
 /** The time a stream is given to become ready to play. */
 export const kLoadTimeoutMs = 15_000;
 
+/** True for the browser's refusal to play without a user gesture (its autoplay policy). */
+export function isPlaybackRefused(e: unknown): boolean {
+  return (e as { name?: unknown } | null)?.name === 'NotAllowedError';
+}
+
 /** A load or play request that a later request (or the release of the player) overtook. */
 export class AudioInterruptedError extends Error {
   constructor(message = 'Audio request interrupted by a later one') {
