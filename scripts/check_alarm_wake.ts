@@ -75,39 +75,26 @@ export function checkAlarmWake(input: AlarmWakeCheckInput): { checked: string[];
   // The delivery starts expo-audio's media service by its class name and an action that the patched
   // service keeps its foreground for: the two sides meet only by these texts, and the patched
   // service is written against Media3, which no compiler here can reach.
-  const listener = sourceFiles(path.join(module.dir, 'src', 'main')).find((f) =>
-    f.endsWith('AlarmDeliveryListener.kt'),
-  );
+  const listenerText = sources
+    .filter((f) => f.endsWith('AlarmDeliveryListener.kt'))
+    .map((f) => readFileSync(f, 'utf8'))
+    .join('\n');
+  const serviceClass = /MEDIA_SERVICE = "([^"]+)"/.exec(listenerText)?.[1];
+  const action = /ACTION_HOLD_FOREGROUND = "([^"]+)"/.exec(listenerText)?.[1];
   const audio = libraries.find((l) => l.name === 'expo-audio');
   const service =
     audio &&
-    path.join(
-      audio.dir,
-      'src',
-      'main',
-      'java',
-      'expo',
-      'modules',
-      'audio',
-      'service',
-      'AudioControlsService.kt',
-    );
+    serviceClass &&
+    path.join(audio.dir, 'src', 'main', 'java', `${serviceClass.replace(/\./g, '/')}.kt`);
   const serviceText = service && existsSync(service) ? readFileSync(service, 'utf8') : '';
-  const listenerText = listener ? readFileSync(listener, 'utf8') : '';
-  for (const [what, pattern] of [
-    ['the hold action', /ACTION_HOLD_FOREGROUND = "([^"]+)"/],
-    ['the service class', /MEDIA_SERVICE = "([^"]+)"/],
-  ] as const) {
-    const named = pattern.exec(listenerText)?.[1];
-    const present =
-      what === 'the service class'
-        ? named === 'expo.modules.audio.service.AudioControlsService' && !!serviceText
-        : !!named && serviceText.includes(`ACTION_HOLD_FOREGROUND = "${named}"`);
-    if (!present)
-      problems.push(
-        `alarm-wake starts expo-audio's media service with ${what} ${named ?? '(none)'}, which the patched AudioControlsService does not have`,
-      );
-  }
+  if (!serviceText)
+    problems.push(
+      `alarm-wake starts expo-audio's media service ${serviceClass ?? '(none)'}, which expo-audio does not have`,
+    );
+  else if (!action || !serviceText.includes(`ACTION_HOLD_FOREGROUND = "${action}"`))
+    problems.push(
+      `alarm-wake starts expo-audio's media service with the action ${action ?? '(none)'}, which the patched service does not hold its foreground for`,
+    );
 
   // MainApplication is written by prebuild and compiles only against React Native.
   const application = sourceFiles(path.join(work, 'android', 'app', 'src', 'main', 'java')).find((f) =>
