@@ -171,10 +171,14 @@ export function debianMirror(
   return null;
 }
 
-/** The deb-src lines of the check's own sources list, one a suite. */
-export function debSrcLines(mirror: { uri: string; signedBy?: string }, suites: string[]): string {
+/** The lines of the check's own sources list, one a suite: source packages (deb-src) or binary ones (deb). */
+export function debSrcLines(
+  mirror: { uri: string; signedBy?: string },
+  suites: string[],
+  type: 'deb-src' | 'deb' = 'deb-src',
+): string {
   const options = mirror.signedBy ? `[signed-by=${mirror.signedBy}] ` : '';
-  return suites.map((s) => `deb-src ${options}${mirror.uri} ${s} main\n`).join('');
+  return suites.map((s) => `${type} ${options}${mirror.uri} ${s} main\n`).join('');
 }
 
 function machineMirror(): { uri: string; signedBy?: string } {
@@ -324,11 +328,7 @@ export async function okHttpJars(cache: string): Promise<{ jars: string[]; versi
     return { jars, versions: readFileSync(versionsFile, 'utf8').trim().split('\n') };
   const tmp = scratch(cache, 'okhttp');
   try {
-    const mirror = machineMirror();
-    const { options, env } = await privateApt(
-      tmp,
-      `deb ${mirror.signedBy ? `[signed-by=${mirror.signedBy}] ` : ''}${mirror.uri} bookworm main\n`,
-    );
+    const { options, env } = await privateApt(tmp, debSrcLines(machineMirror(), ['bookworm'], 'deb'));
     const into = path.join(tmp, 'debs');
     mkdirSync(into);
     const names = kOkHttpPackages.map((p) => `${p.name}/bookworm`);
