@@ -612,16 +612,16 @@ function checkPatches(
   for (const name of readdirSync(dir).filter((f) => f.endsWith('.patch'))) {
     const patch = readFileSync(path.join(dir, name), 'utf8');
     const hunks = patchHunks(patch);
-    patches.push({ name, files: [...new Set(hunks.map((h) => h.file))] });
+    const files = [...new Set(hunks.map((h) => h.file))];
+    patches.push({ name, files });
     const missing = unappliedHunks(patch, (file) => {
       const full = compiledFile(resolved, file);
       return existsSync(full) ? readFileSync(full, 'utf8') : null;
     });
     for (const m of missing) report.problems.push(`patches/${name} is not applied: ${m}`);
     if (!missing.length) {
-      const files = new Set(hunks.map((h) => h.file)).size;
       report.checked.push(
-        `patches/${name}: all ${hunks.length} hunks in ${files} file${files === 1 ? '' : 's'} applied`,
+        `patches/${name}: all ${hunks.length} hunks in ${files.length} file${files.length === 1 ? '' : 's'} applied`,
       );
     }
   }
