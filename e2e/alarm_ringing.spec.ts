@@ -10,6 +10,12 @@ function tone(page: Page) {
   });
 }
 
+/** The "Budzik" view is gone and the tone's element with it. */
+async function expectSilent(page: Page) {
+  await expect(page.getByTestId('alarm-ringing')).toHaveCount(0);
+  await expect.poll(() => tone(page)).toBeNull();
+}
+
 /**
  * The alarm at 07:00 with the club channel's stream server refusing every listener; the page's
  * clock a minute before it, and a tap already made (the browser lets audio start after one).
@@ -62,8 +68,7 @@ test('a refused stream: the tone plays in the open page, rising to full, and "Wy
   await expect.poll(async () => (await tone(page))!.volume).toBe(1);
 
   await page.getByRole('button', { name: 'Wyłącz' }).click();
-  await expect(page.getByTestId('alarm-ringing')).toHaveCount(0);
-  await expect.poll(() => tone(page)).toBeNull();
+  await expectSilent(page);
   expect(consoleLines).toContain('Alarm stopped');
   // Nothing rings again that morning.
   await page.clock.runFor('15:00');
@@ -77,8 +82,7 @@ test('"Drzemka" stops the tone and rings again 10 minutes later; Back closes the
   await alarmWithStreamRefused(page, consoleLines);
   await ring(page, consoleLines);
   await page.getByRole('button', { name: 'Drzemka' }).click();
-  await expect(page.getByTestId('alarm-ringing')).toHaveCount(0);
-  await expect.poll(() => tone(page)).toBeNull();
+  await expectSilent(page);
   expect(consoleLines).toContain('Alarm snoozed for 10 min');
 
   await page.clock.runFor('09:50');
@@ -86,7 +90,6 @@ test('"Drzemka" stops the tone and rings again 10 minutes later; Back closes the
   expect(consoleLines.filter((l) => l === 'Alarm callback fired!')).toHaveLength(1);
   await ring(page, consoleLines);
   await page.goBack();
-  await expect(page.getByTestId('alarm-ringing')).toHaveCount(0);
-  await expect.poll(() => tone(page)).toBeNull();
+  await expectSilent(page);
   await expect(page.getByTestId('settings-page')).toBeVisible();
 });
