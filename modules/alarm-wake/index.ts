@@ -1,6 +1,33 @@
 import { requireOptionalNativeModule } from 'expo';
 
-/** The native side of the radio alarm's start (Android). */
+/**
+ * A button of the alarm's notification, taken natively by the module's own receiver (from the lock
+ * screen too, without unlocking): the native side has already stopped its tone and, for "Drzemka",
+ * armed the snooze; JavaScript stops its own sound.
+ */
+export interface AlarmActionEvent {
+  readonly action: 'stop' | 'snooze';
+  /** When it was pressed (milliseconds since the epoch). */
+  readonly at: number;
+  /** For "Drzemka": when the snooze rings (milliseconds since the epoch). */
+  readonly snoozeUntil?: number;
+}
+
+/** The notification of the alarm that sounds, posted natively in place of the delivered one. */
+export interface AlarmRingingNotice {
+  readonly title: string;
+  readonly body: string;
+  /** The titles of its buttons: "Wyłącz", "Drzemka", and "Włącz radio" while the tone sounds (or none). */
+  readonly stopTitle: string;
+  readonly snoozeTitle: string;
+  readonly playTitle: string | null;
+  /** Opens the app's activity over the lock screen, as alarm clocks do (where Android allows it). */
+  readonly fullScreen: boolean;
+  /** What a snooze armed natively carries: the notification of the alarm that rings again. */
+  readonly snooze: { readonly id: number; readonly title: string; readonly body: string; readonly playTitle: string };
+}
+
+/** The native side of the radio alarm (Android). */
 export interface AlarmWakeModule {
   /** Takes the alarm's partial wake lock (or moves its time limit): it lets go after `timeoutMs`. */
   acquire(timeoutMs: number): void;
@@ -18,24 +45,49 @@ export interface AlarmWakeModule {
   /** Whether the alarm's notification may be shown full screen over the lock screen (Android 14+ asks). */
   canUseFullScreenIntent(): boolean;
   /**
-   * Lets the app's activity show over the lock screen and turn the screen on (`true`), or not
-   * (`false`), while the alarm sounds; returns whether there was an activity to ask.
+   * `false` when the "Budzik" view closes: the activity no longer shows over the lock screen nor
+   * turns the screen on (it does so from its creation when the alarm's full-screen intent opened it);
+   * `true` asks it again while the view is up. Returns whether there was an activity to ask.
    */
   setShowWhenLocked(on: boolean): boolean;
+  /**
+   * Keeps ring `id` (the daily alarm's 888 or the snooze's 889) at `at` in device-protected storage,
+   * which a boot before the first unlock arms again; `null` forgets it. Called whenever either is
+   * armed or cancelled.
+   */
+  rememberRing(id: number, at: number | null): void;
+  /**
+   * Shows the notification of the alarm `id` that sounds, in place of the delivered one, with
+   * "Wyłącz" and "Drzemka" going to the module's own receiver (explicit, immutable intents).
+   */
+  showRinging(id: number, notice: AlarmRingingNotice): void;
+  /**
+   * The JavaScript side's alarm sound (the radio or its tone) began (`true`) or stopped (`false`).
+   * While it sounds the native tone gives way; the native watchdog plays the tone when no sound has
+   * been reported 45 s after the delivery.
+   */
+  reportAlarmSound(sounding: boolean): void;
+  /** The alarm ended on the JavaScript side ("Wyłącz", its limit): the native tone, its watchdog and the notification end. */
+  endAlarm(): void;
+  /** A button pressed before JavaScript listened (a process started by the press), taken once; null when none. */
+  takePendingAction(): AlarmActionEvent | null;
+  /** Whether the native tone sounds now. */
+  isNativeToneSounding(): boolean;
+  /** Listens to the buttons the native receiver takes; `remove()` stops listening. */
+  addListener(event: 'onAlarmAction', listener: (event: AlarmActionEvent) => void): { remove(): void };
 }
 
 /**
  * - `started`: the media service was started in the foreground, ahead of the player;
- * - `refused`: Android refused to start it;
- * - `afterBoot`: a missed alarm delivered at the phone's start on Android 15+, where a media
- *   service may not start: not tried;
+ * - `refused`: Android refused to start it (at a delivery at the phone's start on Android 15+ too);
  * - `tooLate`: delivered more than 10 minutes after its time: not tried.
+ * `afterBoot` is kept for what older builds reported.
  */
 export type AlarmDeliveryStart = 'started' | 'refused' | 'afterBoot' | 'tooLate';
 
 /**
  * The module, or null where it is not built in (the web, Jest). Its package also takes the wake lock
  * and starts the media service natively when notify-kit delivers the alarm, before JavaScript has
- * started.
+ * started, and plays the bundled tone natively when no alarm sound is reported in time.
  */
 export const AlarmWake = requireOptionalNativeModule<AlarmWakeModule>('AlarmWake');
