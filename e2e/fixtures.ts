@@ -66,7 +66,29 @@ interface PageLog {
   console: string[];
 }
 
-export const test = base.extend<{ _pageLog: PageLog; consoleLines: string[]; _resetDevStation: void }>({
+/**
+ * `MIVRA_E2E_CPU_THROTTLE=4` runs every page with its CPU slowed down that many times (Chromium's
+ * own throttling), as on a slow phone: a race between a tap and the page's work shows there.
+ */
+const kCpuThrottle = Number(process.env.MIVRA_E2E_CPU_THROTTLE ?? '') || 1;
+
+export const test = base.extend<{
+  _pageLog: PageLog;
+  consoleLines: string[];
+  _resetDevStation: void;
+  _cpuThrottle: void;
+}>({
+  _cpuThrottle: [
+    async ({ page }, provide) => {
+      if (kCpuThrottle > 1) {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: kCpuThrottle });
+      }
+      await provide();
+    },
+    { auto: true },
+  ],
+
   _resetDevStation: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its first parameter
     async ({}, provide) => {

@@ -22,7 +22,8 @@ export function isCI(env: Readonly<Record<string, string | undefined>> = process
 function devStationEnv(): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const name of Object.keys(env)) {
-    if (name.startsWith('MIVRA_') && name !== kChromiumEnvVar) delete env[name];
+    if (name.startsWith('MIVRA_') && name !== kChromiumEnvVar && !name.startsWith('MIVRA_E2E_'))
+      delete env[name];
   }
   env[kTestHooksEnvVar] = '1';
   return env;

@@ -38,7 +38,13 @@ type Env = Readonly<Record<string, string | undefined>>;
 /** The deployment settings a build bakes in: the MIVRA_* variables that are set, as one text. */
 export function buildSettings(env: Env): string {
   return Object.keys(env)
-    .filter((name) => name.startsWith('MIVRA_') && name !== kChromiumEnvVar && env[name]?.trim())
+    .filter(
+      (name) =>
+        name.startsWith('MIVRA_') &&
+        name !== kChromiumEnvVar &&
+        !name.startsWith('MIVRA_E2E_') &&
+        env[name]?.trim(),
+    )
     .sort()
     .map((name) => `${name}=${env[name]}`)
     .join('\n');
