@@ -462,6 +462,10 @@ describe('a stream lost while playing', () => {
       expect(player.isReconnecting).toBe(true);
     }
     expect(audio.loads.slice(1).map((l) => l.item.artist)).toEqual(waits.map(() => kReconnectingText));
+    // Playback stays wanted between the attempts: nothing pauses (on Android the media service keeps
+    // its foreground with the screen off).
+    expect(audio.calls.slice(1).filter((c) => c.op === 'load' && !c.reconnect)).toEqual([]);
+    expect(audio.ops).not.toContain('pause');
     // The server is back: the sound returns at the next attempt, within 3 s.
     audio.unreachable.delete(club.streamUrl);
     await jest.advanceTimersByTimeAsync(3_000);

@@ -620,7 +620,9 @@ export class RadioPlayerService {
       await this.player.load(
         station.streamUrl,
         { ...item, artist: kReconnectingText },
-        { playWhenReady: true, alarm: this.alarmSound },
+        // A failed attempt leaves playback wanted: on Android the media service keeps its foreground
+        // (and the audio focus) until the next attempt, with the screen off too.
+        { playWhenReady: true, alarm: this.alarmSound, reconnect: true },
       );
       if (op !== this.op || !this._isPlaying) return;
       await this.player.play();

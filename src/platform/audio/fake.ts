@@ -15,6 +15,7 @@ export type FakeAudioCall =
       readonly playWhenReady?: boolean;
       readonly alarm?: boolean;
       readonly loop?: boolean;
+      readonly reconnect?: boolean;
     }
   | { readonly op: 'startService'; readonly item: MediaItem }
   | { readonly op: 'play' | 'pause' | 'release' };
@@ -81,6 +82,7 @@ export class FakeAudioPort implements AudioPort {
       playWhenReady: options.playWhenReady,
       alarm: options.alarm,
       loop: options.loop,
+      reconnect: options.reconnect,
     });
     this.shownItem = item;
     this.pending?.reject(new AudioInterruptedError());

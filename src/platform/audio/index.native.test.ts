@@ -18,6 +18,7 @@ class MockPlayer {
   playing = false;
   readonly play = jest.fn();
   readonly pause = jest.fn();
+  readonly pauseFailedSource = jest.fn();
   readonly replace = jest.fn();
   readonly setActiveForLockScreen = jest.fn();
   readonly updateLockScreenMetadata = jest.fn();
@@ -189,7 +190,32 @@ it.each([
   await act(player);
   await failed;
   expect(player.setActiveForLockScreen).not.toHaveBeenCalled();
+  // Not the listener's pause: the media service keeps the radio alarm's hold of its foreground.
+  expect(player.pauseFailedSource).toHaveBeenCalledTimes(1);
   await expect(port.play()).rejects.toThrow('No stream loaded');
+});
+
+it("leaves playback wanted after a reconnection's failed attempt, and passes the platform's pause on", async () => {
+  const { port, player, events } = await playing();
+  player.pause.mockClear();
+  const attempt = port.load(kUrl, kItem, { playWhenReady: true, reconnect: true });
+  const failed = expect(attempt).rejects.toBeInstanceOf(AudioLoadError);
+  player.send({ ...buffering, playing: true, playWhenReady: true });
+  player.send({ error: 'Source error: unable to resolve host', playWhenReady: true });
+  await failed;
+  player.send({ playWhenReady: true });
+  expect([player.pause.mock.calls.length, player.pauseFailedSource.mock.calls.length]).toEqual([0, 0]);
+  expect(stateEvents(events)).toEqual([]);
+  // The notification's pause between two attempts ends the reconnection.
+  player.send({ playWhenReady: false });
+  player.send({ playWhenReady: false });
+  expect(stateEvents(events)).toEqual([{ type: 'command', command: 'pause' }]);
+  // Then its play tries again, as after any failed load.
+  player.send({ ...buffering, playing: true, playWhenReady: true });
+  expect(stateEvents(events)).toEqual([
+    { type: 'command', command: 'pause' },
+    { type: 'command', command: 'play' },
+  ]);
 });
 
 it('after a failed load, shows new texts on the notification of the stream before, and passes its play on', async () => {

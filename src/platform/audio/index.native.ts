@@ -84,9 +84,12 @@ class ExpoAudioPort extends AudioPortBase {
   /**
    * The latest source failed to load (a start, or an attempt of a reconnection), and then whether
    * the player was seen paused on it: a play of the platform after that is the listener's, from the
-   * notification, and Media3 fetches that source itself.
+   * notification, and Media3 fetches that source itself. 'retrying': an attempt of a reconnection
+   * failed and playback stays wanted for the next one (see `LoadOptions.reconnect`).
    */
-  private failedSource: 'failed' | 'paused' | null = null;
+  private failedSource: 'failed' | 'paused' | 'retrying' | null = null;
+  /** The load in progress is an attempt of a reconnection. */
+  private reconnectLoad = false;
   /** The player sounds on the alarm stream (see `LoadOptions.alarm`). */
   private alarmUsage = false;
 
@@ -107,6 +110,7 @@ class ExpoAudioPort extends AudioPortBase {
       this.sawPlaying = false;
       this.sawPaused = false;
       this.failedSource = null;
+      this.reconnectLoad = options.reconnect === true;
       // The title of what played before is not the new stream's.
       this.onStreamTitle(null);
       try {
@@ -166,6 +170,8 @@ class ExpoAudioPort extends AudioPortBase {
     this.requestPause();
     this.sawPlaying = false;
     this.sawPaused = false;
+    // A reconnection given up or paused: the source that failed is abandoned as any other.
+    if (this.failedSource === 'retrying') this.failedSource = 'failed';
     this.player.pause();
   }
 
@@ -200,9 +206,17 @@ class ExpoAudioPort extends AudioPortBase {
   }
 
   protected abandonSource(): void {
+    if (this.reconnectLoad) {
+      // Another attempt follows: the player goes on wanting to play (Media3 leaves a failed source
+      // idle, fetching nothing), and its media service stays in the foreground meanwhile.
+      this.failedSource = 'retrying';
+      return;
+    }
     this.failedSource = 'failed';
     try {
-      this.player.pause();
+      // The patched expo-audio's pause for a failed load: unlike the listener's pause, it keeps the
+      // media service's hold of the foreground for the radio alarm, whose tone may follow at once.
+      this.player.pauseFailedSource();
     } catch {
       // The player is gone already; the failure of the load says enough.
     }
@@ -284,10 +298,20 @@ class ExpoAudioPort extends AudioPortBase {
   /**
    * After a failed load: the notification's play button (Media3 prepares the source again and plays
    * it) is the listener's request to try again, passed on as a play command once the player was seen
-   * paused, so that no report from before the failure counts.
+   * paused, so that no report from before the failure counts. After a failed attempt of a
+   * reconnection, the platform's pause is passed on instead.
    */
   private followPlayOfFailedSource(status: AudioStatus): void {
     if (!this.failedSource || this.wantPlay) return;
+    if (this.failedSource === 'retrying') {
+      // Between two attempts nothing here pauses: a pause is the platform's (the notification, a
+      // headset, another app's lasting audio focus), and it ends the reconnection.
+      if (status.playWhenReady === false) {
+        this.failedSource = 'paused';
+        this.emit({ type: 'command', command: 'pause' });
+      }
+      return;
+    }
     if (!status.playing) {
       this.failedSource = 'paused';
     } else if (this.failedSource === 'paused') {

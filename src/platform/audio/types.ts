@@ -109,6 +109,15 @@ export interface LoadOptions {
   readonly alarm?: boolean;
   /** The source starts again from its beginning when it ends (a short sound file), never reported lost. */
   readonly loop?: boolean;
+  /**
+   * The load is an attempt to fetch a lost stream again, and more attempts may follow (with
+   * `playWhenReady`): when it fails, playback stays wanted until the next load, `pause()` or
+   * `release()`, rather than being paused. On Android the player keeps wanting to play, so that its
+   * media service stays in the foreground with the screen off (where Android would refuse the next
+   * attempt's return to it) and the audio focus stays taken; a pause made meanwhile by the
+   * platform's controls is reported as a 'pause' command.
+   */
+  readonly reconnect?: boolean;
 }
 
 /** The time a stream is given to become ready to play. */
