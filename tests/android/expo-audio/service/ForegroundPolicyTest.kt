@@ -113,7 +113,14 @@ class ForegroundPolicyTest {
     ),
     Case("a paused player attached out of the foreground shows its notification", PLAYER_ATTACHED, paused.copy(pausedForMs = null), NOTIFY),
     Case("the player's release removes the notification", PLAYER_DETACHED, playing, REMOVE, holding = false),
-    Case("the player's release ends a hold", PLAYER_DETACHED, alarmConnecting, REMOVE, holding = false),
+    Case("the release of the alarm's own player ends the hold", PLAYER_DETACHED, alarmConnecting, REMOVE, holding = false),
+    Case(
+      "the release of a player from before the hold keeps it",
+      PLAYER_DETACHED,
+      held.copy(hasPlayer = true),
+      FOREGROUND,
+      holding = true,
+    ),
 
     // Paused for long, swiped away, stopped.
     Case("ten minutes paused stop the service", PAUSED_TOO_LONG, paused, STOP),
