@@ -210,8 +210,9 @@ it("leaves playback wanted after a reconnection's failed attempt, and passes the
   player.send({ playWhenReady: false });
   player.send({ playWhenReady: false });
   expect(stateEvents(events)).toEqual([{ type: 'command', command: 'pause' }]);
-  // Then its play tries again, as after any failed load.
-  player.send({ ...buffering, playing: true, playWhenReady: true });
+  // Then a play tries again, as after any failed load: also the end of a call, whose play leaves the
+  // failed source idle.
+  player.send({ playWhenReady: true });
   expect(stateEvents(events)).toEqual([
     { type: 'command', command: 'pause' },
     { type: 'command', command: 'play' },

@@ -312,7 +312,9 @@ class ExpoAudioPort extends AudioPortBase {
       }
       return;
     }
-    if (!status.playing) {
+    // Android reports whether the player wants to play: a play of a failed source (the end of a
+    // call, which plays it without preparing it) may leave it idle and silent.
+    if (!(status.playWhenReady ?? status.playing)) {
       this.failedSource = 'paused';
     } else if (this.failedSource === 'paused') {
       this.failedSource = null;
