@@ -137,6 +137,27 @@ object AlarmRinging {
 
   // The watch.
 
+  private fun watchState(context: Context, current: CurrentAlarm) =
+    WatchState(
+      deliveredAt = current.deliveredAt,
+      ended = current.ended,
+      nativeRing = current.nativeRing,
+      soundHere = current.sounding && current.soundPid == Process.myPid(),
+      silentSince = current.silentSince,
+      toneStartedAt = current.toneStartedAt,
+      callInProgress = callInProgress(context),
+    )
+
+  /**
+   * For the tone's service as it starts: until when the tone plays, or null when it no longer
+   * should (a button, or the JavaScript side's sound, came between the decision and the start).
+   */
+  @Synchronized
+  fun toneUntil(context: Context): Long? {
+    val current = AlarmStore(context).current() ?: return null
+    return (decideWatch(watchState(context, current), System.currentTimeMillis()) as? WatchChoice.Tone)?.until
+  }
+
   /** Looks at the alarm that rings and plays, keeps or stops the native tone as decideWatch says. */
   @Synchronized
   fun runWatch(context: Context) {
@@ -147,17 +168,7 @@ object AlarmRinging {
       return
     }
     val now = System.currentTimeMillis()
-    val state =
-      WatchState(
-        deliveredAt = current.deliveredAt,
-        ended = current.ended,
-        nativeRing = current.nativeRing,
-        soundHere = current.sounding && current.soundPid == Process.myPid(),
-        silentSince = current.silentSince,
-        toneStartedAt = current.toneStartedAt,
-        callInProgress = callInProgress(context),
-      )
-    when (val choice = decideWatch(state, now)) {
+    when (val choice = decideWatch(watchState(context, current), now)) {
       is WatchChoice.Tone -> {
         if (current.toneStartedAt == null) store.setCurrent(current.copy(toneStartedAt = now))
         if (NativeTone.isSounding) NativeTone.start(context, choice.until) else startTone(context, choice.until)
@@ -188,7 +199,7 @@ object AlarmRinging {
    * in this process without it, as long as the process lives, with the CPU kept awake.
    */
   private fun startTone(context: Context, until: Long) {
-    val intent = Intent(context, AlarmToneService::class.java).putExtra(AlarmToneService.EXTRA_UNTIL, until)
+    val intent = Intent(context, AlarmToneService::class.java)
     try {
       if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) context.startForegroundService(intent) else context.startService(intent)
     } catch (e: Exception) {

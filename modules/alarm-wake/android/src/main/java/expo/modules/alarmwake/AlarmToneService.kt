@@ -13,8 +13,8 @@ import android.util.Log
  * only by the watch, from the exact alarm of the watch or the module's alarm clock (each lets an
  * app start a foreground service from the background), or from the process that reported its sound
  * stopped. Every start is the same: into the foreground at once (Android demands it after
- * startForegroundService), then the tone, unless the alarm has ended since (a button pressed
- * between the decision and the start). Not sticky: a process that dies takes the tone along, and
+ * startForegroundService), then the tone as the watch decides again (a button pressed, or the
+ * JavaScript side's sound reported, between the decision and the start stops it). Not sticky: a process that dies takes the tone along, and
  * the watch's next look (at most a minute later) starts it again.
  */
 class AlarmToneService : Service() {
@@ -35,10 +35,14 @@ class AlarmToneService : Service() {
       Log.w(TAG, "Alarm: the native tone's service is not in the foreground", e)
     }
     instance = this
-    val until = intent?.getLongExtra(EXTRA_UNTIL, 0L) ?: 0L
-    val plays =
-      current != null && !current.ended && until > System.currentTimeMillis() && NativeTone.start(this, until)
-    if (!plays) finish(ending = current?.ended != false)
+    val until = AlarmRinging.toneUntil(this)
+    val plays = until != null && NativeTone.start(this, until)
+    if (!plays) {
+      val now = AlarmStore(this).current()
+      finish(ending = now?.ended != false)
+      // Its notification was the tone's: the JavaScript side's sound plays, so its own comes back.
+      if (now != null && !now.ended) AlarmNotices.postRinging(this, now.id, tone = false)
+    }
     return START_NOT_STICKY
   }
 
@@ -57,7 +61,6 @@ class AlarmToneService : Service() {
 
   companion object {
     private const val TAG = "RadioMivra:alarm"
-    const val EXTRA_UNTIL = "expo.modules.alarmwake.extra.UNTIL"
 
     @Volatile
     var instance: AlarmToneService? = null
