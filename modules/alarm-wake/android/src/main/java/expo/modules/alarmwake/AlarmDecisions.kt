@@ -56,16 +56,30 @@ enum class DeliveryChoice {
 
   /** This ring sounded natively already (before the first unlock): not again. */
   RUNG_ALREADY,
+
+  /**
+   * Without the right to exact alarms (Android 12+) the alarm is an inexact notification with
+   * "Włącz radio", which plays nothing by itself (as the JavaScript side decides): the media service
+   * is tried (it may serve "Włącz radio"), but no watch and no native tone.
+   */
+  NO_EXACT_RIGHT,
 }
 
 /**
  * The delivery of alarm `id` set for `scheduledAt` (null: unknown) at `now`, given the rings that
- * the module rang by itself.
+ * the module rang by itself and whether the app may set exact alarms.
  */
-fun decideDelivery(id: Int?, scheduledAt: Long?, now: Long, rungNatively: Collection<RingKey>): DeliveryChoice =
+fun decideDelivery(
+  id: Int?,
+  scheduledAt: Long?,
+  now: Long,
+  rungNatively: Collection<RingKey>,
+  exactAlarmsAllowed: Boolean = true,
+): DeliveryChoice =
   when {
     id != null && scheduledAt != null && RingKey(id, scheduledAt) in rungNatively -> DeliveryChoice.RUNG_ALREADY
     scheduledAt != null && now - scheduledAt > LATE_LIMIT_MS -> DeliveryChoice.TOO_LATE
+    !exactAlarmsAllowed -> DeliveryChoice.NO_EXACT_RIGHT
     else -> DeliveryChoice.START
   }
 

@@ -1,5 +1,6 @@
 package expo.modules.alarmwake
 
+import android.app.AlarmManager
 import android.content.Context
 import android.content.Intent
 import android.os.Build
@@ -62,8 +63,9 @@ class AlarmDeliveryListener(private val context: Context) : EventListener {
 
   private fun onDelivery(id: Int?, scheduledAt: Long?, now: Long): String {
     val store = AlarmStore(context)
-    return when (decideDelivery(id, scheduledAt, now, store.rungNatively())) {
+    return when (decideDelivery(id, scheduledAt, now, store.rungNatively(), exactAlarmsAllowed())) {
       DeliveryChoice.TOO_LATE -> START_TOO_LATE
+      DeliveryChoice.NO_EXACT_RIGHT -> startMediaService()
       DeliveryChoice.RUNG_ALREADY -> {
         Log.i(TAG, "Alarm ${id ?: "?"} set for $scheduledAt rang before the first unlock: not again")
         val ringing = id?.let { if (store.isRinging() && store.current()?.id == it) it else null }
@@ -78,6 +80,10 @@ class AlarmDeliveryListener(private val context: Context) : EventListener {
       }
     }
   }
+
+  private fun exactAlarmsAllowed(): Boolean =
+    Build.VERSION.SDK_INT < Build.VERSION_CODES.S ||
+      (context.getSystemService(Context.ALARM_SERVICE) as AlarmManager).canScheduleExactAlarms()
 
   /** Tried, and its refusal caught: ForegroundServiceStartNotAllowedException (an IllegalStateException), or no such service. */
   private fun startMediaService(): String =

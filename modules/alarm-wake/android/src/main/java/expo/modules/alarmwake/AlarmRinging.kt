@@ -43,7 +43,10 @@ object AlarmRinging {
   @Synchronized
   fun beginDelivered(context: Context, id: Int, at: Long?, now: Long) {
     replaceRinging(context, id)
-    AlarmStore(context).setCurrent(newAlarm(id, at, now, nativeRing = false))
+    val store = AlarmStore(context)
+    store.setCurrent(newAlarm(id, at, now, nativeRing = false))
+    // Delivered: a boot soon after must not ring it again (the JavaScript side stores the next one).
+    if (at != null && store.ringAt(id) == at) store.setRing(id, null, handedToNotifyKit = false)
     armWatch(context, now + WATCH_AFTER_MS)
   }
 

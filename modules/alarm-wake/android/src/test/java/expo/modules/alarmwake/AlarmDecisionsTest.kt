@@ -23,6 +23,16 @@ class AlarmDecisionsTest {
         Triple("rung already counts before lateness", decideDelivery(DAILY_ALARM_ID, at, at + 60 * 60_000, rung), DeliveryChoice.RUNG_ALREADY),
         Triple("the next day's ring is another ring", decideDelivery(DAILY_ALARM_ID, at + 86_400_000, at + 86_400_000, rung), DeliveryChoice.START),
         Triple("the snooze at the same time is another ring", decideDelivery(SNOOZE_ALARM_ID, at, at, rung), DeliveryChoice.START),
+        Triple(
+          "without the right to exact alarms: a notification with \"Włącz radio\", no native tone",
+          decideDelivery(DAILY_ALARM_ID, at, at + 60_000, emptyList(), exactAlarmsAllowed = false),
+          DeliveryChoice.NO_EXACT_RIGHT,
+        ),
+        Triple(
+          "late without the right: too late first",
+          decideDelivery(DAILY_ALARM_ID, at, at + LATE_LIMIT_MS + 1, emptyList(), exactAlarmsAllowed = false),
+          DeliveryChoice.TOO_LATE,
+        ),
       )
     for ((name, actual, expected) in cases) assertEquals(name, expected, actual)
   }
