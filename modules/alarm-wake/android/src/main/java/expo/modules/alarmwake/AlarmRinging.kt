@@ -74,8 +74,12 @@ object AlarmRinging {
   private fun newAlarm(id: Int, at: Long?, now: Long, nativeRing: Boolean) =
     CurrentAlarm(id, at, now, nativeRing, ended = false, toneStartedAt = null, sounding = false, soundPid = 0, silentSince = null)
 
-  /** A new alarm ends the one that rang before. */
+  /**
+   * A new alarm ends the one that rang before; a button of that one that the JavaScript side never
+   * heard of goes (it must not stop the new one).
+   */
   private fun replaceRinging(context: Context, id: Int) {
+    AlarmStore(context).takePending()
     val current = AlarmStore(context).current() ?: return
     if (current.ended) return
     stopTone(context, ending = true)

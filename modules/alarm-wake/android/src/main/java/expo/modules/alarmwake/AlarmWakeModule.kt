@@ -38,6 +38,9 @@ class RingingNoticeRecord : Record {
   @Field val snooze: SnoozeNoticeRecord = SnoozeNoticeRecord()
 }
 
+/** How long a button pressed before JavaScript listened is kept for it. */
+private const val PENDING_ACTION_MAX_MS = 30 * 60_000L
+
 /**
  * What the radio alarm asks of Android when it goes off: the partial wake lock, what the delivery
  * did about the media service and whether it made it to the foreground, whether a call holds the
@@ -125,6 +128,8 @@ class AlarmWakeModule : Module() {
 
     Function("takePendingAction") {
       val pending = AlarmStore(context).takePending() ?: return@Function null
+      // Pressed long ago (the JavaScript side did not start since): it no longer concerns what rings now.
+      if (System.currentTimeMillis() - pending.at > PENDING_ACTION_MAX_MS) return@Function null
       val event = HashMap<String, Any?>()
       event["action"] = pending.action
       event["at"] = pending.at.toDouble()
