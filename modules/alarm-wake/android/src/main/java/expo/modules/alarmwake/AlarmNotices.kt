@@ -53,7 +53,22 @@ object AlarmNotices {
 
   /** Posts the notification of the alarm that rings (the tone's variant while the native tone sounds). */
   fun postRinging(context: Context, id: Int, tone: Boolean) {
+    firstPost(context, id)
     manager(context).notify(notificationId(id), ringing(context, id, tone))
+  }
+
+  /**
+   * Before the module's first notification of an alarm: the one notify-kit delivered under the
+   * same id goes first, so that the module's is posted anew, not as its update. An update of a
+   * notification that shows already alerts nobody (onlyAlertOnce), and SystemUI launches a
+   * full-screen intent only for a notification that alerts: the full screen would never come.
+   */
+  fun firstPost(context: Context, id: Int) {
+    val store = AlarmStore(context)
+    val current = store.current() ?: return
+    if (current.id != id || current.posted) return
+    manager(context).cancel(notificationId(id))
+    store.setCurrent(current.copy(posted = true))
   }
 
   /** The tone's 10 minutes are over: the notification stays, with "Włącz radio" only (where it can work). */

@@ -18,6 +18,8 @@ data class CurrentAlarm(
   val sounding: Boolean,
   val soundPid: Int,
   val silentSince: Long?,
+  /** The module's notification has been posted for this alarm (in place of the one notify-kit delivered). */
+  val posted: Boolean = false,
 )
 
 /** The texts of the alarm's notification, as the JavaScript side last gave them (or the app's own). */
@@ -94,6 +96,7 @@ class AlarmStore(context: Context) {
       sounding = prefs.getBoolean("cur.sound", false),
       soundPid = prefs.getInt("cur.soundPid", 0),
       silentSince = prefs.getLong("cur.silentAt", NONE).takeIf { it != NONE },
+      posted = prefs.getBoolean("cur.posted", false),
     )
   }
 
@@ -109,6 +112,7 @@ class AlarmStore(context: Context) {
       .putBoolean("cur.sound", alarm.sounding)
       .putInt("cur.soundPid", alarm.soundPid)
       .putLong("cur.silentAt", alarm.silentSince ?: NONE)
+      .putBoolean("cur.posted", alarm.posted)
       .commit()
   }
 

@@ -23,6 +23,7 @@ class AlarmToneService : Service() {
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
     val current = AlarmStore(this).current()
     val id = current?.id ?: DAILY_ALARM_ID
+    AlarmNotices.firstPost(this, id)
     val notification = AlarmNotices.ringing(this, id, tone = true)
     try {
       if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
