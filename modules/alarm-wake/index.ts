@@ -79,7 +79,11 @@ export interface AlarmWakeModule {
    * been reported 45 s after the delivery.
    */
   reportAlarmSound(sounding: boolean): void;
-  /** The alarm ended on the JavaScript side ("Wyłącz", its limit): the native tone, its watchdog and the notification end. */
+  /**
+   * The alarm ended on the JavaScript side ("Wyłącz", its limit, the listener changing the radio),
+   * or a delivered alarm does not ring (switched off, too late, no right to exact alarms, a call):
+   * the native tone, its watchdog and the notification end. Without it the watchdog plays the tone.
+   */
   endAlarm(): void;
   /** A button pressed before JavaScript listened (a process started by the press), taken once; null when none. */
   takePendingAction(): AlarmActionEvent | null;
