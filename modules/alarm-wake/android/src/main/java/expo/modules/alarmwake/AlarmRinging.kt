@@ -150,6 +150,7 @@ object AlarmRinging {
       ended = current.ended,
       nativeRing = current.nativeRing,
       soundHere = current.sounding && current.soundPid == Process.myPid(),
+      soundHeld = !current.sounding || mediaServiceInForeground(context),
       silentSince = current.silentSince,
       toneStartedAt = current.toneStartedAt,
       callInProgress = callInProgress(context),

@@ -15,6 +15,11 @@ data class WatchState(
   val nativeRing: Boolean,
   /** The JavaScript side's sound plays, as reported by this process (another one took it along when it died). */
   val soundHere: Boolean,
+  /**
+   * The media service, through which that sound plays, is in the foreground. Without it Android
+   * may freeze the process at any moment (a refused start): its sound is not relied on.
+   */
+  val soundHeld: Boolean,
   /** When the JavaScript side last reported its sound stopped; null when it never did. */
   val silentSince: Long?,
   /** When the native tone first sounded for this alarm; null when it has not. */
@@ -38,14 +43,15 @@ sealed class WatchChoice {
 }
 
 /**
- * The watch at `now`: the JavaScript side's sound rules while it plays; otherwise the tone plays
+ * The watch at `now`: the JavaScript side's sound rules while it plays from the media service in
+ * the foreground; otherwise the tone plays
  * from WATCH_AFTER_MS after the delivery (at once for the module's own ring), or SILENT_GRACE_MS
  * after the JavaScript side's sound stopped, for TONE_LIMIT_MS from its first start in all; it
  * waits while a call holds the audio.
  */
 fun decideWatch(state: WatchState, now: Long): WatchChoice {
   if (state.ended) return WatchChoice.Over
-  if (state.soundHere) {
+  if (state.soundHere && state.soundHeld) {
     return WatchChoice.Quiet(if (now - state.deliveredAt >= WATCH_MAX_MS) null else now + SOUND_CHECK_MS)
   }
   val toneStart = state.toneStartedAt

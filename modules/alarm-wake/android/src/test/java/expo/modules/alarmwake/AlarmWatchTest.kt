@@ -11,6 +11,7 @@ class AlarmWatchTest {
       ended = false,
       nativeRing = false,
       soundHere = false,
+      soundHeld = true,
       silentSince = null,
       toneStartedAt = null,
       callInProgress = false,
@@ -40,6 +41,12 @@ class AlarmWatchTest {
           base.copy(soundHere = true, toneStartedAt = delivered + 45_000),
           delivered + 100_000,
           WatchChoice.Quiet(delivered + 160_000),
+        ),
+        Case(
+          "the JavaScript sound plays but the media service was refused (the process may be frozen): the tone",
+          base.copy(soundHere = true, soundHeld = false),
+          delivered + 45_000,
+          WatchChoice.Tone(delivered + 45_000 + TONE_LIMIT_MS, delivered + 105_000),
         ),
         Case(
           "the JavaScript sound plays an hour on: the watch stops looking",
