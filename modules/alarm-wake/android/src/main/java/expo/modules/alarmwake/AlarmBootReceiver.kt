@@ -19,10 +19,15 @@ import java.util.concurrent.atomic.AtomicInteger
 class AlarmBootReceiver : BroadcastReceiver() {
   override fun onReceive(context: Context, intent: Intent) {
     val app = context.applicationContext
-    when (intent.action) {
-      Intent.ACTION_LOCKED_BOOT_COMPLETED -> armBeforeUnlock(app)
-      Intent.ACTION_BOOT_COMPLETED -> handOver(app)
-      else -> Log.w(TAG, "Alarm: boot receiver got ${intent.action}: nothing done")
+    // A crash here would be the app's crash at every start of the phone: every failure is a log line.
+    try {
+      when (intent.action) {
+        Intent.ACTION_LOCKED_BOOT_COMPLETED -> armBeforeUnlock(app)
+        Intent.ACTION_BOOT_COMPLETED -> handOver(app)
+        else -> Log.w(TAG, "Alarm: boot receiver got ${intent.action}: nothing done")
+      }
+    } catch (e: Exception) {
+      Log.e(TAG, "Alarm: the rings not armed again at the phone's start", e)
     }
   }
 

@@ -26,13 +26,17 @@ class AlarmRingReceiver : BroadcastReceiver() {
     val unlocked = AlarmNotices.userUnlocked(app)
     val choice = decideNativeRing(id, at, now, store.ringAt(id), store.handedToNotifyKit(id), unlocked, store.rungNatively())
     Log.i(TAG, "Alarm $id set for $at went off (the module's alarm clock${if (unlocked) "" else ", before the first unlock"}): $choice")
-    when (choice) {
-      NativeRingChoice.RING -> {
-        AlarmWakeLock.acquire(app, AlarmDeliveryListener.DELIVERY_WAKE_MS)
-        AlarmRinging.beginNativeRing(app, id, at, now)
+    try {
+      when (choice) {
+        NativeRingChoice.RING -> {
+          AlarmWakeLock.acquire(app, AlarmDeliveryListener.DELIVERY_WAKE_MS)
+          AlarmRinging.beginNativeRing(app, id, at, now)
+        }
+        NativeRingChoice.WATCH -> AlarmRinging.beginWatchOnly(app, id, at, now)
+        NativeRingChoice.TOO_LATE, NativeRingChoice.DUPLICATE, NativeRingChoice.STALE -> Unit
       }
-      NativeRingChoice.WATCH -> AlarmRinging.beginWatchOnly(app, id, at, now)
-      NativeRingChoice.TOO_LATE, NativeRingChoice.DUPLICATE, NativeRingChoice.STALE -> Unit
+    } catch (e: Exception) {
+      Log.e(TAG, "Alarm $id: the module's ring failed", e)
     }
   }
 

@@ -53,8 +53,11 @@ class AlarmStore(context: Context) {
 
   // The rings to come.
 
-  /** The stored text of ring `id`, or null (a text, so that a boot can tell a bad one in the log). */
-  fun ringRaw(id: Int): String? = prefs.getString("ring.$id", null)
+  /**
+   * The stored text of ring `id`, or null (a text, so that a boot can tell a bad one in the log;
+   * whatever type the file holds under its key reads as text, never as a ClassCastException).
+   */
+  fun ringRaw(id: Int): String? = prefs.all["ring.$id"]?.toString()
 
   fun ringAt(id: Int): Long? = ringRaw(id)?.let { parseStoredRing(it) }
 

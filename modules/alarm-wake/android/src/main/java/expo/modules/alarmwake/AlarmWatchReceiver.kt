@@ -3,6 +3,7 @@ package expo.modules.alarmwake
 import android.content.BroadcastReceiver
 import android.content.Context
 import android.content.Intent
+import android.util.Log
 
 /**
  * The watch's exact alarm: it looks at the alarm that rings, in whatever process AlarmManager
@@ -12,6 +13,10 @@ import android.content.Intent
  */
 class AlarmWatchReceiver : BroadcastReceiver() {
   override fun onReceive(context: Context, intent: Intent) {
-    AlarmRinging.runWatch(context.applicationContext)
+    try {
+      AlarmRinging.runWatch(context.applicationContext)
+    } catch (e: Exception) {
+      Log.e("RadioMivra:alarm", "Alarm: the watch failed", e)
+    }
   }
 }
