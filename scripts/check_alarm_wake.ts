@@ -2,7 +2,10 @@
  * The Android check's part for the radio alarm's native side, run on a prebuilt project: notify-kit
  * sets the alarm as an alarm clock, and the app's module modules/alarm-wake is linked with its
  * package (whose Application.onCreate listener takes the wake lock when notify-kit delivers the
- * alarm) and depends only on linked projects.
+ * alarm, and whose activity listener shows the alarm over the lock screen) and depends only on
+ * linked projects; its manifest declares its receivers (not exported, direct-boot aware, the boot
+ * receiver hearing the start before the first unlock) and its tone's service (mediaPlayback), its
+ * tone is bundled, and its decisions are plain Kotlin that the JVM tests can compile alone.
  * The Kotlin check (scripts/kotlin_check.ts) compiles the module against notify-kit's Java sources:
  * the listener interface it implements, the event bus it registers with, the event's types and the
  * model's getters, with their nullability. What is read here as text is what no compiler sees:
@@ -31,6 +34,81 @@ const kNotifyKitAlarmClock: [string, string][] = [
   ['NotifeeAlarmManager.java', 'AlarmManagerCompat.setAlarmClock('],
 ];
 
+/** The module's receivers, each with the broadcasts it must hear from the system (if any). */
+const kModuleReceivers: [string, string[]][] = [
+  ['expo.modules.alarmwake.AlarmWatchReceiver', []],
+  ['expo.modules.alarmwake.AlarmRingReceiver', []],
+  ['expo.modules.alarmwake.AlarmActionReceiver', []],
+  [
+    'expo.modules.alarmwake.AlarmBootReceiver',
+    ['android.intent.action.LOCKED_BOOT_COMPLETED', 'android.intent.action.BOOT_COMPLETED'],
+  ],
+];
+const kToneService = 'expo.modules.alarmwake.AlarmToneService';
+
+/**
+ * The module's files of plain Kotlin (its decisions, tested on the JVM): they may import nothing of
+ * Android, AndroidX, Expo, React Native, notify-kit or OkHttp, which the JVM tests do not have.
+ */
+const kPlainFiles = ['AlarmDecisions.kt', 'AlarmWatch.kt'];
+const kPlatformImport = /^import\s+(android|androidx|expo|com\.facebook|app\.notifee|okhttp3)\./m;
+
+/** The attributes of each `<tag ...>` of a manifest, and its body up to `</tag>` (empty when self-closed). */
+function manifestBlocks(xml: string, tag: string): { attributes: Map<string, string>; body: string }[] {
+  const text = xml.replace(/<!--[\s\S]*?-->/g, '');
+  const block = new RegExp(`<${tag}(\\s[^>]*?)?(?:/>|>([\\s\\S]*?)</${tag}>)`, 'g');
+  return [...text.matchAll(block)].map((m) => ({
+    attributes: new Map([...(m[1] ?? '').matchAll(/([\w:]+)="([^"]*)"/g)].map((a) => [a[1]!, a[2]!])),
+    body: m[2] ?? '',
+  }));
+}
+
+/** What the module's manifest must declare: its receivers and the tone's service. */
+function manifestProblems(xml: string): string[] {
+  const problems: string[] = [];
+  const receivers = manifestBlocks(xml, 'receiver');
+  for (const [name, actions] of kModuleReceivers) {
+    const receiver = receivers.find((r) => r.attributes.get('android:name') === name);
+    if (!receiver) {
+      problems.push(`alarm-wake's manifest does not declare its receiver ${name}`);
+      continue;
+    }
+    // Not exported: only its own PendingIntents (and the system's broadcasts) reach it, so no other app presses "Wyłącz".
+    if (receiver.attributes.get('android:exported') !== 'false')
+      problems.push(`alarm-wake's receiver ${name} is not android:exported="false"`);
+    // Before the first unlock after a boot only direct-boot-aware components run.
+    if (receiver.attributes.get('android:directBootAware') !== 'true')
+      problems.push(
+        `alarm-wake's receiver ${name} is not direct-boot aware: no alarm before the first unlock`,
+      );
+    for (const action of actions)
+      if (!receiver.body.includes(`android:name="${action}"`))
+        problems.push(`alarm-wake's receiver ${name} does not listen to ${action}`);
+  }
+  const service = manifestBlocks(xml, 'service').find(
+    (s) => s.attributes.get('android:name') === kToneService,
+  );
+  if (!service) problems.push(`alarm-wake's manifest does not declare the tone's service ${kToneService}`);
+  else {
+    if (service.attributes.get('android:foregroundServiceType') !== 'mediaPlayback')
+      problems.push(
+        `alarm-wake's tone service is not of foregroundServiceType mediaPlayback: a crash on Android 14`,
+      );
+    if (service.attributes.get('android:directBootAware') !== 'true')
+      problems.push(`alarm-wake's tone service is not direct-boot aware`);
+    if (service.attributes.get('android:exported') !== 'false')
+      problems.push(`alarm-wake's tone service is not android:exported="false"`);
+  }
+  for (const permission of [
+    'android.permission.WAKE_LOCK',
+    'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+    'android.permission.RECEIVE_BOOT_COMPLETED',
+  ])
+    if (!xml.includes(`android:name="${permission}"`))
+      problems.push(`alarm-wake does not declare ${permission}`);
+  return problems;
+}
+
 export function checkAlarmWake(input: AlarmWakeCheckInput): { checked: string[]; problems: string[] } {
   const { work, libraries } = input;
   const checked: string[] = [];
@@ -51,6 +129,18 @@ export function checkAlarmWake(input: AlarmWakeCheckInput): { checked: string[];
   );
   if (!packages.some((f) => /createApplicationLifecycleListeners/.test(readFileSync(f, 'utf8'))))
     problems.push('alarm-wake has no package that autolinking finds with an Application.onCreate listener');
+  if (!packages.some((f) => /createReactActivityLifecycleListeners/.test(readFileSync(f, 'utf8'))))
+    problems.push(
+      "alarm-wake has no package with an activity listener: the alarm's full screen stays behind the lock screen",
+    );
+  for (const name of kPlainFiles) {
+    const file = sources.find((f) => path.basename(f) === name);
+    if (!file) problems.push(`alarm-wake has no ${name} (its plain decisions, tested on the JVM)`);
+    else if (kPlatformImport.test(readFileSync(file, 'utf8')))
+      problems.push(`alarm-wake's ${name} imports a platform class: its JVM tests cannot compile it alone`);
+  }
+  const tone = path.join(module.dir, 'src', 'main', 'res', 'raw', 'alarm_wake_tone.mp3');
+  if (!existsSync(tone)) problems.push("alarm-wake's native tone (res/raw/alarm_wake_tone.mp3) is missing");
 
   // Gradle's files and the manifest are no Kotlin.
   const gradle = readFileSync(path.join(module.dir, 'build.gradle'), 'utf8');
@@ -61,8 +151,8 @@ export function checkAlarmWake(input: AlarmWakeCheckInput): { checked: string[];
   }
 
   const manifest = path.join(module.dir, 'src', 'main', 'AndroidManifest.xml');
-  if (!existsSync(manifest) || !readFileSync(manifest, 'utf8').includes('android.permission.WAKE_LOCK'))
-    problems.push('alarm-wake does not declare WAKE_LOCK');
+  if (!existsSync(manifest)) problems.push('alarm-wake has no AndroidManifest.xml');
+  else problems.push(...manifestProblems(readFileSync(manifest, 'utf8')));
 
   const notifyKit = libraries.find((l) => l.name === 'react-native-notify-kit');
   const core = notifyKit && path.join(notifyKit.dir, 'src', 'main', 'java', 'app', 'notifee', 'core');
@@ -81,6 +171,7 @@ export function checkAlarmWake(input: AlarmWakeCheckInput): { checked: string[];
     .join('\n');
   const serviceClass = /MEDIA_SERVICE = "([^"]+)"/.exec(listenerText)?.[1];
   const action = /ACTION_HOLD_FOREGROUND = "([^"]+)"/.exec(listenerText)?.[1];
+  const pause = /ACTION_PAUSE = "([^"]+)"/.exec(listenerText)?.[1];
   const audio = libraries.find((l) => l.name === 'expo-audio');
   const service =
     audio &&
@@ -95,6 +186,14 @@ export function checkAlarmWake(input: AlarmWakeCheckInput): { checked: string[];
     problems.push(
       `alarm-wake starts expo-audio's media service with the action ${action ?? '(none)'}, which the patched service does not hold its foreground for`,
     );
+  // "Wyłącz" and "Drzemka" pause the radio natively with the service's own pause action.
+  if (
+    serviceText &&
+    (!pause || !serviceText.includes(`ACTION_PAUSE = "${pause}"`) || !/ACTION_PAUSE\s*->/.test(serviceText))
+  )
+    problems.push(
+      `alarm-wake pauses expo-audio's media service with the action ${pause ?? '(none)'}, which the service does not handle`,
+    );
 
   // MainApplication is written by prebuild and compiles only against React Native.
   const application = sourceFiles(path.join(work, 'android', 'app', 'src', 'main', 'java')).find((f) =>
@@ -108,9 +207,18 @@ export function checkAlarmWake(input: AlarmWakeCheckInput): { checked: string[];
       "the app's MainApplication does not call ApplicationLifecycleDispatcher.onApplicationCreate",
     );
 
+  // The activity listener is called by expo's ReactActivityDelegateWrapper, which the prebuilt MainActivity must use.
+  const activity = sourceFiles(path.join(work, 'android', 'app', 'src', 'main', 'java')).find((f) =>
+    /MainActivity\.(kt|java)$/.test(f),
+  );
+  if (!activity || !/ReactActivityDelegateWrapper\(/.test(readFileSync(activity, 'utf8')))
+    problems.push(
+      "the app's MainActivity does not use ReactActivityDelegateWrapper: the alarm's activity listener is never called",
+    );
+
   if (!problems.length) {
     checked.push(
-      "radio alarm: notify-kit sets it with AlarmManager.setAlarmClock; modules/alarm-wake linked, its delivery listener registered from Application.onCreate (its use of notify-kit's classes is compiled by the Kotlin check), starting expo-audio's media service with the action the patched service holds its foreground for",
+      "radio alarm: notify-kit sets it with AlarmManager.setAlarmClock; modules/alarm-wake linked, its delivery listener registered from Application.onCreate and its activity listener called by MainActivity's ReactActivityDelegateWrapper (its use of notify-kit's classes is compiled by the Kotlin check), starting expo-audio's media service with the action the patched service holds its foreground for and pausing it with the service's own; its receivers not exported and direct-boot aware (the boot receiver hearing LOCKED_BOOT_COMPLETED), its tone's service mediaPlayback, its tone bundled, its decisions plain Kotlin",
     );
   }
   return { checked, problems };

@@ -56,7 +56,7 @@ export const kAllowed: Allowance[] = [
   {
     // Android 14's final API (34) has it; the 14~beta1 preview, the stubs' newest, does not yet.
     // The module calls it only when Build.VERSION.SDK_INT >= 34.
-    file: 'modules/alarm-wake/android/src/main/java/expo/modules/alarmwake/AlarmWakeModule.kt',
+    file: 'modules/alarm-wake/android/src/main/java/expo/modules/alarmwake/AlarmNotices.kt',
     message: /^unresolved reference 'canUseFullScreenIntent'/,
     why: 'NotificationManager.canUseFullScreenIntent is API 34, newer than the 14~beta1 stubs',
   },

@@ -1,6 +1,8 @@
 /**
- * Writes the radio alarm's tone, assets/sounds/alarm_tone.mp3, from dev-station/audio/alarm_tone.ts.
- * A test checks that the committed file is what this makes.
+ * Writes the radio alarm's tone, assets/sounds/alarm_tone.mp3, from dev-station/audio/alarm_tone.ts,
+ * and its copy for the native side's tone (modules/alarm-wake's res/raw/alarm_wake_tone.mp3, which
+ * plays when no alarm sound is heard, without JavaScript). A test checks that both committed files
+ * are what this makes.
  * Run: npx tsx scripts/make_alarm_tone.ts
  */
 import { writeFileSync } from 'node:fs';
@@ -9,8 +11,14 @@ import { resolve } from 'node:path';
 import { alarmToneMp3 } from '../dev-station/audio/alarm_tone';
 
 export const kAlarmTonePath = resolve(__dirname, '../assets/sounds/alarm_tone.mp3');
+export const kNativeAlarmTonePath = resolve(
+  __dirname,
+  '../modules/alarm-wake/android/src/main/res/raw/alarm_wake_tone.mp3',
+);
 
 void alarmToneMp3().then((mp3) => {
-  writeFileSync(kAlarmTonePath, mp3);
-  console.log(`${kAlarmTonePath}: ${mp3.length} bytes`);
+  for (const path of [kAlarmTonePath, kNativeAlarmTonePath]) {
+    writeFileSync(path, mp3);
+    console.log(`${path}: ${mp3.length} bytes`);
+  }
 });

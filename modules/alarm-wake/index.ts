@@ -21,10 +21,20 @@ export interface AlarmRingingNotice {
   readonly stopTitle: string;
   readonly snoozeTitle: string;
   readonly playTitle: string | null;
+  /**
+   * What the notification says while the native tone sounds in place of any JavaScript sound
+   * ("Nie udało się włączyć radia." when absent); it then offers `playTitle`, or the snooze's.
+   */
+  readonly toneBody?: string;
   /** Opens the app's activity over the lock screen, as alarm clocks do (where Android allows it). */
   readonly fullScreen: boolean;
   /** What a snooze armed natively carries: the notification of the alarm that rings again. */
-  readonly snooze: { readonly id: number; readonly title: string; readonly body: string; readonly playTitle: string };
+  readonly snooze: {
+    readonly id: number;
+    readonly title: string;
+    readonly body: string;
+    readonly playTitle: string;
+  };
 }
 
 /** The native side of the radio alarm (Android). */
@@ -53,7 +63,9 @@ export interface AlarmWakeModule {
   /**
    * Keeps ring `id` (the daily alarm's 888 or the snooze's 889) at `at` in device-protected storage,
    * which a boot before the first unlock arms again; `null` forgets it. Called whenever either is
-   * armed or cancelled.
+   * armed or cancelled, with the time put in its notification's data (`alarmAt`): the delivery and
+   * the native ring are told apart by it, so that a ring that sounded before the first unlock does
+   * not ring again when notify-kit delivers it at the unlock.
    */
   rememberRing(id: number, at: number | null): void;
   /**
@@ -67,7 +79,11 @@ export interface AlarmWakeModule {
    * been reported 45 s after the delivery.
    */
   reportAlarmSound(sounding: boolean): void;
-  /** The alarm ended on the JavaScript side ("Wyłącz", its limit): the native tone, its watchdog and the notification end. */
+  /**
+   * The alarm ended on the JavaScript side ("Wyłącz", its limit, the listener changing the radio),
+   * or a delivered alarm does not ring (switched off, too late, no right to exact alarms, a call):
+   * the native tone, its watchdog and the notification end. Without it the watchdog plays the tone.
+   */
   endAlarm(): void;
   /** A button pressed before JavaScript listened (a process started by the press), taken once; null when none. */
   takePendingAction(): AlarmActionEvent | null;
@@ -80,10 +96,12 @@ export interface AlarmWakeModule {
 /**
  * - `started`: the media service was started in the foreground, ahead of the player;
  * - `refused`: Android refused to start it (at a delivery at the phone's start on Android 15+ too);
- * - `tooLate`: delivered more than 10 minutes after its time: not tried.
+ * - `tooLate`: delivered more than 10 minutes after its time: not tried;
+ * - `rungAlready`: this ring sounded natively before the first unlock (notify-kit delivers it again
+ *   at the unlock): not tried, and it must not ring again.
  * `afterBoot` is kept for what older builds reported.
  */
-export type AlarmDeliveryStart = 'started' | 'refused' | 'afterBoot' | 'tooLate';
+export type AlarmDeliveryStart = 'started' | 'refused' | 'afterBoot' | 'tooLate' | 'rungAlready';
 
 /**
  * The module, or null where it is not built in (the web, Jest). Its package also takes the wake lock

@@ -67,9 +67,11 @@ export interface AlarmNotice {
  * - `refused`: Android refused to start it;
  * - `afterBoot`: a missed alarm delivered at the phone's start, where Android 15+ lets no media
  *   service start: not tried;
- * - `tooLate`: delivered more than 10 minutes late: not tried.
+ * - `tooLate`: delivered more than 10 minutes late: not tried;
+ * - `rungAlready`: the ring sounded natively before the first unlock and notify-kit delivers it
+ *   again at the unlock: not tried, and it must not ring again.
  */
-export type AlarmDeliveryStart = 'started' | 'refused' | 'afterBoot' | 'tooLate' | null;
+export type AlarmDeliveryStart = 'started' | 'refused' | 'afterBoot' | 'tooLate' | 'rungAlready' | null;
 
 /**
  * A time of the alarm that the alarm manager cannot take: not a finite number, or already past.

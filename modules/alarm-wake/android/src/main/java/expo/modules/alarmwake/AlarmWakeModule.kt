@@ -1,71 +1,95 @@
 package expo.modules.alarmwake
 
-import android.app.ActivityManager
-import android.app.NotificationManager
 import android.content.Context
 import android.media.AudioManager
-import android.os.Build
-import android.view.WindowManager
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import expo.modules.kotlin.records.Field
+import expo.modules.kotlin.records.Record
+
+/** What a snooze armed natively carries (AlarmRingingNotice.snooze). */
+class SnoozeNoticeRecord : Record {
+  @Field val id: Int = SNOOZE_ALARM_ID
+
+  @Field val title: String = AlarmStore.DEFAULT_TITLE
+
+  @Field val body: String = AlarmStore.DEFAULT_BODY
+
+  @Field val playTitle: String = AlarmStore.DEFAULT_PLAY
+}
+
+/** The notification of the alarm that sounds (AlarmRingingNotice in index.ts). */
+class RingingNoticeRecord : Record {
+  @Field val title: String = AlarmStore.DEFAULT_TITLE
+
+  @Field val body: String = AlarmStore.DEFAULT_BODY
+
+  @Field val toneBody: String? = null
+
+  @Field val stopTitle: String = AlarmStore.DEFAULT_STOP
+
+  @Field val snoozeTitle: String = AlarmStore.DEFAULT_SNOOZE
+
+  @Field val playTitle: String? = null
+
+  @Field val fullScreen: Boolean = false
+
+  @Field val snooze: SnoozeNoticeRecord = SnoozeNoticeRecord()
+}
+
+/** How long a button pressed before JavaScript listened is kept for it. */
+private const val PENDING_ACTION_MAX_MS = 30 * 60_000L
 
 /**
  * What the radio alarm asks of Android when it goes off: the partial wake lock, what the delivery
  * did about the media service and whether it made it to the foreground, whether a call holds the
- * audio, and whether the alarm may be shown full screen.
+ * audio, whether the alarm may be shown full screen; and the native side of the alarm that rings
+ * (AlarmRinging): its notification with the module's own buttons, the sound the JavaScript side
+ * reports (the native tone's watch), its end, the rings kept for a boot, and the buttons' event.
  */
 class AlarmWakeModule : Module() {
   private val context: Context
-    get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+    get() = appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
 
   override fun definition() = ModuleDefinition {
     Name("AlarmWake")
+
+    Events("onAlarmAction")
+
+    OnCreate { AlarmRinging.module = this@AlarmWakeModule }
+
+    OnDestroy {
+      if (AlarmRinging.module === this@AlarmWakeModule) {
+        AlarmRinging.module = null
+        AlarmRinging.listening = false
+      }
+    }
+
+    OnStartObserving("onAlarmAction") { AlarmRinging.listening = true }
+
+    OnStopObserving("onAlarmAction") { AlarmRinging.listening = false }
 
     Function("acquire") { timeoutMs: Double -> AlarmWakeLock.acquire(context, timeoutMs.toLong()) }
 
     Function("release") { AlarmWakeLock.release() }
 
-    // Since Android 8 getRunningServices lists only the caller's own services, which is all that is
-    // asked here. expo-audio catches a refused start of its service to the foreground and only logs it.
-    Function("isMediaServiceInForeground") {
-      val activities = context.getSystemService(Context.ACTIVITY_SERVICE) as ActivityManager
-      @Suppress("DEPRECATION")
-      val services = activities.getRunningServices(Int.MAX_VALUE)
-      services.any { it.service.className == AlarmDeliveryListener.MEDIA_SERVICE && it.foreground }
-    }
+    // expo-audio catches a refused start of its service to the foreground and only logs it.
+    Function("isMediaServiceInForeground") { AlarmRinging.mediaServiceInForeground(context) }
 
-    // "started", "refused", "afterBoot", "tooLate", or null before any delivery in this process.
+    // "started", "refused", "tooLate", "rungAlready", or null before any delivery in this process.
     Function("lastDeliveryStart") { AlarmDeliveryListener.lastStart }
 
     // The "Budzik" view over the lock screen while the alarm sounds: the activity shows over it and
-    // turns the screen on, for that time only (the manifest does not ask it of every opening).
-    // Returns whether there was an activity to ask; the window is changed on its UI thread.
+    // turns the screen on, for that time only (the manifest does not ask it of every opening). The
+    // activity is the one the module keeps (AlarmScreen), React Native's current one otherwise.
     Function("setShowWhenLocked") { on: Boolean ->
-      val activity = appContext.currentActivity ?: return@Function false
-      activity.runOnUiThread {
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O_MR1) {
-          activity.setShowWhenLocked(on)
-          activity.setTurnScreenOn(on)
-        } else {
-          @Suppress("DEPRECATION")
-          val flags = WindowManager.LayoutParams.FLAG_SHOW_WHEN_LOCKED or WindowManager.LayoutParams.FLAG_TURN_SCREEN_ON
-          if (on) activity.window.addFlags(flags) else activity.window.clearFlags(flags)
-        }
-      }
+      val activity = AlarmScreen.activity ?: appContext.currentActivity ?: return@Function false
+      AlarmScreen.showOverLockScreen(activity, on)
       true
     }
 
-    // Android 14 lets only alarm-clock and calling apps, or those the listener allowed, show a
-    // notification full screen over the lock screen; before 14 the manifest's permission is enough.
-    Function("canUseFullScreenIntent") {
-      if (Build.VERSION.SDK_INT >= 34) {
-        val notifications = context.getSystemService(Context.NOTIFICATION_SERVICE) as NotificationManager
-        notifications.canUseFullScreenIntent()
-      } else {
-        true
-      }
-    }
+    Function("canUseFullScreenIntent") { AlarmNotices.canUseFullScreenIntent(context) }
 
     // Ringing, a phone call or a VoIP call: the audio mode leaves MODE_NORMAL, and Android refuses
     // (or would take from the call) the audio focus that a player asks for.
@@ -73,5 +97,46 @@ class AlarmWakeModule : Module() {
       val audio = context.getSystemService(Context.AUDIO_SERVICE) as AudioManager
       audio.mode != AudioManager.MODE_NORMAL
     }
+
+    Function("rememberRing") { id: Int, at: Double? ->
+      AlarmRinging.rememberRing(context, id, at?.toLong())
+    }
+
+    Function("showRinging") { id: Int, notice: RingingNoticeRecord ->
+      AlarmRinging.showRinging(
+        context,
+        id,
+        RingingTexts(
+          title = notice.title,
+          body = notice.body,
+          toneBody = notice.toneBody ?: AlarmStore.DEFAULT_TONE_BODY,
+          stopTitle = notice.stopTitle,
+          snoozeTitle = notice.snoozeTitle,
+          playTitle = notice.playTitle,
+          fullScreen = notice.fullScreen,
+          snoozeId = notice.snooze.id,
+          snoozeTitleText = notice.snooze.title,
+          snoozeBody = notice.snooze.body,
+          snoozePlayTitle = notice.snooze.playTitle,
+        ),
+      )
+    }
+
+    Function("reportAlarmSound") { sounding: Boolean -> AlarmRinging.reportSound(context, sounding) }
+
+    Function("endAlarm") { AlarmRinging.endAlarm(context) }
+
+    Function("takePendingAction") {
+      val pending = AlarmStore(context).takePending() ?: return@Function null
+      // Pressed long ago (the JavaScript side did not start since): it no longer concerns what rings now.
+      if (System.currentTimeMillis() - pending.at > PENDING_ACTION_MAX_MS) return@Function null
+      val event = HashMap<String, Any?>()
+      event["action"] = pending.action
+      event["at"] = pending.at.toDouble()
+      pending.snoozeUntil?.let { event["snoozeUntil"] = it.toDouble() }
+      event
+    }
+
+    Function("isNativeToneSounding") { AlarmRinging.isToneSounding }
   }
 }
