@@ -45,6 +45,7 @@ import { buildConfigFields, generatedAppClasses, okHttpUses, sourcesOfImports } 
 import {
   androidStubs,
   cacheDir,
+  compiledClasses,
   coroutinesJar,
   debianJars,
   kKotlinCompiler,
@@ -242,6 +243,15 @@ async function compileAndSort(options: KotlinCheckOptions): Promise<KotlinCheckR
   ]);
   // The JVM tests need only the compiler and JUnit: they run while prebuild is still at work.
   const jvmTests = runJvmTests({ root, kotlinc, cache });
+  // The modules' Java calls React Native's HTTP client provider, Kotlin that javac reads as classes.
+  const reactNativeNetwork = compiledClasses(cache, kotlinc, {
+    name: 'react-native-network',
+    root,
+    files: kReactNativeNetwork,
+    classpath: okHttp.jars,
+    javaRoots: [stubs.dir],
+  });
+  reactNativeNetwork.catch(() => undefined);
 
   const sources = moduleSources();
   const libraries = kPatchedLibraries
@@ -361,7 +371,7 @@ async function compileAndSort(options: KotlinCheckOptions): Promise<KotlinCheckR
             '-d',
             javaOut,
             '-cp',
-            okHttp.jars.join(path.delimiter),
+            [...okHttp.jars, await reactNativeNetwork].join(path.delimiter),
             '-sourcepath',
             [stubs.dir, ...sources].join(path.delimiter),
             ...java,

@@ -395,3 +395,50 @@ export async function unpackedDeclarations(cache: string, tgz: string): Promise<
     rmSync(tmp, { recursive: true, force: true });
   }
 }
+
+/**
+ * Classes compiled by kotlinc from a few Kotlin sources that javac must read (React Native's HTTP
+ * client provider, which the modules' Java calls), kept in the cache under a key of the sources,
+ * the class path and the compiler; returns their folder, or the compiler's first error.
+ */
+export async function compiledClasses(
+  cache: string,
+  kotlinc: string,
+  what: { name: string; root: string; files: string[]; classpath: string[]; javaRoots: string[] },
+): Promise<string> {
+  const key = createHash('sha256');
+  key.update(kotlinc);
+  for (const f of [...what.files, ...what.classpath])
+    key.update(f).update(readFileSync(path.resolve(what.root, f)));
+  const dir = path.join(cache, 'classes', `${what.name}-${key.digest('hex').slice(0, 16)}`);
+  if (existsSync(dir)) return dir;
+  const tmp = scratch(cache, 'classes');
+  try {
+    const out = path.join(tmp, 'out');
+    const compiled = await run(
+      kotlinc,
+      [
+        '-J-Xmx512m',
+        '-nowarn',
+        '-jvm-target',
+        '17',
+        '-d',
+        out,
+        '-classpath',
+        what.classpath.join(path.delimiter),
+        `-Xjava-source-roots=${what.javaRoots.join(',')}`,
+        ...what.files,
+      ],
+      { cwd: what.root },
+    );
+    if (compiled.code !== 0) throw new Unavailable(`cannot compile ${what.name} (${lastWords(compiled)})`);
+    const classesRoot = path.join(cache, 'classes');
+    for (const old of existsSync(classesRoot) ? readdirSync(classesRoot) : [])
+      if (old.startsWith(`${what.name}-`))
+        rmSync(path.join(classesRoot, old), { recursive: true, force: true });
+    settle(out, dir);
+    return dir;
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
