@@ -52,7 +52,8 @@ import { checkKotlin, kPrebuiltJava, type Prebuilt } from './kotlin_check';
 
 const root = path.resolve(__dirname, '..');
 const nodeModules = path.join(root, 'node_modules');
-const kNotCopied = new Set(['node_modules', 'dist', '.git', 'android', 'ios']);
+/** Folders of the project that the check's copy leaves out. */
+export const kNotCopied = new Set(['node_modules', 'dist', '.git', 'android', 'ios']);
 
 type Attributes = Record<string, string>;
 
@@ -169,10 +170,10 @@ type Report = Pick<AndroidCheckResult, 'checked' | 'problems' | 'warnings'>;
 /** Where the Android bundle is exported to, inside the copy. */
 const kBundleDir = '.android-bundle';
 
-const kOfflineEnv = { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+export const kOfflineEnv = { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
 
 /** A Firebase configuration with fake ids, for prebuilding as a release with push messaging would. */
-const kSampleGoogleServices = './tests/fixtures/google-services.json';
+export const kSampleGoogleServices = './tests/fixtures/google-services.json';
 
 /**
  * Lines of `expo prebuild` output that warn: a config plugin that could not apply a setting (for

@@ -265,6 +265,7 @@ async function compileAndSort(options: KotlinCheckOptions): Promise<KotlinCheckR
   const tmpName = (f: string) => (f.startsWith(tmp) ? f.slice(tmp.length + 1) : f);
   try {
     const prebuilt = (await options.prebuilt) ?? null;
+    const compileStarted = Date.now();
     const notChecked: string[] = [];
     // prebuild's sources, the classes Gradle would generate beside them, and the files of React
     // Native and Expo that they name.
@@ -444,6 +445,7 @@ async function compileAndSort(options: KotlinCheckOptions): Promise<KotlinCheckR
       problems.push(`the Kotlin canary has a fault it does not expect: ${formatDiagnostic(d)}`);
 
     const seconds = ((Date.now() - started) / 1000).toFixed(0);
+    const compileSeconds = ((Date.now() - compileStarted) / 1000).toFixed(0);
     if (!sorted.counted.length && !sorted.general.length) {
       const what = [
         [...new Set(sources.map((s) => s.split('/')[1]))].join(', '),
@@ -451,7 +453,7 @@ async function compileAndSort(options: KotlinCheckOptions): Promise<KotlinCheckR
         ...(prebuilt ? ["prebuild's MainApplication and MainActivity"] : []),
       ];
       checked.push(
-        `Kotlin: ${what.join(', ')} type-check with kotlinc ${kKotlinCompiler.version}${java.length ? " (the modules' Java with javac)" : ''} against ${stubs.sources.join(' + ')}, expo-modules-core ${versionOf('node_modules/expo-modules-core')}, react-native-notify-kit ${versionOf('node_modules/react-native-notify-kit')}, React Native ${versionOf('node_modules/react-native')}'s sources, Media3 1.9.0's declarations, ${guava.versions.join(', ')} and OkHttp's Java API (${okHttp.versions.join(', ')}): no errors or warnings${sorted.allowed.length ? ` but ${sorted.allowed.length} allowed (in the warnings)` : ''}, no OkHttp call from Kotlin (${seconds} s)`,
+        `Kotlin: ${what.join(', ')} type-check with kotlinc ${kKotlinCompiler.version}${java.length ? " (the modules' Java with javac)" : ''} against ${stubs.sources.join(' + ')}, expo-modules-core ${versionOf('node_modules/expo-modules-core')}, react-native-notify-kit ${versionOf('node_modules/react-native-notify-kit')}, React Native ${versionOf('node_modules/react-native')}'s sources, Media3 1.9.0's declarations, ${guava.versions.join(', ')} and OkHttp's Java API (${okHttp.versions.join(', ')}): no errors or warnings${sorted.allowed.length ? ` but ${sorted.allowed.length} allowed (in the warnings)` : ''}, no OkHttp call from Kotlin (${seconds} s, ${compileSeconds} s of it after prebuild)`,
       );
     }
     if (notChecked.length) warnings.push(`Kotlin check: not compiled: ${notChecked.join('; ')}`);

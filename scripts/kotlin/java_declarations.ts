@@ -61,6 +61,8 @@ function join(tokens: Token[]): string {
   for (const t of tokens) {
     if (last && last.kind !== 'punct' && t.kind !== 'punct') out += ' ';
     else if (last?.text === ',') out += ' ';
+    // An annotation stands apart from what comes before it.
+    else if (t.text === '@' && last && (last.kind !== 'punct' || last.text === ')')) out += ' ';
     out += t.text;
     last = t;
   }

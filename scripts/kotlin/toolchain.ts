@@ -385,10 +385,15 @@ export async function unpackedDeclarations(cache: string, tgz: string): Promise<
   const key = createHash('sha256').update(readFileSync(tgz)).digest('hex').slice(0, 16);
   const dir = path.join(cache, 'declarations', `${path.basename(tgz, '.tgz')}-${key}`);
   if (existsSync(dir)) return dir;
+  mkdirSync(path.dirname(dir), { recursive: true });
   const tmp = scratch(cache, 'declarations');
   try {
     const x = await run('tar', ['-xzf', tgz, '-C', tmp], { cwd: tmp });
     if (x.code !== 0) throw new Unavailable(`cannot unpack ${tgz} (${lastWords(x)})`);
+    // Those of an earlier archive are not used again.
+    const base = `${path.basename(tgz, '.tgz')}-`;
+    for (const old of readdirSync(path.dirname(dir)).filter((d) => d.startsWith(base)))
+      rmSync(path.join(path.dirname(dir), old), { recursive: true, force: true });
     settle(tmp, dir);
     return dir;
   } finally {
