@@ -2,7 +2,7 @@ package androidx.core.content;
 
 import androidx.annotation.NonNull;
 
-/** As core/core/api/current.txt: "public class ContextCompat", the two methods called. */
+/** As core/core/api/current.txt declares it ("public class ContextCompat"): the two methods called. */
 public class ContextCompat {
   protected ContextCompat() {}
 

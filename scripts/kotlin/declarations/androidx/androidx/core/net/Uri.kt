@@ -1,4 +1,4 @@
-// androidx.core's Uri.kt (core-ktx, "public final class UriKt" in its API file): the two toUri.
+// androidx.core's Uri.kt, as core/core-ktx/api/current.txt declares it ("public final class UriKt"): the two toUri.
 @file:JvmName("UriKt")
 
 package androidx.core.net
