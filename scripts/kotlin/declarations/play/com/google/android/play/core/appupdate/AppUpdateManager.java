@@ -15,8 +15,4 @@ public interface AppUpdateManager {
   boolean startUpdateFlowForResult(
       AppUpdateInfo appUpdateInfo, android.app.Activity activity, AppUpdateOptions options, int requestCode)
       throws android.content.IntentSender.SendIntentException;
-
-  boolean startUpdateFlowForResult(
-      AppUpdateInfo appUpdateInfo, int appUpdateType, android.app.Activity activity, int requestCode)
-      throws android.content.IntentSender.SendIntentException;
 }
