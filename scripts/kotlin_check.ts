@@ -53,6 +53,7 @@ import {
   run,
   Unavailable,
   unpackedDeclarations,
+  type Ran,
 } from './kotlin/toolchain';
 
 const root = path.resolve(__dirname, '..');
@@ -181,17 +182,19 @@ interface CopiedCanary {
 }
 
 /**
- * The canary's copies (copies.txt) written into `dir`; a fault whose file is missing, or whose text
- * is not on exactly one of its lines, is a problem.
+ * The canary's copies (copies.txt) of the project's files or of prebuild's, written into `dir`; a
+ * fault whose file is missing, or whose text is not on exactly one of its lines, is a problem.
  */
 function writeCanaryCopies(
   dir: string,
+  which: 'files' | 'prebuild',
   prebuilt: Prebuilt | null,
   problems: string[],
   notes: string[],
 ): CopiedCanary[] {
   const faults = parseCopiedFaults(readFileSync(path.join(root, kCanaryCopies), 'utf8'));
   return faults.flatMap((fault, n) => {
+    if (fault.file.startsWith('prebuild:') !== (which === 'prebuild')) return [];
     let original = fault.file;
     let text: string | undefined;
     if (fault.file.startsWith('prebuild:')) {
@@ -264,16 +267,97 @@ async function compileAndSort(options: KotlinCheckOptions): Promise<KotlinCheckR
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'mivra-kotlin-'));
   const tmpName = (f: string) => (f.startsWith(tmp) ? f.slice(tmp.length + 1) : f);
   try {
+    const notChecked: string[] = [];
+    const kotlinDeclarations = sourceFilesUnder(`${kDeclarations}/androidx`).filter((f) => f.endsWith('.kt'));
+    const classpath = [...okHttp.jars, ...guava.jars, coroutinesJar(kotlinc)];
+    const kotlincArgs = (out: string, javaRoots: string[], files: string[]) => [
+      '-J-Xmx1500m',
+      // kotlinc leaves out its warnings once it has an error, and the libraries always have some.
+      '-Xreport-all-warnings',
+      '-jvm-target',
+      '17',
+      '-d',
+      path.join(tmp, out),
+      '-classpath',
+      classpath.join(path.delimiter),
+      `-Xjava-source-roots=${javaRoots.join(',')}`,
+      ...files,
+    ];
+    // A copied file is compiled in its original's place.
+    const inPlace = (files: string[], copies: CopiedCanary[], name: (f: string) => string) =>
+      files.map((f) => copies.find((c) => c.original === name(f))?.copy ?? f);
+
+    // The modules, the patched libraries and the canary: compiled at once.
+    const fileCopies = writeCanaryCopies(path.join(tmp, 'canary'), 'files', null, problems, notChecked);
+    const libraryFiles = inPlace(
+      libraries.flatMap(sourceFilesUnder).filter((f) => f.endsWith('.kt')),
+      fileCopies,
+      (f) => f,
+    );
+    const compiling = run(
+      kotlinc,
+      kotlincArgs(
+        'out',
+        [
+          stubs.dir,
+          kNotifyKit,
+          path.join(media3, 'media3'),
+          `${kDeclarations}/androidx`,
+          `${kDeclarations}/play`,
+          ...libraries,
+          kReactAndroid,
+        ],
+        [
+          ...sources,
+          ...libraryFiles,
+          ...kReactNativeNetwork,
+          ...kotlinDeclarations,
+          kCanary,
+          `${kExpoModulesCore}/main/java`,
+          // The source set of a build without Jetpack Compose, as the app's.
+          `${kExpoModulesCore}/withoutCompose`,
+        ],
+      ),
+      { cwd: root },
+    );
+    const java = javaFiles([...sources, kCanary]);
+    const javac = java.length
+      ? run(
+          'javac',
+          [
+            '-proc:none',
+            '-implicit:none',
+            '-Xlint:all',
+            '-d',
+            path.join(tmp, 'javac'),
+            '-cp',
+            [...okHttp.jars, await reactNativeNetwork].join(path.delimiter),
+            '-sourcepath',
+            [stubs.dir, ...sources].join(path.delimiter),
+            ...java,
+          ],
+          { cwd: root },
+        )
+      : null;
+
+    // prebuild's sources, once prebuild has written them, with the classes Gradle would generate
+    // beside them and the files of React Native and Expo that they name: a compile of their own,
+    // which needs neither expo-modules-core nor the libraries.
     const prebuilt = (await options.prebuilt) ?? null;
     const compileStarted = Date.now();
-    const notChecked: string[] = [];
-    // prebuild's sources, the classes Gradle would generate beside them, and the files of React
-    // Native and Expo that they name.
     const prebuiltDir = path.join(tmp, 'prebuilt');
     const generatedDir = path.join(tmp, 'generated');
-    const prebuiltFiles: string[] = [];
-    let fromImports: string[] = [];
+    const prebuildCopies = writeCanaryCopies(
+      path.join(tmp, 'canary'),
+      'prebuild',
+      prebuilt,
+      problems,
+      notChecked,
+    );
+    const copies = [...fileCopies, ...prebuildCopies];
+    let compilingApp: Promise<Ran> | null = null;
     if (prebuilt) {
+      const prebuiltFiles: string[] = [];
       for (const f of prebuilt.files) {
         const file = path.join(prebuiltDir, f.path);
         mkdirSync(path.dirname(file), { recursive: true });
@@ -288,24 +372,26 @@ async function compileAndSort(options: KotlinCheckOptions): Promise<KotlinCheckR
         .filter((d) => d === 'expo' || d.startsWith('expo-'))
         .map((d) => `node_modules/${d}/android/src/main/java`)
         .filter((d) => existsSync(path.join(root, d)) && d !== `${kExpoModulesCore}/main/java`);
-      fromImports = sourcesOfImports(
+      const fromImports = sourcesOfImports(
         prebuilt.files.map((f) => f.text),
         [kReactAndroid, ...expoRoots],
         (f) => (existsSync(path.join(root, f)) ? readFileSync(path.join(root, f), 'utf8') : null),
       );
+      const prebuiltKotlin = inPlace(
+        prebuiltFiles.filter((f) => f.endsWith('.kt')),
+        prebuildCopies,
+        (f) => path.relative(prebuiltDir, f),
+      );
+      compilingApp = run(
+        kotlinc,
+        kotlincArgs(
+          'out-app',
+          [stubs.dir, `${kDeclarations}/androidx`, kReactAndroid, generatedDir],
+          [...fromImports, ...prebuiltKotlin, ...kotlinDeclarations],
+        ),
+        { cwd: root },
+      );
     } else notChecked.push('MainApplication and MainActivity (no prebuilt project)');
-    const copies = writeCanaryCopies(path.join(tmp, 'canary'), prebuilt, problems, notChecked);
-    // A copied file is compiled in its original's place.
-    const inPlace = (files: string[], name: (f: string) => string) =>
-      files.map((f) => copies.find((c) => c.original === name(f))?.copy ?? f);
-    const libraryFiles = inPlace(
-      libraries.flatMap(sourceFilesUnder).filter((f) => f.endsWith('.kt')),
-      (f) => f,
-    );
-    const prebuiltKotlin = inPlace(
-      prebuiltFiles.filter((f) => f.endsWith('.kt')),
-      (f) => path.relative(prebuiltDir, f),
-    );
 
     // The app's own Kotlin calls no OkHttp (see toolchain.ts's kDebianJars).
     const ownKotlin = [
@@ -320,81 +406,34 @@ async function compileAndSort(options: KotlinCheckOptions): Promise<KotlinCheckR
           `${f.name}:${use.line}: calls OkHttp from Kotlin (${use.text}): OkHttp 4, which React Native links, reads differently in Kotlin than the OkHttp 3 the check has; call it from Java`,
         );
 
-    const kotlinDeclarations = sourceFilesUnder(`${kDeclarations}/androidx`).filter((f) => f.endsWith('.kt'));
-    const out = path.join(tmp, 'out');
-    const classpath = [...okHttp.jars, ...guava.jars, coroutinesJar(kotlinc)];
-    const compiled = await run(
-      kotlinc,
-      [
-        '-J-Xmx1500m',
-        // kotlinc leaves out its warnings once it has an error, and the libraries always have some.
-        '-Xreport-all-warnings',
-        '-jvm-target',
-        '17',
-        '-d',
-        out,
-        '-classpath',
-        classpath.join(path.delimiter),
-        `-Xjava-source-roots=${[
-          stubs.dir,
-          kNotifyKit,
-          path.join(media3, 'media3'),
-          `${kDeclarations}/androidx`,
-          `${kDeclarations}/play`,
-          ...libraries,
-          kReactAndroid,
-          ...(prebuilt ? [generatedDir, path.join(prebuiltDir, kPrebuiltJava)] : []),
-        ].join(',')}`,
-        ...sources,
-        ...libraryFiles,
-        ...kReactNativeNetwork,
-        ...fromImports,
-        ...prebuiltKotlin,
-        ...kotlinDeclarations,
-        kCanary,
-        `${kExpoModulesCore}/main/java`,
-        // The source set of a build without Jetpack Compose, as the app's.
-        `${kExpoModulesCore}/withoutCompose`,
-      ],
-      { cwd: root },
-    );
-    if (compiled.code === -1)
-      return { checked, problems: [`Kotlin check: cannot run kotlinc (${compiled.stderr})`] };
-    const java = javaFiles([...sources, kCanary]);
-    const javaOut = path.join(tmp, 'javac');
-    const javac = java.length
-      ? await run(
-          'javac',
-          [
-            '-proc:none',
-            '-implicit:none',
-            '-Xlint:all',
-            '-d',
-            javaOut,
-            '-cp',
-            [...okHttp.jars, await reactNativeNetwork].join(path.delimiter),
-            '-sourcepath',
-            [stubs.dir, ...sources].join(path.delimiter),
-            ...java,
-          ],
-          { cwd: root },
-        )
-      : null;
-    if (javac?.code === -1)
-      return { checked, problems: [`Kotlin check: cannot run javac (${javac.stderr})`] };
+    const compiles = [await compiling, ...(compilingApp ? [await compilingApp] : [])];
+    const javacRan = javac ? await javac : null;
+    for (const c of compiles)
+      if (c.code === -1) return { checked, problems: [`Kotlin check: cannot run kotlinc (${c.stderr})`] };
+    if (javacRan?.code === -1)
+      return { checked, problems: [`Kotlin check: cannot run javac (${javacRan.stderr})`] };
+    const seen = new Set<string>();
     const diagnostics = [
-      ...parseDiagnostics(`${compiled.stdout}\n${compiled.stderr}`),
-      ...(javac ? parseJavacDiagnostics(`${javac.stdout}\n${javac.stderr}`) : []),
-    ].flatMap((d): Diagnostic[] => {
-      // A copy's fault is the canary's; its other diagnostics are its original's.
-      const copy = copies.find((c) => c.copy === d.file);
-      if (copy)
-        return matchCanary([copy.expected], [d]).missing.length
-          ? [{ ...d, file: copy.original }]
-          : [{ ...d, file: tmpName(copy.copy) }];
-      // prebuild's files by their name in the prebuilt project.
-      return [{ ...d, file: tmpName(d.file).replace(/^prebuilt\//, '') }];
-    });
+      ...compiles.flatMap((c) => parseDiagnostics(`${c.stdout}\n${c.stderr}`)),
+      ...(javacRan ? parseJavacDiagnostics(`${javacRan.stdout}\n${javacRan.stderr}`) : []),
+    ]
+      .flatMap((d): Diagnostic[] => {
+        // A copy's fault is the canary's; its other diagnostics are its original's.
+        const copy = copies.find((c) => c.copy === d.file);
+        if (copy)
+          return matchCanary([copy.expected], [d]).missing.length
+            ? [{ ...d, file: copy.original }]
+            : [{ ...d, file: tmpName(copy.copy) }];
+        // prebuild's files by their name in the prebuilt project.
+        return [{ ...d, file: tmpName(d.file).replace(/^prebuilt\//, '') }];
+      })
+      // The declarations compiled in both runs are reported once.
+      .filter((d) => {
+        const key = formatDiagnostic(d);
+        if (seen.has(key)) return false;
+        seen.add(key);
+        return true;
+      });
     const sorted = sortDiagnostics(
       diagnostics,
       {
@@ -406,10 +445,9 @@ async function compileAndSort(options: KotlinCheckOptions): Promise<KotlinCheckR
 
     for (const d of sorted.general) problems.push(`Kotlin check: ${formatDiagnostic(d)}`);
     // Exit 1 is a compilation with errors; anything else is the compiler's own failure.
-    if (compiled.code > 1 && !sorted.general.length)
-      problems.push(
-        `Kotlin check: kotlinc failed (exit ${compiled.code}): ${compiled.stderr.trim().split('\n')[0]}`,
-      );
+    for (const c of compiles)
+      if (c.code > 1 && !sorted.general.length)
+        problems.push(`Kotlin check: kotlinc failed (exit ${c.code}): ${c.stderr.trim().split('\n')[0]}`);
     problems.push(...describeCounted(sorted.counted));
     for (const { diagnostic, why } of sorted.allowed)
       warnings.push(`${formatDiagnostic(diagnostic)} (allowed: ${why})`);
