@@ -108,6 +108,8 @@ async function runLocation(
   location: TestLocation,
   tools: { kotlinc: string; junit: string[] },
 ): Promise<{ passed: number; problems: string[] }> {
+  if (!existsSync(path.join(root, location.main)))
+    return { passed: 0, problems: [`JVM tests of ${location.name}: there is no ${location.main} to test`] };
   const testFiles = filesUnder(root, location.tests);
   const main = filesUnder(root, location.main).filter((f) =>
     isPlain(readFileSync(path.join(root, f), 'utf8')),
