@@ -9,7 +9,7 @@
  * Google Play (scripts/kotlin/declarations/), Guava and kotlinx-coroutines. No Android SDK is
  * needed. Every error and warning in those files fails it, but for the allow-list below; the
  * libraries' own unresolved references are not counted. The canary (scripts/kotlin/canary/) is
- * compiled in the same run, and each fault marked in it must be reported at its line: a change of
+ * compiled with them, and each fault marked in it must be reported at its line: a change of
  * the libraries or of the declarations that blinded the compiler would otherwise pass as "no
  * errors". The app's Kotlin makes no call of OkHttp (okHttpUses), and the JVM tests of the native
  * decisions (scripts/kotlin/jvm_tests.ts) run beside the compile.
@@ -400,11 +400,13 @@ async function compileAndSort(options: KotlinCheckOptions): Promise<KotlinCheckR
         .map((f) => ({ name: f, text: readFileSync(path.join(root, f), 'utf8') })),
       ...(prebuilt?.files ?? []).map((f) => ({ name: f.path, text: f.text })),
     ].filter((f) => f.name.endsWith('.kt'));
-    for (const f of ownKotlin)
-      for (const use of okHttpUses(f.text))
-        problems.push(
+    const okHttpCalls = ownKotlin.flatMap((f) =>
+      okHttpUses(f.text).map(
+        (use) =>
           `${f.name}:${use.line}: calls OkHttp from Kotlin (${use.text}): OkHttp 4, which React Native links, reads differently in Kotlin than the OkHttp 3 the check has; call it from Java`,
-        );
+      ),
+    );
+    problems.push(...okHttpCalls);
 
     const compiles = [await compiling, ...(compilingApp ? [await compilingApp] : [])];
     const javacRan = javac ? await javac : null;
@@ -491,7 +493,7 @@ async function compileAndSort(options: KotlinCheckOptions): Promise<KotlinCheckR
         ...(prebuilt ? ["prebuild's MainApplication and MainActivity"] : []),
       ];
       checked.push(
-        `Kotlin: ${what.join(', ')} type-check with kotlinc ${kKotlinCompiler.version}${java.length ? " (the modules' Java with javac)" : ''} against ${stubs.sources.join(' + ')}, expo-modules-core ${versionOf('node_modules/expo-modules-core')}, react-native-notify-kit ${versionOf('node_modules/react-native-notify-kit')}, React Native ${versionOf('node_modules/react-native')}'s sources, Media3 1.9.0's declarations, ${guava.versions.join(', ')} and OkHttp's Java API (${okHttp.versions.join(', ')}): no errors or warnings${sorted.allowed.length ? ` but ${sorted.allowed.length} allowed (in the warnings)` : ''}, no OkHttp call from Kotlin (${seconds} s, ${compileSeconds} s of it after prebuild)`,
+        `Kotlin: ${what.join(', ')} type-check with kotlinc ${kKotlinCompiler.version}${java.length ? " (the modules' Java with javac)" : ''} against ${stubs.sources.join(' + ')}, expo-modules-core ${versionOf('node_modules/expo-modules-core')}, react-native-notify-kit ${versionOf('node_modules/react-native-notify-kit')}, React Native ${versionOf('node_modules/react-native')}'s sources, Media3 1.9.0's declarations, ${guava.versions.join(', ')} and OkHttp's Java API (${okHttp.versions.join(', ')}): no errors or warnings${sorted.allowed.length ? ` but ${sorted.allowed.length} allowed (in the warnings)` : ''}${okHttpCalls.length ? '' : ', no OkHttp call from Kotlin'} (${seconds} s, ${compileSeconds} s of it after prebuild)`,
       );
     }
     if (notChecked.length) warnings.push(`Kotlin check: not compiled: ${notChecked.join('; ')}`);
