@@ -48,11 +48,12 @@ import {
 import { checkSourceLinking, linkedFile, patchedPackage, type ResolvedAndroid } from './android_linking';
 import { checkAlarmWake } from './check_alarm_wake';
 import { checkPushAndAds } from './check_push_ads';
-import { checkKotlin } from './kotlin_check';
+import { checkKotlin, kPrebuiltJava, type Prebuilt } from './kotlin_check';
 
 const root = path.resolve(__dirname, '..');
 const nodeModules = path.join(root, 'node_modules');
-const kNotCopied = new Set(['node_modules', 'dist', '.git', 'android', 'ios']);
+/** Folders of the project that the check's copy leaves out. */
+export const kNotCopied = new Set(['node_modules', 'dist', '.git', 'android', 'ios']);
 
 type Attributes = Record<string, string>;
 
@@ -169,10 +170,10 @@ type Report = Pick<AndroidCheckResult, 'checked' | 'problems' | 'warnings'>;
 /** Where the Android bundle is exported to, inside the copy. */
 const kBundleDir = '.android-bundle';
 
-const kOfflineEnv = { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+export const kOfflineEnv = { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
 
 /** A Firebase configuration with fake ids, for prebuilding as a release with push messaging would. */
-const kSampleGoogleServices = './tests/fixtures/google-services.json';
+export const kSampleGoogleServices = './tests/fixtures/google-services.json';
 
 /**
  * Lines of `expo prebuild` output that warn: a config plugin that could not apply a setting (for
@@ -651,10 +652,26 @@ function checkUpdateLaunches(libraries: NativeLibrary[], report: Report) {
   }
 }
 
+/** The sources that prebuild wrote into android/app (MainApplication, MainActivity) and its build.gradle. */
+export function prebuiltSources(work: string): Prebuilt | null {
+  const dir = path.join(work, kPrebuiltJava);
+  const gradle = path.join(work, 'android', 'app', 'build.gradle');
+  if (!existsSync(dir) || !existsSync(gradle)) return null;
+  return {
+    files: readdirSync(dir, { recursive: true, encoding: 'utf8' })
+      .filter((f) => /\.(kt|java)$/.test(f))
+      .map((f) => ({ path: path.join(kPrebuiltJava, f), text: readFileSync(path.join(dir, f), 'utf8') })),
+    appGradle: readFileSync(gradle, 'utf8'),
+  };
+}
+
 export async function checkAndroid(): Promise<AndroidCheckResult> {
   const report: Report = { checked: [], problems: [], warnings: [] };
   // These need only node_modules (and modules/), so they run beside the rest.
-  const kotlin = checkKotlin();
+  // The Kotlin check compiles prebuild's MainApplication and MainActivity too: it waits for them
+  // (and runs its JVM tests meanwhile).
+  let prebuilt!: (value: Prebuilt | null) => void;
+  const kotlin = checkKotlin({ prebuilt: new Promise<Prebuilt | null>((resolve) => (prebuilt = resolve)) });
   const bareSize = bareAppBytecodeSize(nodeModules);
   // Read in checkBytecode; a failure before that point must not go unhandled.
   bareSize.catch(() => undefined);
@@ -700,6 +717,7 @@ export async function checkAndroid(): Promise<AndroidCheckResult> {
       work,
       env,
     );
+    prebuilt(prebuiltSources(work));
     const gradleProps = properties(readFileSync(path.join(work, 'android', 'gradle.properties'), 'utf8'));
     gradleProperties(gradleProps);
     for (const w of prebuildWarnings(`${prebuild.stdout}\n${prebuild.stderr}`))
@@ -796,6 +814,7 @@ export async function checkAndroid(): Promise<AndroidCheckResult> {
     report.warnings.push(...(kotlinChecked.warnings ?? []));
     return { ...report, table: formatTable(rows, kotlinVersion) };
   } finally {
+    prebuilt(null);
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -5,9 +5,11 @@ import path from 'node:path';
 
 import { mergeApis, parseSignatures, stubFiles } from '../scripts/kotlin/api_stubs';
 import {
+  applyFault,
   canaryExpectations,
   describeCounted,
   matchCanary,
+  parseCopiedFaults,
   parseDiagnostics,
   parseJavacDiagnostics,
   sortDiagnostics,
@@ -189,6 +191,70 @@ describe("kotlinc's diagnostics", () => {
     ]);
     expect(missing.map((e) => e.line)).toEqual([4, 5]);
     expect(unexpected.map((d) => d.line)).toEqual([4, 3]);
+  });
+});
+
+describe("the canary's faults in copies of compiled files", () => {
+  const faults = parseCopiedFaults(
+    [
+      '# A comment block.',
+      '',
+      'file: node_modules/expo-audio/android/src/main/java/expo/modules/audio/AudioPlayer.kt',
+      'replace: .setAudioAttributes(AudioAttributes.DEFAULT, false)',
+      'with: .setAudioAttributes(AudioAttributes.DEFAULT)',
+      "expect: error: no value passed for parameter 'handleAudioFocus'",
+      '',
+      'file: prebuild:MainActivity.kt',
+      'replace: moveTaskToBack(false)',
+      'with: moveTaskToBack(0)',
+      'expect: error: argument type mismatch',
+    ].join('\n'),
+  );
+
+  it('are read from blocks of file, replace, with and expect', () => {
+    expect(faults.map((f) => [f.file, f.severity, f.text])).toEqual([
+      [
+        'node_modules/expo-audio/android/src/main/java/expo/modules/audio/AudioPlayer.kt',
+        'error',
+        "no value passed for parameter 'handleAudioFocus'",
+      ],
+      ['prebuild:MainActivity.kt', 'error', 'argument type mismatch'],
+    ]);
+    expect(() => parseCopiedFaults('file: X.kt\nreplace: a\nexpect: fatal: b')).toThrow(/needs replace/);
+  });
+
+  it('change one line, which keeps its number; text on no line or on two is not applied', () => {
+    const source = 'package a\n\nfun back() {\n  if (!moveTaskToBack(false)) finish()\n}\n';
+    expect(applyFault(source, faults[1]!)).toEqual({
+      text: source.replace('moveTaskToBack(false)', 'moveTaskToBack(0)'),
+      line: 4,
+    });
+    expect(applyFault('package a\n', faults[1]!)).toBeNull();
+    expect(applyFault(`${source}${source}`, faults[1]!)).toBeNull();
+  });
+
+  it("are the canary's when reported as expected, the copied file's otherwise", () => {
+    const at = (file: string, line: number, message: string): Diagnostic => ({
+      file,
+      line,
+      column: 1,
+      severity: 'error',
+      message,
+    });
+    const expected = [{ line: 4, severity: 'error' as const, text: 'argument type mismatch' }];
+    expect(
+      matchCanary(expected, [at('copy1/MainActivity.kt', 4, "argument type mismatch: actual type is 'Int'")]),
+    ).toEqual({ missing: [], unexpected: [] });
+    const sorted = sortDiagnostics(
+      [
+        at('copy1/MainActivity.kt', 4, 'argument type mismatch'),
+        at('android/app/src/main/java/M.kt', 9, 'x'),
+      ],
+      { modules: ['modules/', 'android/app/src/main/java/'], canary: ['scripts/kotlin/canary/', 'copy1/'] },
+      [],
+    );
+    expect(sorted.canary.map((d) => d.line)).toEqual([4]);
+    expect(sorted.counted.map((d) => d.line)).toEqual([9]);
   });
 });
 

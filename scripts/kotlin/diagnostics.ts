@@ -131,23 +131,73 @@ export interface Sorted {
 }
 
 /**
- * Sorts the diagnostics by where they are: `modules` and `canary` are folder prefixes as kotlinc
- * names the files ("modules/", "scripts/kotlin/canary/").
+ * Sorts the diagnostics by where they are: `modules` (the places whose every diagnostic counts)
+ * and `canary` are folder or file prefixes as kotlinc names the files ("modules/",
+ * "scripts/kotlin/canary/").
  */
 export function sortDiagnostics(
   diagnostics: Diagnostic[],
-  places: { modules: string; canary: string },
+  places: { modules: string | string[]; canary: string | string[] },
   allow: Allowance[],
 ): Sorted {
   const sorted: Sorted = { counted: [], allowed: [], canary: [], general: [], libraries: 0 };
+  const within = (file: string, prefixes: string | string[]) =>
+    (typeof prefixes === 'string' ? [prefixes] : prefixes).some((p) => file.startsWith(p));
   for (const d of diagnostics) {
     if (!d.file) sorted.general.push(d);
-    else if (d.file.startsWith(places.canary)) sorted.canary.push(d);
-    else if (d.file.startsWith(places.modules)) {
+    else if (within(d.file, places.canary)) sorted.canary.push(d);
+    else if (within(d.file, places.modules)) {
       const a = allow.find((x) => x.file === d.file && x.message.test(d.message));
       if (a) sorted.allowed.push({ diagnostic: d, why: a.why });
       else sorted.counted.push(d);
     } else sorted.libraries++;
   }
   return sorted;
+}
+
+/**
+ * A fault that the canary applies to a copy of a compiled file (scripts/kotlin/canary/copies.txt):
+ * the copy is compiled in the original's place, and the fault must be reported at the line it
+ * changed; the copy's other diagnostics are the original's (its lines keep their numbers).
+ */
+export interface CopiedFault {
+  /** The file copied: a path in the project, or "prebuild:<name>" for a file that prebuild writes. */
+  file: string;
+  /** Text of one line of the file, and what it becomes. */
+  replace: string;
+  with: string;
+  severity: Diagnostic['severity'];
+  text: string;
+}
+
+/** The faults of copies.txt: blocks of "file:", "replace:", "with:" and "expect:" lines. */
+export function parseCopiedFaults(source: string): CopiedFault[] {
+  const faults: CopiedFault[] = [];
+  for (const block of source.split(/\n\s*\n/)) {
+    const field = (name: string) => new RegExp(`^${name}: (.*)$`, 'm').exec(block)?.[1]?.trim();
+    const file = field('file');
+    if (!file) continue;
+    const expect = /^(error|warning): (.+)$/.exec(field('expect') ?? '');
+    const replace = field('replace');
+    const by = field('with');
+    if (!expect || !replace || by === undefined)
+      throw new Error(`the canary's fault for ${file} needs replace:, with: and expect: <severity>: <text>`);
+    faults.push({ file, replace, with: by, severity: expect[1] as Diagnostic['severity'], text: expect[2]! });
+  }
+  return faults;
+}
+
+/**
+ * The source with the fault applied, and the line it changed; null when the source holds the
+ * fault's text on no line, or on more than one.
+ */
+export function applyFault(
+  source: string,
+  fault: Pick<CopiedFault, 'replace' | 'with'>,
+): { text: string; line: number } | null {
+  const lines = source.split('\n');
+  const at = lines.flatMap((l, i) => (l.includes(fault.replace) ? [i] : []));
+  if (at.length !== 1) return null;
+  lines[at[0]!] = lines[at[0]!]!.replace(fault.replace, fault.with);
+  return { text: lines.join('\n'), line: at[0]! + 1 };
 }

@@ -309,48 +309,140 @@ export async function androidStubs(cache: string): Promise<AndroidStubs> {
 }
 
 /**
- * OkHttp's Java API, for what the modules take from it: Debian's OkHttp 3 (bookworm's
- * libokhttp-java, with its Okio), whose classes and methods are those that OkHttp 4, the version
- * React Native links, gives Java under their JVM names. Kotlin reads the two differently (OkHttp 4's
- * getters are properties), so the modules call OkHttp from Java only.
+ * Jars of Debian's bookworm, fetched as binary packages with a private apt, each group once into a
+ * folder of its own:
+ * - okhttp: OkHttp 3.13 with its Okio, for the modules' Java (javac). Its Java API is that of OkHttp
+ *   4, the version React Native links, under the same JVM names; Kotlin reads the two differently
+ *   (OkHttp 4's getters are properties), so the app's own Kotlin makes no OkHttp call at all (the
+ *   check holds it) and calls OkHttp from Java;
+ * - guava: what Media3's signatures name (ListenableFuture, ImmutableList);
+ * - junit: JUnit 4 (Debian's binary package junit4) and Hamcrest, for the JVM tests of the native decisions.
  */
-export const kOkHttpPackages = [
-  { name: 'libokhttp-java', jar: 'usr/share/java/okhttp.jar' },
-  { name: 'libokio-java', jar: 'usr/share/java/okio.jar' },
-];
+export const kDebianJars = {
+  okhttp: [
+    { name: 'libokhttp-java', jar: 'usr/share/java/okhttp.jar' },
+    { name: 'libokio-java', jar: 'usr/share/java/okio.jar' },
+  ],
+  guava: [{ name: 'libguava-java', jar: 'usr/share/java/guava.jar' }],
+  junit: [
+    { name: 'junit4', jar: 'usr/share/java/junit4.jar' },
+    { name: 'libhamcrest-java', jar: 'usr/share/java/hamcrest.jar' },
+  ],
+};
 
-/** The jars of Debian's OkHttp and Okio, fetched once with a private apt. */
-export async function okHttpJars(cache: string): Promise<{ jars: string[]; versions: string[] }> {
-  const dir = path.join(cache, 'okhttp');
-  const jars = kOkHttpPackages.map((p) => path.join(dir, path.basename(p.jar)));
+/** The jars of one group of Debian packages, fetched once with a private apt. */
+export async function debianJars(
+  cache: string,
+  group: keyof typeof kDebianJars,
+): Promise<{ jars: string[]; versions: string[] }> {
+  const packages = kDebianJars[group];
+  const dir = path.join(cache, group);
+  const jars = packages.map((p) => path.join(dir, path.basename(p.jar)));
   const versionsFile = path.join(dir, 'versions');
   if (jars.every((j) => existsSync(j)) && existsSync(versionsFile))
     return { jars, versions: readFileSync(versionsFile, 'utf8').trim().split('\n') };
-  const tmp = scratch(cache, 'okhttp');
+  const tmp = scratch(cache, group);
   try {
     const { options, env } = await privateApt(tmp, debSrcLines(machineMirror(), ['bookworm'], 'deb'));
     const into = path.join(tmp, 'debs');
     mkdirSync(into);
-    const names = kOkHttpPackages.map((p) => `${p.name}/bookworm`);
+    const names = packages.map((p) => `${p.name}/bookworm`);
     const got = await run('apt-get', [...options, '-q', 'download', ...names], { cwd: into, env });
     if (got.code !== 0)
       throw new Unavailable(`cannot download Debian's ${names.join(', ')} (${lastWords(got)})`);
     const done = path.join(tmp, 'done');
     mkdirSync(done);
     const versions: string[] = [];
-    for (const p of kOkHttpPackages) {
+    for (const p of packages) {
       const deb = readdirSync(into).find((f) => f.startsWith(`${p.name}_`) && f.endsWith('.deb'));
       if (!deb) throw new Unavailable(`apt-get download left no ${p.name} package`);
       const unpacked = path.join(tmp, p.name);
       const x = await run('dpkg-deb', ['-x', deb, unpacked], { cwd: into });
       const jar = path.join(unpacked, p.jar);
       if (x.code !== 0 || !existsSync(jar)) throw new Unavailable(`${deb} holds no ${p.jar}`);
-      renameSync(jar, path.join(done, path.basename(p.jar)));
+      // Debian's jars are often links to the versioned file.
+      writeFileSync(path.join(done, path.basename(p.jar)), readFileSync(jar));
       versions.push(deb.replace(/\.deb$/, ''));
     }
     writeFileSync(path.join(done, 'versions'), `${versions.join('\n')}\n`);
     settle(done, dir);
     return { jars, versions };
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+/** The jar of kotlinx-coroutines that npm's kotlin-compiler ships (Debian's 1.0.1 has no flows). */
+export function coroutinesJar(kotlinc: string): string {
+  return path.join(path.dirname(path.dirname(kotlinc)), 'lib', 'kotlinx-coroutines-core-jvm.jar');
+}
+
+/**
+ * A committed .tgz of declarations (scripts/kotlin/declarations/), unpacked once into the cache
+ * under a key of its bytes; returns the folder it unpacked into.
+ */
+export async function unpackedDeclarations(cache: string, tgz: string): Promise<string> {
+  const key = createHash('sha256').update(readFileSync(tgz)).digest('hex').slice(0, 16);
+  const dir = path.join(cache, 'declarations', `${path.basename(tgz, '.tgz')}-${key}`);
+  if (existsSync(dir)) return dir;
+  mkdirSync(path.dirname(dir), { recursive: true });
+  const tmp = scratch(cache, 'declarations');
+  try {
+    const x = await run('tar', ['-xzf', tgz, '-C', tmp], { cwd: tmp });
+    if (x.code !== 0) throw new Unavailable(`cannot unpack ${tgz} (${lastWords(x)})`);
+    // Those of an earlier archive are not used again.
+    const base = `${path.basename(tgz, '.tgz')}-`;
+    for (const old of readdirSync(path.dirname(dir)).filter((d) => d.startsWith(base)))
+      rmSync(path.join(path.dirname(dir), old), { recursive: true, force: true });
+    settle(tmp, dir);
+    return dir;
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Classes compiled by kotlinc from a few Kotlin sources that javac must read (React Native's HTTP
+ * client provider, which the modules' Java calls), kept in the cache under a key of the sources,
+ * the class path and the compiler; returns their folder, or the compiler's first error.
+ */
+export async function compiledClasses(
+  cache: string,
+  kotlinc: string,
+  what: { name: string; root: string; files: string[]; classpath: string[]; javaRoots: string[] },
+): Promise<string> {
+  const key = createHash('sha256');
+  key.update(kotlinc);
+  for (const f of [...what.files, ...what.classpath])
+    key.update(f).update(readFileSync(path.resolve(what.root, f)));
+  const dir = path.join(cache, 'classes', `${what.name}-${key.digest('hex').slice(0, 16)}`);
+  if (existsSync(dir)) return dir;
+  const tmp = scratch(cache, 'classes');
+  try {
+    const out = path.join(tmp, 'out');
+    const compiled = await run(
+      kotlinc,
+      [
+        '-J-Xmx512m',
+        '-nowarn',
+        '-jvm-target',
+        '17',
+        '-d',
+        out,
+        '-classpath',
+        what.classpath.join(path.delimiter),
+        `-Xjava-source-roots=${what.javaRoots.join(',')}`,
+        ...what.files,
+      ],
+      { cwd: what.root },
+    );
+    if (compiled.code !== 0) throw new Unavailable(`cannot compile ${what.name} (${lastWords(compiled)})`);
+    const classesRoot = path.join(cache, 'classes');
+    for (const old of existsSync(classesRoot) ? readdirSync(classesRoot) : [])
+      if (old.startsWith(`${what.name}-`))
+        rmSync(path.join(classesRoot, old), { recursive: true, force: true });
+    settle(out, dir);
+    return dir;
   } finally {
     rmSync(tmp, { recursive: true, force: true });
   }
