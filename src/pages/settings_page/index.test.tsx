@@ -4,7 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 import { alarmPort } from '../../platform/alarm';
 import type { makeFakeAlarmPort } from '../../platform/alarm/fake';
 import { makeFakeStepSensor } from '../../platform/step_sensor/fake';
-import { formatTimeOfDay } from '../../services/alarm_service';
+import { resetArmedRings } from '../../services/alarm_armed';
+import { AlarmService, formatTimeOfDay } from '../../services/alarm_service';
 import { PedometerService } from '../../services/pedometer_service';
 import { memoryStorage } from '../../services/preferences';
 import { pushTopics } from '../../services/push_topics';
@@ -58,6 +59,7 @@ beforeEach(() => {
     return setItem(key, value);
   };
   resetPreferences(storage);
+  resetArmedRings();
   sensor = makeFakeStepSensor('granted');
   resetPedometerService({ sensor });
   mockAlarm.pending.clear();
@@ -118,6 +120,8 @@ describe('SettingsPage', () => {
     storage.data.set('alarm_enabled', 'true');
     storage.data.set('alarm_hour', '18');
     storage.data.set('alarm_minute', '5');
+    // Armed by the start of the app: the subtitle says what is armed.
+    await new AlarmService({ alarm: mockAlarm }).init();
     await showTab();
     expect(subtitle('push-switch')).toBe('Powiadomienia są wyłączone.');
     // Today's or tomorrow's, by the clock's time (alarm_texts.test.ts fixes it).
