@@ -8,7 +8,14 @@ import type { AlarmDelivery } from '../platform/alarm/types';
 import { FakeAudioPort } from '../platform/audio/fake';
 import { FakeBackgroundTimers } from '../platform/background_timer/fake';
 import { kRadioFailedText, kSnoozeAlarmId, ringingAlarm, startRefusedTone } from './alarm_ringing';
-import { type AlarmCallbackDeps, AlarmService, kAlarmId } from './alarm_service';
+import { armedAt, onSnooze, resetArmedRings } from './alarm_armed';
+import {
+  type AlarmCallbackDeps,
+  AlarmService,
+  formatLocalDateTime,
+  kAlarmId,
+  snoozeAlarm,
+} from './alarm_service';
 import { currentAppPlayer, obtainAppPlayer, onAlarmPlaybackRefused } from './app_player';
 import { resetAppPlayer } from './fake';
 import { memoryStorage, PreferencesStore } from './preferences';
@@ -30,6 +37,7 @@ let radios: FakeAudioPort[];
 let tones: FakeAudioPort[];
 let alarm: ReturnType<typeof makeFakeAlarmPort>;
 let prefs: PreferencesStore;
+let storage: ReturnType<typeof memoryStorage>;
 let deps: AlarmCallbackDeps;
 
 beforeEach(async () => {
@@ -42,7 +50,9 @@ beforeEach(async () => {
   tones = [];
   alarm = makeFakeAlarmPort();
   alarm.start = 'started';
-  prefs = new PreferencesStore(memoryStorage());
+  storage = memoryStorage();
+  prefs = new PreferencesStore(storage);
+  resetArmedRings();
   deps = {
     alarm,
     preferences: async () => prefs,
@@ -315,6 +325,78 @@ describe('"Wyłącz" and "Drzemka"', () => {
     expect(alarm.pending.get(kAlarmId)?.timestamp).toBe(kTomorrow);
     await tapped('stop');
     expect(alarm.dismissed).toEqual([kAlarmId, kSnoozeAlarmId]);
+  });
+
+  it.each([
+    ['pressed in the app while it rings', true, false, 'armed'],
+    ['pressed on the notification while it rings (the native side armed it)', true, true, 'kept'],
+    ['pressed in the app just after "Wyłącz"', false, false, 'nothing'],
+    ['pressed on the notification just after "Wyłącz"', false, true, 'undone'],
+  ] as const)('"Drzemka" %s', async (_, ringing, byNative, outcome) => {
+    await goOff();
+    heard(radios[0]!);
+    if (!ringing) await tapped('stop');
+    alarm.calls.length = 0;
+    const snoozed: number[] = [];
+    const stopListening = onSnooze((until) => snoozed.push(until));
+    const until = clock + 10 * 60_000;
+    clock += 1_000;
+    if (byNative) await alarm.deliver({ kind: 'snooze', at: clock, snoozeUntil: until });
+    else await alarm.deliver({ kind: 'snooze', at: clock });
+    stopListening();
+    const stored = await prefs.getInt('alarm_snooze_until');
+    expect(ringingAlarm()).toBeNull();
+    expect(currentAppPlayer()!.isPlaying).toBe(false);
+    expect(alarm.pending.get(kAlarmId)?.timestamp).toBe(kTomorrow);
+    switch (outcome) {
+      case 'armed':
+        expect(alarm.pending.get(kSnoozeAlarmId)?.timestamp).toBe(clock + 10 * 60_000);
+        expect(alarm.remembered.get(kSnoozeAlarmId)).toBe(clock + 10 * 60_000);
+        expect(stored).toBe(clock + 10 * 60_000);
+        expect(armedAt(kSnoozeAlarmId)).toBe(stored);
+        expect(snoozed).toEqual([stored]);
+        break;
+      case 'kept':
+        // Not a second one: the native side's stands.
+        expect(alarm.calls).not.toContain('schedule 889');
+        expect(stored).toBe(until);
+        expect(armedAt(kSnoozeAlarmId)).toBe(until);
+        expect(snoozed).toEqual([until]);
+        break;
+      case 'nothing':
+        expect(alarm.calls).toEqual([]);
+        expect(stored).toBeNull();
+        expect(snoozed).toEqual([]);
+        break;
+      case 'undone':
+        expect(alarm.calls).toEqual(['cancel 889']);
+        expect(alarm.remembered.get(kSnoozeAlarmId)).toBeNull();
+        expect(stored).toBeNull();
+        expect(snoozed).toEqual([]);
+        break;
+    }
+  });
+
+  it("a snooze survives a restart of the app: the start arms it again with the next day's alarm, and once it rang it is forgotten", async () => {
+    await goOff();
+    await alarm.deliver({ kind: 'snooze', at: clock });
+    clock += 60_000;
+    const until = (await prefs.getInt('alarm_snooze_until'))!;
+    // A new process: nothing armed, what is stored is read afresh.
+    alarm.pending.clear();
+    resetArmedRings();
+    const reread = new PreferencesStore(storage);
+    const service = new AlarmService({ alarm, preferences: async () => reread, now: () => new Date(clock) });
+    await service.init();
+    expect(alarm.pending.get(kAlarmId)?.timestamp).toBe(kTomorrow);
+    expect(alarm.pending.get(kSnoozeAlarmId)?.timestamp).toBe(until);
+    expect(log).toContain(`Scheduling the snooze for: ${formatLocalDateTime(new Date(until))}`);
+    deps.preferences = async () => reread;
+    await goOff(kSnoozeAlarmId);
+    expect(await new PreferencesStore(storage).getInt('alarm_snooze_until')).toBe(0);
+    alarm.pending.clear();
+    await service.init();
+    expect([...alarm.pending.keys()]).toEqual([kAlarmId]);
   });
 
   it('switching the alarm off cancels a pending snooze too', async () => {
