@@ -9,13 +9,7 @@ import { FakeAudioPort } from '../platform/audio/fake';
 import { FakeBackgroundTimers } from '../platform/background_timer/fake';
 import { kRadioFailedText, kSnoozeAlarmId, ringingAlarm, startRefusedTone } from './alarm_ringing';
 import { armedAt, onSnooze, resetArmedRings } from './alarm_armed';
-import {
-  type AlarmCallbackDeps,
-  AlarmService,
-  formatLocalDateTime,
-  kAlarmId,
-  snoozeAlarm,
-} from './alarm_service';
+import { type AlarmCallbackDeps, AlarmService, formatLocalDateTime, kAlarmId } from './alarm_service';
 import { currentAppPlayer, obtainAppPlayer, onAlarmPlaybackRefused } from './app_player';
 import { resetAppPlayer } from './fake';
 import { memoryStorage, PreferencesStore } from './preferences';
