@@ -482,6 +482,7 @@ describe('an alarm that makes no sound', () => {
     await goOff();
     expect(log).toContain('Alarm switched off: not playing');
     expect(alarm.dismissed).toEqual([kAlarmId]);
+    expect(alarm.ends).toBe(1);
     expect(alarm.pending.size).toBe(0);
   });
 

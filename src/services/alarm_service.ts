@@ -566,6 +566,8 @@ async function switchedOn(alarm: AlarmPort, preferences: () => Promise<Preferenc
   }
   if (enabled) return true;
   debugLog('Alarm switched off: not playing');
+  // Nor does the platform's own last resort.
+  alarm.endAlarm();
   await alarm
     .dismissNotification(kAlarmId)
     .catch((e: unknown) => logFailure('Alarm notification stays: ', e));
