@@ -40,6 +40,9 @@ async function runUntilRinging(page: Page, limitSeconds = 15 * 60) {
 }
 
 const subtitle = (page: Page) => page.getByTestId('alarm-switch-subtitle');
+/** A button of the "Budzik" view. */
+const viewButton = (page: Page, name: string) =>
+  page.getByTestId('alarm-ringing').getByRole('button', { name });
 
 test('two tabs: one rings, the other shows its view; "Wyłącz" in either ends it in both, and a change in one shows in the other', async ({
   page,
@@ -70,7 +73,7 @@ test('two tabs: one rings, the other shows its view; "Wyłącz" in either ends i
   }
 
   // "Wyłącz" in the tab that does not ring.
-  await watching.getByRole('button', { name: 'Wyłącz' }).click();
+  await viewButton(watching, 'Wyłącz').click();
   for (const p of [ringing, watching]) await expect(p.getByTestId('alarm-ringing')).toHaveCount(0);
   await expect.poll(() => tonePlays(ringing)).toBe(false);
 
@@ -101,26 +104,30 @@ test('"Drzemka" in the tab that does not ring snoozes it; the snooze survives a 
   const fired = (lines: string[]) => lines.filter((l) => l === 'Alarm callback fired!').length;
   const watching = fired(consoleLines) === 1 ? other : page;
   await expect(watching.getByTestId('alarm-clock')).toHaveText(/^07:0\d$/);
-  await watching.getByRole('button', { name: 'Drzemka (10 min)' }).click();
+  await viewButton(watching, 'Drzemka (10 min)').click();
   for (const p of [page, other]) await expect(p.getByTestId('alarm-ringing')).toHaveCount(0);
   // Every tab says until when.
   for (const p of [page, other]) await expect(p.getByText(/^Drzemka do 07:1\d$/)).toBeVisible();
 
   await page.getByTestId('tab-settings').click();
-  await expect(subtitle(page)).toHaveText(/^Budzik jest aktywny\. Drzemka do 07:1\d\. Zadzwoni jutro o 07:00\.$/);
+  await expect(subtitle(page)).toHaveText(
+    /^Budzik jest aktywny\. Drzemka do 07:1\d\. Zadzwoni jutro o 07:00\.$/,
+  );
   const shown = await subtitle(page).textContent();
   // A reload of one tab (the other closed): the snooze is armed again with the next day's alarm.
   await other.close();
   await page.reload();
   await page.getByTestId('tab-settings').click();
   await expect(subtitle(page)).toHaveText(shown!);
-  await expect.poll(() => consoleLines.some((l) => l.startsWith('Scheduling the snooze for: 2026-03-14 07:1'))).toBe(true);
+  await expect
+    .poll(() => consoleLines.some((l) => l.startsWith('Scheduling the snooze for: 2026-03-14 07:1')))
+    .toBe(true);
   await runUntilRinging(page, 11 * 60);
   await expect.poll(() => tonePlays(page)).toBe(true);
   await expect(subtitle(page)).toHaveText('Budzik jest aktywny. Zadzwoni jutro o 07:00.');
-  await page.getByRole('button', { name: 'Wyłącz' }).click();
+  await viewButton(page, 'Wyłącz').click();
   await expect(page.getByTestId('alarm-ringing')).toHaveCount(0);
-  // "Drzemka" after "Wyłącz" snoozes nothing: the view is gone, and nothing is stored.
+  // Once it rang, the snooze is forgotten: a restart arms none.
   expect(await page.evaluate(() => localStorage.getItem('alarm_snooze_until'))).toBe('0');
 });
 
@@ -134,7 +141,7 @@ test('a tone that the browser refuses until a tap: the "Budzik" view offers the 
   await expect.poll(() => consoleLines).toContain('Scheduling alarm for: 2026-03-14 07:00:00.000');
   await devStation.dropStream(8000, 60 * 60_000);
   await runUntilRinging(page);
-  const start = page.getByRole('button', { name: 'Włącz dźwięk' });
+  const start = viewButton(page, 'Włącz dźwięk');
   // The radio fails (its stream refused), then its tone is refused too.
   for (let s = 0; s < 60 && (await start.count()) === 0; s++) await page.clock.runFor(1_000);
   await expect(start).toBeVisible();
@@ -144,6 +151,6 @@ test('a tone that the browser refuses until a tap: the "Budzik" view offers the 
   await expect.poll(() => tonePlays(page)).toBe(true);
   await expect(start).toHaveCount(0);
   await expect(page.getByTestId('alarm-ringing')).toContainText('Nie udało się włączyć radia.');
-  await page.getByRole('button', { name: 'Wyłącz' }).click();
+  await viewButton(page, 'Wyłącz').click();
   await expect.poll(() => tonePlays(page)).toBe(false);
 });
