@@ -69,9 +69,14 @@ function run(delivery: AlarmDelivery): void {
   _callback?.(delivery).catch((e: unknown) => logFailure('Alarm callback failed: ', e));
 }
 
+/** Lets go of the lock of the ring that this tab took, once it ends here. */
+let _releaseRing: (() => void) | null = null;
+
 /**
- * Whether this tab takes ring `id` at `timestamp`: the first tab whose timer comes does, under the
- * browser's lock across the tabs of the site, and writes it down; the others find it written.
+ * Whether this tab takes ring `id` at `timestamp`: the first tab whose timer comes does. It holds the
+ * browser's lock of that ring while it rings, so that a tab whose timer comes meanwhile finds it
+ * taken (localStorage alone would not do: another tab's write reaches this one a moment later), and
+ * writes the ring down, so that a tab whose timer comes after it ended does not ring it again.
  */
 async function take(id: number, timestamp: number): Promise<boolean> {
   const ring = `${id}@${timestamp}`;
@@ -86,7 +91,17 @@ async function take(id: number, timestamp: number): Promise<boolean> {
   };
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   if (!locks) return claim();
-  return locks.request(kLockName, async () => claim());
+  return new Promise<boolean>((resolve, reject) => {
+    locks
+      .request(`${kLockName}:${ring}`, { ifAvailable: true }, async (lock) => {
+        const mine = lock !== null && claim();
+        resolve(mine);
+        if (!mine) return;
+        _releaseRing?.();
+        await new Promise<void>((release) => (_releaseRing = release));
+      })
+      .catch(reject);
+  });
 }
 
 function arm(id: number, timestamp: number): void {
@@ -161,6 +176,8 @@ export const alarmPort: AlarmPort = {
   },
   reportAlarmSound: () => {},
   endAlarm() {
+    _releaseRing?.();
+    _releaseRing = null;
     if (!_ringingHere) return;
     _ringingHere = null;
     post({ type: 'ended' });
