@@ -388,6 +388,7 @@ describe('"Wyłącz" and "Drzemka"', () => {
     deps.preferences = async () => reread;
     await goOff(kSnoozeAlarmId);
     expect(await new PreferencesStore(storage).getInt('alarm_snooze_until')).toBe(0);
+    expect(alarm.remembered.get(kSnoozeAlarmId)).toBeNull();
     alarm.pending.clear();
     await service.init();
     expect([...alarm.pending.keys()]).toEqual([kAlarmId]);

@@ -413,7 +413,11 @@ export class AlarmService {
         const deliveredAt = now();
         const id = delivery.id ?? kAlarmId;
         noteArmed(id, null);
-        if (id === kSnoozeAlarmId) await forgetSnooze(preferences);
+        if (id === kSnoozeAlarmId) {
+          // Rung: nothing arms it again.
+          alarm.rememberRing(id, null);
+          await forgetSnooze(preferences);
+        }
         if (!(await switchedOn(alarm, preferences))) return;
         await armNextDay(alarm, preferences, delivery.scheduledAt, deliveredAt);
         if (!(await mayPlayByItself(alarm, delivery, deliveredAt))) return;
