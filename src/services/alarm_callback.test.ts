@@ -145,6 +145,16 @@ describe('the alarm going off', () => {
     expect(alarm.ends).toBe(1);
   });
 
+  it('with the development delay of its start, the player starts that much later', async () => {
+    deps.startDelayMs = 20;
+    const fired = goOff();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(radios).toHaveLength(0);
+    await fired;
+    expect(log).toContain('Alarm: its start delayed by 0.02 s (a development setting)');
+    expect(radios[0]!.ops).toEqual(['startService', 'load', 'play']);
+  });
+
   it('with the screens up, plays on their player: the channel that played stops', async () => {
     const audio = new FakeAudioPort();
     const appPlayer = new RadioPlayerService({ audio, stationInfo: silentLookups });
