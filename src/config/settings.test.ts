@@ -32,6 +32,7 @@ describe('parseSettings', () => {
       adUnitId: kDefaultEnv.MIVRA_AD_UNIT_ID,
       androidAppId: 'com.example.radio_mivra_app',
       googleServicesFile: null,
+      devAlarmStartDelayMs: 0,
     });
     // A variable set to blanks counts as unset.
     expect(parseSettings({ MIVRA_WEBSITE_URL: '  ', MIVRA_PANEL_URLS: '' })).toEqual(parseSettings({}));
@@ -155,6 +156,7 @@ describe('a release build', () => {
     ['MIVRA_ANDROID_APP_ID', 'com.example.radio', 'a com.example id'],
     ['MIVRA_GOOGLE_SERVICES_FILE', './tests/fixtures/google-services.json', 'the sample configuration'],
     ['MIVRA_KEY_PASSWORD', ' ', 'MIVRA_KEY_PASSWORD is not set'],
+    ['MIVRA_DEV_ALARM_START_DELAY', '1', 'a development setting'],
   ])('refuses %s=%j alone, on one line', (variable, value, reason) => {
     const problems = releaseProblems({ ...kReleaseEnv, [variable]: value });
     expect(problems).toHaveLength(1);

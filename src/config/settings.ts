@@ -24,6 +24,13 @@ export interface Settings {
   androidAppId: string;
   /** Path of the Firebase config for Android, or null when the build has no push messaging. */
   googleServicesFile: string | null;
+  /**
+   * Development only: how long the radio alarm's JavaScript waits, once the alarm is delivered,
+   * before it starts the player (0, or `kDevAlarmStartDelayMs` with {@link kDevAlarmDelayVariable}).
+   * It shows on a phone what happens when the player binds to the media service long after the
+   * delivery started it. A release refuses it.
+   */
+  devAlarmStartDelayMs: number;
 }
 
 /** The dev station's address and fixed ports: the default deployment, and where the dev station listens. */
@@ -67,6 +74,18 @@ export class SettingsError extends Error {
     super(`${variable}: ${message}`);
     this.name = 'SettingsError';
   }
+}
+
+/** Set to 1 to delay the alarm's JavaScript start by `kDevAlarmStartDelayMs` (development builds only). */
+export const kDevAlarmDelayVariable = 'MIVRA_DEV_ALARM_START_DELAY';
+export const kDevAlarmStartDelayMs = 15_000;
+
+/** Whether the development setting {@link kDevAlarmDelayVariable} is on (1) or off (0, unset). */
+function devAlarmDelay(env: Readonly<Record<string, string | undefined>>): boolean {
+  const value = env[kDevAlarmDelayVariable]?.trim() ?? '';
+  if (value === '' || value === '0') return false;
+  if (value === '1') return true;
+  throw new SettingsError(kDevAlarmDelayVariable, `"${value}" is neither 1 (delay the alarm's start) nor 0`);
 }
 
 /** Checks that `value` is an http(s) origin (no path, query or fragment) and returns it normalised. */
@@ -148,6 +167,7 @@ export function parseSettings(env: Readonly<Record<string, string | undefined>>)
     adUnitId: nonEmpty('MIVRA_AD_UNIT_ID', get('MIVRA_AD_UNIT_ID')),
     androidAppId: applicationId('MIVRA_ANDROID_APP_ID', get('MIVRA_ANDROID_APP_ID')),
     googleServicesFile,
+    devAlarmStartDelayMs: devAlarmDelay(env) ? kDevAlarmStartDelayMs : 0,
   };
 }
 
@@ -224,6 +244,11 @@ export function releaseProblems(env: Readonly<Record<string, string | undefined>
   const googleServices = given('MIVRA_GOOGLE_SERVICES_FILE');
   if (googleServices?.replace(/^\.\//, '') === kSampleGoogleServices) {
     problems.push(`MIVRA_GOOGLE_SERVICES_FILE=${googleServices}: the sample configuration, with fake ids`);
+  }
+  if (devAlarmDelay(env)) {
+    problems.push(
+      `${kDevAlarmDelayVariable}=1: a development setting (the alarm starts ${kDevAlarmStartDelayMs / 1000} s late)`,
+    );
   }
   for (const name of kSigningVariables) {
     if (given(name) === null) problems.push(`${name} is not set: a release is signed with the station's key`);

@@ -7,8 +7,9 @@ import { makeFakeAlarmPort } from '../platform/alarm/fake';
 import type { AlarmDelivery } from '../platform/alarm/types';
 import { FakeAudioPort } from '../platform/audio/fake';
 import { FakeBackgroundTimers } from '../platform/background_timer/fake';
-import { kRadioFailedText, kSnoozeAlarmId, ringingAlarm } from './alarm_ringing';
-import { type AlarmCallbackDeps, AlarmService, kAlarmId } from './alarm_service';
+import { kRadioFailedText, kSnoozeAlarmId, ringingAlarm, startRefusedTone } from './alarm_ringing';
+import { armedAt, onSnooze, resetArmedRings } from './alarm_armed';
+import { type AlarmCallbackDeps, AlarmService, formatLocalDateTime, kAlarmId } from './alarm_service';
 import { currentAppPlayer, obtainAppPlayer, onAlarmPlaybackRefused } from './app_player';
 import { resetAppPlayer } from './fake';
 import { memoryStorage, PreferencesStore } from './preferences';
@@ -30,6 +31,7 @@ let radios: FakeAudioPort[];
 let tones: FakeAudioPort[];
 let alarm: ReturnType<typeof makeFakeAlarmPort>;
 let prefs: PreferencesStore;
+let storage: ReturnType<typeof memoryStorage>;
 let deps: AlarmCallbackDeps;
 
 beforeEach(async () => {
@@ -42,7 +44,9 @@ beforeEach(async () => {
   tones = [];
   alarm = makeFakeAlarmPort();
   alarm.start = 'started';
-  prefs = new PreferencesStore(memoryStorage());
+  storage = memoryStorage();
+  prefs = new PreferencesStore(storage);
+  resetArmedRings();
   deps = {
     alarm,
     preferences: async () => prefs,
@@ -86,8 +90,12 @@ async function goOff(id = kAlarmId, lateMs = 0): Promise<void> {
 }
 
 const tapped = (kind: AlarmDelivery['kind']) => alarm.deliver({ kind } as AlarmDelivery);
-const lastNotice = () => alarm.notices.at(-1)?.notice;
-const actionsOf = (notice = lastNotice()) => notice?.actions.map((a) => a.title);
+/** The notification of the alarm that sounds, as last shown, and its buttons. */
+const lastNotice = () => alarm.ringing.at(-1)?.notice;
+const actionsOf = (notice = lastNotice()) =>
+  notice && [notice.stopTitle, notice.snoozeTitle, ...(notice.playTitle ? [notice.playTitle] : [])];
+/** The notice of an alarm that no longer sounds. */
+const lastEndNotice = () => alarm.notices.at(-1)?.notice;
 const heard = (audio: FakeAudioPort) => audio.emit({ type: 'heartbeat' });
 
 describe('the alarm going off', () => {
@@ -110,9 +118,11 @@ describe('the alarm going off', () => {
     expect(radio.ops).toEqual(['startService', 'load', 'play']);
     expect(radio.calls[1]).toMatchObject({ url: kDefaultStation.streamUrl, alarm: true });
     expect(radio.volume).toBe(0.1);
-    expect(actionsOf()).toEqual(['Wyłącz', 'Drzemka']);
-    expect(lastNotice()).toMatchObject({ ongoing: true, fullScreen: true });
-    expect(ringingAlarm()).toEqual({ tone: false });
+    expect(actionsOf()).toEqual(['Wyłącz', 'Drzemka (10 min)']);
+    expect(lastNotice()).toMatchObject({ fullScreen: true, snooze: { id: kSnoozeAlarmId } });
+    expect(ringingAlarm()).toMatchObject({ tone: false });
+    // The native side is told of what it keeps for a start before the first unlock.
+    expect(alarm.remembered.get(kAlarmId)).toBe(kTomorrow);
 
     // Connecting takes 5 s; the rise starts with the sound.
     await timers.runFor(5_000);
@@ -123,10 +133,26 @@ describe('the alarm going off', () => {
     await timers.runFor(15_000);
     expect(radio.volume).toBe(1);
     expect(radio.volumes).toEqual([...radio.volumes].sort((a, b) => a - b));
-    // Heard within 30 s: no tone, ever.
+    expect(alarm.sounds).toEqual([true]);
+    // Heard within 30 s and never lost: no tone, ever; after 10 minutes the alarm is over and the
+    // radio plays on.
     await timers.runFor(10 * 60_000);
     expect(tones).toHaveLength(0);
     expect(timers.pending).toBe(0);
+    expect(ringingAlarm()).toBeNull();
+    expect(radio.playing).toBe(true);
+    expect(alarm.sounds).toEqual([true, false]);
+    expect(alarm.ends).toBe(1);
+  });
+
+  it('with the development delay of its start, the player starts that much later', async () => {
+    deps.startDelayMs = 20;
+    const fired = goOff();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(radios).toHaveLength(0);
+    await fired;
+    expect(log).toContain('Alarm: its start delayed by 0.02 s (a development setting)');
+    expect(radios[0]!.ops).toEqual(['startService', 'load', 'play']);
   });
 
   it('with the screens up, plays on their player: the channel that played stops', async () => {
@@ -145,13 +171,15 @@ describe('the alarm going off', () => {
       'a stream that cannot be loaded: at once',
       () => radios.length === 0 && (deps.createPlayer = unreachablePlayer),
       0,
+      false,
     ],
-    ['a stream that loads and stays silent: 30 s after the delivery', () => {}, 30_000],
-    ['a media service Android refused: at once, with no radio', () => (alarm.start = 'refused'), 0],
-    ['a media service that never reaches the foreground', () => (alarm.mediaService = false), 0],
+    // The radio goes on trying beside the tone: heard, it takes over (see below).
+    ['a stream that loads and stays silent: 30 s after the delivery', () => {}, 30_000, true],
+    ['a media service Android refused: at once, with no radio', () => (alarm.start = 'refused'), 0, false],
+    ['a media service that never reaches the foreground', () => (alarm.mediaService = false), 0, false],
   ])(
-    '%s, the tone plays in its place: on the alarm stream, looping, rising, for at most 10 minutes',
-    async (_, arrange, toneAfter) => {
+    '%s, the tone plays in its place: on the alarm stream, looping, rising, for at most 10 minutes from the delivery',
+    async (_, arrange, toneAfter, radioTries) => {
       arrange();
       await goOff();
       if (toneAfter > 0) {
@@ -167,21 +195,72 @@ describe('the alarm going off', () => {
         loop: true,
       });
       expect(tone.playing).toBe(true);
-      expect(currentAppPlayer()?.isPlaying ?? false).toBe(false);
-      expect(ringingAlarm()).toEqual({ tone: true });
+      expect(currentAppPlayer()?.isPlaying ?? false).toBe(radioTries);
+      expect(ringingAlarm()).toMatchObject({ tone: true, toneRefused: false });
       expect(lastNotice()?.body).toBe(kRadioFailedText);
-      expect(actionsOf()).toEqual(['Wyłącz', 'Drzemka', 'Włącz radio']);
+      expect(actionsOf()).toEqual(['Wyłącz', 'Drzemka (10 min)', 'Włącz radio']);
+      expect(alarm.sounds).toEqual([true]);
       expect(tone.volume).toBe(0.1);
       await timers.runFor(30_000);
       expect(tone.volume).toBe(1);
 
-      await timers.runFor(10 * 60_000 - 30_000);
+      await timers.runFor(10 * 60_000 - 30_000 - toneAfter - 1_000);
+      expect(tone.released).toBe(false);
+      await timers.runFor(1_000);
       expect(tone.released).toBe(true);
       expect(ringingAlarm()).toBeNull();
-      expect(lastNotice()).toMatchObject({ body: kRadioFailedText, ongoing: false });
-      expect(actionsOf()).toEqual(['Włącz radio']);
+      expect(currentAppPlayer()?.isPlaying ?? false).toBe(false);
+      expect(alarm.sounds).toEqual([true, false]);
+      expect(alarm.ends).toBe(1);
+      expect(lastEndNotice()).toMatchObject({ body: kRadioFailedText, ongoing: false });
+      expect(lastEndNotice()?.actions.map((a) => a.title)).toEqual(['Włącz radio']);
     },
   );
+
+  it('never quiet for more than 30 s: a stream that plays 45 s and dies brings the tone 30 s later, which gives way when the radio is heard again', async () => {
+    await goOff();
+    const radio = radios[0]!;
+    await timers.runFor(5_000);
+    heard(radio);
+    await timers.runFor(40_000);
+    radio.emit({ type: 'dropped', error: new Error('network lost') });
+    await timers.runFor(29_000);
+    expect(tones).toHaveLength(0);
+    await timers.runFor(1_000);
+    expect(tones).toHaveLength(1);
+    expect(tones[0]!.playing).toBe(true);
+    expect(ringingAlarm()).toMatchObject({ tone: true });
+    expect(log).toContain('Alarm: the radio silent for 30 s; the tone plays');
+    // The player fetched the stream again meanwhile: it is heard, and the tone stops.
+    await timers.runFor(20_000);
+    heard(radio);
+    expect(tones[0]!.released).toBe(true);
+    expect(ringingAlarm()).toMatchObject({ tone: false });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(actionsOf()).toEqual(['Wyłącz', 'Drzemka (10 min)']);
+    expect(alarm.sounds).toEqual([true, false, true]);
+  });
+
+  it('a tone that the browser refuses until a tap: the view offers it, and the tap starts it', async () => {
+    alarm.start = 'refused';
+    const createTone = deps.createTonePort!;
+    deps.createTonePort = () => {
+      const tone = createTone() as FakeAudioPort;
+      tone.playError = Object.assign(new Error('play() needs a user gesture'), { name: 'NotAllowedError' });
+      return tone;
+    };
+    await goOff();
+    await Promise.resolve();
+    expect(ringingAlarm()).toMatchObject({ tone: true, toneRefused: true });
+    expect(alarm.sounds).toEqual([]);
+    const tone = tones[0]!;
+    tone.playError = null;
+    expect(startRefusedTone()).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(tone.playing).toBe(true);
+    expect(ringingAlarm()).toMatchObject({ tone: true, toneRefused: false });
+    expect(alarm.sounds).toEqual([true]);
+  });
 
   it('a stream lost for good while it plays gives way to the tone', async () => {
     await goOff();
@@ -197,7 +276,7 @@ describe('the alarm going off', () => {
       jest.useRealTimers();
     }
     expect(tones).toHaveLength(1);
-    expect(ringingAlarm()).toEqual({ tone: true });
+    expect(ringingAlarm()).toMatchObject({ tone: true });
   });
 });
 
@@ -218,6 +297,8 @@ describe('"Wyłącz" and "Drzemka"', () => {
       expect(log).toContain('Alarm: "Wyłącz" tapped');
       expect(ringingAlarm()).toBeNull();
       expect(alarm.dismissed).toEqual([kAlarmId]);
+      expect(alarm.ends).toBe(1);
+      expect(alarm.sounds.at(-1) ?? false).toBe(false);
       const player = currentAppPlayer()!;
       expect(player.isPlaying).toBe(false);
       expect(radios[0]!.volume).toBe(1);
@@ -225,7 +306,8 @@ describe('"Wyłącz" and "Drzemka"', () => {
       await timers.runFor(60 * 60_000);
       expect(tones.filter((t) => !t.released)).toHaveLength(0);
       // Nothing brings the notification back.
-      expect(alarm.notices).toHaveLength(1);
+      expect(alarm.ringing).toHaveLength(1);
+      expect(alarm.notices).toHaveLength(0);
     },
   );
 
@@ -240,13 +322,86 @@ describe('"Wyłącz" and "Drzemka"', () => {
     expect(alarm.pending.get(kAlarmId)?.timestamp).toBe(kTomorrow);
 
     await goOff(kSnoozeAlarmId);
-    expect(ringingAlarm()).toEqual({ tone: false });
-    expect(alarm.notices.at(-1)?.id).toBe(kSnoozeAlarmId);
+    expect(ringingAlarm()).toMatchObject({ tone: false });
+    expect(alarm.ringing.at(-1)?.id).toBe(kSnoozeAlarmId);
     expect(radios[0]!.calls.at(-2)).toMatchObject({ op: 'load', alarm: true });
     expect(radios[0]!.volume).toBe(0.1);
     expect(alarm.pending.get(kAlarmId)?.timestamp).toBe(kTomorrow);
     await tapped('stop');
     expect(alarm.dismissed).toEqual([kAlarmId, kSnoozeAlarmId]);
+  });
+
+  it.each([
+    ['pressed in the app while it rings', true, false, 'armed'],
+    ['pressed on the notification while it rings (the native side armed it)', true, true, 'kept'],
+    ['pressed in the app just after "Wyłącz"', false, false, 'nothing'],
+    ['pressed on the notification just after "Wyłącz"', false, true, 'undone'],
+  ] as const)('"Drzemka" %s', async (_, ringing, byNative, outcome) => {
+    await goOff();
+    heard(radios[0]!);
+    if (!ringing) await tapped('stop');
+    alarm.calls.length = 0;
+    const snoozed: number[] = [];
+    const stopListening = onSnooze((until) => snoozed.push(until));
+    const until = clock + 10 * 60_000;
+    clock += 1_000;
+    if (byNative) await alarm.deliver({ kind: 'snooze', at: clock, snoozeUntil: until });
+    else await alarm.deliver({ kind: 'snooze', at: clock });
+    stopListening();
+    const stored = await prefs.getInt('alarm_snooze_until');
+    expect(ringingAlarm()).toBeNull();
+    expect(currentAppPlayer()!.isPlaying).toBe(false);
+    expect(alarm.pending.get(kAlarmId)?.timestamp).toBe(kTomorrow);
+    switch (outcome) {
+      case 'armed':
+        expect(alarm.pending.get(kSnoozeAlarmId)?.timestamp).toBe(clock + 10 * 60_000);
+        expect(alarm.remembered.get(kSnoozeAlarmId)).toBe(clock + 10 * 60_000);
+        expect(stored).toBe(clock + 10 * 60_000);
+        expect(armedAt(kSnoozeAlarmId)).toBe(stored);
+        expect(snoozed).toEqual([stored]);
+        break;
+      case 'kept':
+        // Not a second one: the native side's stands.
+        expect(alarm.calls).not.toContain('schedule 889');
+        expect(stored).toBe(until);
+        expect(armedAt(kSnoozeAlarmId)).toBe(until);
+        expect(snoozed).toEqual([until]);
+        break;
+      case 'nothing':
+        expect(alarm.calls).toEqual([]);
+        expect(stored).toBeNull();
+        expect(snoozed).toEqual([]);
+        break;
+      case 'undone':
+        expect(alarm.calls).toEqual(['cancel 889']);
+        expect(alarm.remembered.get(kSnoozeAlarmId)).toBeNull();
+        expect(stored).toBeNull();
+        expect(snoozed).toEqual([]);
+        break;
+    }
+  });
+
+  it("a snooze survives a restart of the app: the start arms it again with the next day's alarm, and once it rang it is forgotten", async () => {
+    await goOff();
+    await alarm.deliver({ kind: 'snooze', at: clock });
+    clock += 60_000;
+    const until = (await prefs.getInt('alarm_snooze_until'))!;
+    // A new process: nothing armed, what is stored is read afresh.
+    alarm.pending.clear();
+    resetArmedRings();
+    const reread = new PreferencesStore(storage);
+    const service = new AlarmService({ alarm, preferences: async () => reread, now: () => new Date(clock) });
+    await service.init();
+    expect(alarm.pending.get(kAlarmId)?.timestamp).toBe(kTomorrow);
+    expect(alarm.pending.get(kSnoozeAlarmId)?.timestamp).toBe(until);
+    expect(log).toContain(`Scheduling the snooze for: ${formatLocalDateTime(new Date(until))}`);
+    deps.preferences = async () => reread;
+    await goOff(kSnoozeAlarmId);
+    expect(await new PreferencesStore(storage).getInt('alarm_snooze_until')).toBe(0);
+    expect(alarm.remembered.get(kSnoozeAlarmId)).toBeNull();
+    alarm.pending.clear();
+    await service.init();
+    expect([...alarm.pending.keys()]).toEqual([kAlarmId]);
   });
 
   it('switching the alarm off cancels a pending snooze too', async () => {
@@ -338,6 +493,7 @@ describe('an alarm that makes no sound', () => {
     await goOff();
     expect(log).toContain('Alarm switched off: not playing');
     expect(alarm.dismissed).toEqual([kAlarmId]);
+    expect(alarm.ends).toBe(1);
     expect(alarm.pending.size).toBe(0);
   });
 

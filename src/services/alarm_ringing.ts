@@ -1,12 +1,22 @@
 import { kDefaultStation } from '../data/radio_stations';
 import { notifyListeners } from '../lib/listeners';
 import { debugLog, errorText, logFailure } from '../lib/log';
-import type { AlarmNotice, AlarmPort, AlarmRequest } from '../platform/alarm/types';
+import type { AlarmPort, AlarmRequest, AlarmRingingNotice, RingingElsewhere } from '../platform/alarm/types';
 import { createAudioPort } from '../platform/audio';
 import { alarmToneUrl } from '../platform/audio/alarm_tone';
 import { AudioInterruptedError, type AudioPort, isPlaybackRefused } from '../platform/audio/types';
 import { backgroundTimers } from '../platform/background_timer';
 import type { BackgroundTimers, CancelTimer } from '../platform/background_timer/types';
+import {
+  nextQuietCheck,
+  quietAt,
+  quietWatchFrom,
+  type QuietWatch,
+  radioGone,
+  radioHeard,
+} from './alarm_quiet_watch';
+import { kSnoozeMs } from './alarm_snooze';
+import { alarmChanged } from './alarm_armed';
 import { type AppPlayer, reportAlarmPlaybackRefused } from './app_player';
 
 /** The identity of the one radio alarm in the platform's alarm manager. */
@@ -16,20 +26,18 @@ export const kSnoozeAlarmId = 889;
 /** The titles of the alarm notification's buttons. */
 export const kPlayActionTitle = 'Włącz radio';
 export const kStopActionTitle = 'Wyłącz';
-export const kSnoozeActionTitle = 'Drzemka';
+export const kSnoozeActionTitle = `Drzemka (${kSnoozeMs / 60_000} min)`;
 export const kAlarmTitle = `Budzik: ${kDefaultStation.name}`;
 export const kAlarmBody = 'Pobudka z Radiem Mivra';
 /** What the notification says while the tone sounds in place of the radio. */
 export const kRadioFailedText = 'Nie udało się włączyć radia.';
-export const kSnoozeMs = 10 * 60_000;
+export { kSnoozeMs } from './alarm_snooze';
 /** The alarm's sound starts at this volume and rises to full over `kRiseMs`. */
 export const kRiseFromVolume = 0.1;
 export const kRiseMs = 30_000;
 const kRiseStepMs = 1_000;
-/** The radio must sound this long after the alarm's delivery at the latest; else the tone plays. */
-export const kToneAfterMs = 30_000;
-/** The longest the tone sounds when nobody stops it. */
-export const kToneLimitMs = 10 * 60_000;
+/** The longest the alarm rings (from its delivery) when nobody stops it. */
+export const kAlarmLimitMs = 10 * 60_000;
 
 /** The request of the radio alarm (or its snooze) at `timestamp`. */
 export function alarmRequest(id: number, timestamp: number): AlarmRequest {
@@ -47,14 +55,18 @@ export function alarmRequest(id: number, timestamp: number): AlarmRequest {
 
 /** What the "Budzik" view shows of the alarm that sounds. */
 export interface RingingAlarm {
-  /** The tone sounds: the radio could not be started. */
+  /** The tone sounds (or should): the radio is not heard. */
   readonly tone: boolean;
+  /** The browser refused the tone until a tap on the page: the view offers one (`startRefusedTone`). */
+  readonly toneRefused: boolean;
+  /** The alarm rings in another window of the app (a browser's other tab), not in this one. */
+  readonly elsewhere: boolean;
 }
 
 export interface RingingDeps {
   readonly alarm: AlarmPort;
   readonly player: AppPlayer;
-  /** When the alarm was delivered (Date.now()), from which the radio has `kToneAfterMs` to sound. */
+  /** When the alarm was delivered (Date.now()), from which its silence and its limit count. */
   readonly deliveredAt: number;
   /** Whether to try the radio; false goes to the tone at once (no media service). */
   readonly radio: boolean;
@@ -66,13 +78,27 @@ export interface RingingDeps {
 }
 
 let _ringing: Ringing | null = null;
+/** When an alarm last ended in this runtime (Date.now()), or null. */
+let _endedAt: number | null = null;
+/** What rings in another window of the app, as it told. */
+let _elsewhere: RingingElsewhere | null = null;
 /** What `ringingAlarm` answers: the same object until it changes. */
 let _shown: RingingAlarm | null = null;
 const _listeners = new Set<() => void>();
 
-/** The alarm that sounds in this runtime, or null. */
+/** The alarm that sounds in this runtime (or in another window of the app), or null. */
 export function ringingAlarm(): RingingAlarm | null {
   return _shown;
+}
+
+/** Whether an alarm sounds in this runtime now. */
+export function isAlarmRinging(): boolean {
+  return _ringing !== null;
+}
+
+/** When an alarm last ended in this runtime, or null when none did. */
+export function alarmEndedAt(): number | null {
+  return _endedAt;
 }
 
 /** Calls `listener` whenever `ringingAlarm` changes; returns the unsubscribe function. */
@@ -84,18 +110,39 @@ export function onRingingAlarmChange(listener: () => void): () => void {
 }
 
 function publish(): void {
-  const tone = _ringing?.toneMode ?? null;
-  if (tone === (_shown?.tone ?? null)) return;
-  _shown = tone === null ? null : { tone };
+  const here = _ringing
+    ? { tone: _ringing.watch.tone, toneRefused: _ringing.toneRefused, elsewhere: false }
+    : null;
+  const next = here ?? (_elsewhere ? { tone: _elsewhere.tone, toneRefused: false, elsewhere: true } : null);
+  const same =
+    next === null
+      ? _shown === null
+      : _shown !== null &&
+        _shown.tone === next.tone &&
+        _shown.toneRefused === next.toneRefused &&
+        _shown.elsewhere === next.elsewhere;
+  if (same) return;
+  const began = (_shown === null) !== (next === null);
+  _shown = next;
   notifyListeners(_listeners, 'Alarm view listener failed: ');
+  if (began) alarmChanged();
+}
+
+/** Shows, while no alarm rings here, what rings in another window of the app (see `AlarmPort`). */
+export function watchRingingElsewhere(alarm: AlarmPort): () => void {
+  return alarm.onRingingElsewhere((ringing) => {
+    _elsewhere = ringing;
+    publish();
+  });
 }
 
 /**
  * Sounds alarm `id`: the club channel on the alarm stream, rising from `kRiseFromVolume` to full
- * over `kRiseMs` once it is heard; the tone in its place when it is not heard `kToneAfterMs` after
- * the delivery, whatever the reason, or when it fails or is lost for good. Its notification offers
- * "Wyłącz" and "Drzemka" meanwhile (and "Włącz radio" with the tone). An alarm that sounded before
- * stops. Completes once the radio plays or the tone was started.
+ * over `kRiseMs` once it is heard; whenever it has made no sound for 30 s (the rule of
+ * `alarm_quiet_watch`), the tone, which gives way when the radio is heard again; for at most
+ * `kAlarmLimitMs`. Its notification offers "Wyłącz" and "Drzemka" meanwhile (and "Włącz radio"
+ * with the tone). An alarm that sounded before stops. Completes once the radio plays or the tone
+ * was started.
  */
 export async function ringAlarm(id: number, deps: RingingDeps): Promise<void> {
   await _ringing?.end({ stopSound: false, dismiss: true });
@@ -105,40 +152,42 @@ export async function ringAlarm(id: number, deps: RingingDeps): Promise<void> {
   await ringing.start();
 }
 
-/** "Wyłącz": stops the sound and removes the notification. Answers whether an alarm sounded. */
-export async function stopRingingAlarm(): Promise<boolean> {
+/**
+ * "Wyłącz": stops the sound and removes the notification. Answers whether an alarm sounded, and
+ * which (its identity), or null.
+ */
+export async function stopRingingAlarm(): Promise<number | null> {
   const ringing = _ringing;
-  if (!ringing) return false;
+  if (!ringing) return null;
   debugLog('Alarm stopped');
   await ringing.end({ stopSound: true, dismiss: true });
-  return true;
+  return ringing.id;
 }
 
 /**
- * "Drzemka": stops the sound, removes the notification, and sets the alarm again `kSnoozeMs` from
- * now under `kSnoozeAlarmId`. With no alarm sounding in this runtime (the process that rang is
- * gone), the snooze is set all the same, over `alarm`.
+ * The tap that the browser asked for before the tone may sound: starts it (within the tap, which
+ * lets it). Answers whether a refused tone was there to start.
  */
-export async function snoozeRingingAlarm(alarm: AlarmPort): Promise<void> {
-  const ringing = _ringing;
-  if (ringing) await ringing.end({ stopSound: true, dismiss: true });
-  else for (const id of [kAlarmId, kSnoozeAlarmId]) await alarm.dismissNotification(id).catch(() => {});
-  const at = Date.now() + kSnoozeMs;
-  debugLog(`Alarm snoozed for ${kSnoozeMs / 60_000} min`);
-  await (ringing?.alarm ?? alarm).schedule(alarmRequest(kSnoozeAlarmId, at));
+export function startRefusedTone(): boolean {
+  return _ringing?.startRefusedTone() ?? false;
 }
 
-/** One alarm that sounds, from its start to "Wyłącz", "Drzemka", or the end of the tone. */
+/** One alarm that sounds, from its start to "Wyłącz", "Drzemka", or its limit. */
 class Ringing {
-  toneMode = false;
+  watch: QuietWatch;
+  toneRefused = false;
   private ended = false;
   private heard = false;
-  /** The tone took over and the alarm's radio was paused: what plays later is the listener's. */
-  private radioStopped = false;
+  /** The radio failed or was lost for good: nothing will be heard of it. */
+  private radioFailed = false;
   private tone: AudioPort | null = null;
+  private toneSounding = false;
+  /** What was last reported to the platform about the alarm's sound. */
+  private reported = false;
   private unlisten: (() => void) | null = null;
   private readonly timers: BackgroundTimers;
   private readonly cancels = new Set<CancelTimer>();
+  private cancelQuietCheck: CancelTimer | null = null;
   /** The notification's changes, in order: a late one never brings back a removed notification. */
   private notices: Promise<void> = Promise.resolve();
 
@@ -147,6 +196,7 @@ class Ringing {
     private readonly deps: RingingDeps,
   ) {
     this.timers = deps.timers ?? backgroundTimers;
+    this.watch = quietWatchFrom(deps.deliveredAt);
   }
 
   get alarm(): AlarmPort {
@@ -154,24 +204,27 @@ class Ringing {
   }
 
   async start(): Promise<void> {
-    if (!this.deps.radio) return this.toTone('no media service');
+    this.after(this.deps.deliveredAt + kAlarmLimitMs - Date.now(), () => void this.timeOut());
+    if (!this.deps.radio) {
+      this.radioFailed = true;
+      this.update(radioGone(this.watch, Date.now()), 'no media service');
+      return;
+    }
     const { player } = this.deps;
     player.setVolume(kRiseFromVolume);
     this.unlisten = player.addListener(() => this.onPlayer());
-    this.after(this.deps.deliveredAt + kToneAfterMs - Date.now(), () => {
-      if (!player.isSounding) void this.toTone(`the radio silent ${kToneAfterMs / 1000} s after the alarm`);
-    });
+    this.update(this.watch, 'the radio silent for 30 s');
     this.showNotice();
     player.startService(kDefaultStation);
     try {
       await player.playStation(kDefaultStation, { alarm: true });
       // Paused by the listener while it connected: awake, and the alarm is over.
-      if (!player.isPlaying && !this.ended && !this.toneMode) {
+      if (!player.isPlaying && !this.ended && !this.watch.tone) {
         debugLog('Alarm over: the listener changed the radio');
         await this.end({ stopSound: false, dismiss: true });
       }
     } catch (e) {
-      if (this.ended || this.toneMode) return;
+      if (this.ended) return;
       debugLog(`Error in alarm callback: ${errorText(e)}`);
       if (e instanceof AudioInterruptedError) {
         // The listener chose something else meanwhile.
@@ -181,7 +234,8 @@ class Ringing {
         reportAlarmPlaybackRefused();
         await this.end({ stopSound: false, dismiss: false });
       } else {
-        await this.toTone('the radio did not start');
+        this.radioFailed = true;
+        this.update(radioGone(this.watch, Date.now()), 'the radio did not start');
       }
     }
   }
@@ -190,15 +244,17 @@ class Ringing {
   async end({ stopSound, dismiss }: { stopSound: boolean; dismiss: boolean }): Promise<void> {
     if (this.ended) return;
     this.ended = true;
+    _endedAt = Date.now();
     if (_ringing === this) {
       _ringing = null;
       publish();
     }
-    this.stopRadioWatch();
-    this.tone?.release();
-    this.tone = null;
+    this.stopWatching();
+    this.releaseTone();
+    this.report();
+    this.alarm.endAlarm();
     const { player } = this.deps;
-    if (stopSound && !this.radioStopped && player.isPlaying) {
+    if (stopSound && player.isPlaying) {
       await player.pause().catch((e: unknown) => logFailure('Alarm radio not stopped: ', e));
     }
     this.fullVolume();
@@ -207,56 +263,135 @@ class Ringing {
     }
   }
 
+  /** Within the listener's tap: the refused tone plays. */
+  startRefusedTone(): boolean {
+    const tone = this.tone;
+    if (this.ended || !this.toneRefused || !tone) return false;
+    this.toneRefused = false;
+    publish();
+    tone.play().then(
+      () => this.toneStarted(tone),
+      (e: unknown) => {
+        logFailure('Alarm tone failed: ', e);
+        this.toneRefusedBy(tone, e);
+      },
+    );
+    return true;
+  }
+
   private onPlayer(): void {
-    if (this.ended || this.toneMode) return;
+    if (this.ended) return;
     const { player } = this.deps;
     if (player.connectionLost) {
-      void this.toTone('the stream lost for good');
-    } else if (!this.heard && player.isSounding) {
-      this.heard = true;
-      this.rise((volume) => player.setVolume(volume));
-    } else if (this.heard && (!player.isPlaying || player.targetStation?.id !== kDefaultStation.id)) {
+      this.radioFailed = true;
+      this.update(radioGone(this.watch, Date.now()), 'the stream lost for good');
+      return;
+    }
+    if (this.heard && (!player.isPlaying || player.targetStation?.id !== kDefaultStation.id)) {
       // Paused, or another channel chosen, by the listener (who is awake): the alarm is over.
       debugLog('Alarm over: the listener changed the radio');
       void this.end({ stopSound: false, dismiss: true });
+      return;
     }
+    if (!this.heard && player.isSounding) {
+      this.heard = true;
+      this.rise((volume) => player.setVolume(volume));
+    }
+    const silent = !player.isSounding;
+    this.update(radioHeard(this.watch, !silent, Date.now()), 'the radio silent for 30 s');
   }
 
-  private async toTone(reason: string): Promise<void> {
-    if (this.ended || this.toneMode) return;
-    this.toneMode = true;
-    debugLog(`Alarm: ${reason}; the tone plays`);
-    this.stopRadioWatch();
+  /** Takes the watch's new state: the tone starts or gives way, and the next look is set. */
+  private update(next: QuietWatch, toneReason: string): void {
+    if (this.ended) return;
+    const before = this.watch;
+    this.watch = quietAt(next, Date.now());
+    this.cancelQuietCheck?.();
+    this.cancelQuietCheck = null;
+    const due = nextQuietCheck(this.watch);
+    if (due !== null) {
+      this.cancelQuietCheck = this.timers.after(Math.max(0, due - Date.now()), () => {
+        this.cancelQuietCheck = null;
+        this.update(this.watch, 'the radio silent for 30 s');
+      });
+    }
+    if (this.watch.tone && !before.tone) {
+      debugLog(`Alarm: ${toneReason}; the tone plays`);
+      void this.playTone();
+    } else if (!this.watch.tone && before.tone) {
+      debugLog('Alarm: the radio is heard again; the tone gives way');
+      this.releaseTone();
+    }
+    if (this.watch.tone !== before.tone) this.showNotice();
+    this.report();
     publish();
-    this.showNotice();
+  }
+
+  private async playTone(): Promise<void> {
     const tone = (this.deps.createTonePort ?? (() => createAudioPort('alarmTone')))();
     this.tone = tone;
-    let started = false;
     try {
       const url = await (this.deps.toneUrl ?? alarmToneUrl)();
-      if (this.ended) return;
+      if (this.tone !== tone) return;
       tone.setVolume(kRiseFromVolume);
       const item = { id: 'alarm', title: kAlarmTitle, artist: kRadioFailedText, artworkUrl: tone.artworkUrl };
       await tone.load(url, item, { alarm: true, loop: true, playWhenReady: true });
       await tone.play();
-      started = true;
     } catch (e) {
-      if (!this.ended) logFailure('Alarm tone failed: ', e);
+      if (this.tone === tone) {
+        if (!isPlaybackRefused(e)) logFailure('Alarm tone failed: ', e);
+        this.toneRefusedBy(tone, e);
+      }
+      return;
     }
-    // The silent radio stops only now: on Android the tone's player holds the media service in the
-    // foreground first, which a pause with no other player would let go of.
-    const { player } = this.deps;
-    if (!this.radioStopped && player.isPlaying) await player.pause().catch(() => {});
-    this.radioStopped = true;
-    this.fullVolume();
-    if (!started || this.ended) return;
-    this.rise((volume) => tone.setVolume(volume));
-    this.after(kToneLimitMs, () => void this.timeOut());
+    this.toneStarted(tone);
   }
 
-  /** Nobody stopped the tone: it ends, and the notification stays with "Włącz radio". */
+  private toneRefusedBy(tone: AudioPort, e: unknown): void {
+    if (this.tone !== tone || this.ended || !isPlaybackRefused(e)) return;
+    debugLog('Alarm: the browser refused the tone until a tap');
+    this.toneRefused = true;
+    publish();
+  }
+
+  private toneStarted(tone: AudioPort): void {
+    if (this.tone !== tone || this.ended) return;
+    this.toneSounding = true;
+    this.report();
+    // The radio that failed lets go of the alarm stream's volume.
+    if (this.radioFailed) this.fullVolume();
+    this.rise((volume) => {
+      if (this.tone === tone) tone.setVolume(volume);
+    });
+  }
+
+  private releaseTone(): void {
+    this.tone?.release();
+    this.tone = null;
+    this.toneSounding = false;
+    if (this.toneRefused) {
+      this.toneRefused = false;
+      publish();
+    }
+  }
+
+  /** The platform hears whether the alarm sounds: the radio heard, or the tone. */
+  private report(): void {
+    const sounding = !this.ended && (this.toneSounding || (this.heard && this.watch.silentSince === null));
+    if (sounding === this.reported) return;
+    this.reported = sounding;
+    this.alarm.reportAlarmSound(sounding);
+  }
+
+  /** Nobody stopped it within the limit: a tone ends with a notification offering "Włącz radio"; a heard radio plays on. */
   private async timeOut(): Promise<void> {
-    debugLog(`Alarm tone stopped after ${kToneLimitMs / 60_000} min`);
+    if (this.ended) return;
+    if (!this.watch.tone) {
+      debugLog(`Alarm over after ${kAlarmLimitMs / 60_000} min: the radio plays on`);
+      await this.end({ stopSound: false, dismiss: true });
+      return;
+    }
+    debugLog(`Alarm tone stopped after ${kAlarmLimitMs / 60_000} min`);
     await this.end({ stopSound: true, dismiss: false });
     await this.change(() =>
       this.alarm.showNotice(this.id, {
@@ -271,22 +406,20 @@ class Ringing {
 
   /** The notification while it sounds: "Wyłącz" and "Drzemka", full screen where allowed. */
   private showNotice(): void {
-    const tone = this.toneMode;
+    const tone = this.watch.tone;
     void this.change(async () => {
       if (this.ended) return;
       const fullScreen = await this.alarm.canUseFullScreenIntent().catch(() => false);
-      const notice: AlarmNotice = {
+      const notice: AlarmRingingNotice = {
         title: kAlarmTitle,
         body: tone ? kRadioFailedText : kAlarmBody,
-        actions: [
-          { id: 'stop', title: kStopActionTitle },
-          { id: 'snooze', title: kSnoozeActionTitle },
-          ...(tone ? [{ id: 'play' as const, title: kPlayActionTitle }] : []),
-        ],
-        ongoing: true,
+        stopTitle: kStopActionTitle,
+        snoozeTitle: kSnoozeActionTitle,
+        playTitle: tone ? kPlayActionTitle : null,
         fullScreen,
+        snooze: { id: kSnoozeAlarmId, title: kAlarmTitle, body: kAlarmBody, playTitle: kPlayActionTitle },
       };
-      if (!this.ended) await this.alarm.showNotice(this.id, notice);
+      if (!this.ended) await this.alarm.showRinging(this.id, notice);
     });
   }
 
@@ -317,9 +450,11 @@ class Ringing {
     this.cancels.add(cancel);
   }
 
-  private stopRadioWatch(): void {
+  private stopWatching(): void {
     for (const cancel of this.cancels) cancel();
     this.cancels.clear();
+    this.cancelQuietCheck?.();
+    this.cancelQuietCheck = null;
     this.unlisten?.();
     this.unlisten = null;
   }

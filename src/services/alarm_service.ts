@@ -1,3 +1,4 @@
+import { settings } from '../config';
 import { kBackgroundAudioConfig } from '../config/background_audio';
 import { kDefaultStation } from '../data/radio_stations';
 import { debugLog, errorText, logFailure } from '../lib/log';
@@ -13,10 +14,14 @@ import {
   kSnoozeActionTitle,
   kSnoozeAlarmId,
   kStopActionTitle,
+  alarmEndedAt,
+  isAlarmRinging,
   ringAlarm,
-  snoozeRingingAlarm,
   stopRingingAlarm,
+  watchRingingElsewhere,
 } from './alarm_ringing';
+import { alarmChanged, announceSnooze, armedAt, noteArmed } from './alarm_armed';
+import { snoozeStep, snoozeText, snoozeToArm } from './alarm_snooze';
 import { type AppPlayer, currentAppPlayer, obtainAppPlayer, reportAlarmPlaybackRefused } from './app_player';
 import { openPreferences, type PreferencesStore } from './preferences';
 
@@ -136,6 +141,35 @@ async function readStored(prefs: PreferencesStore): Promise<AlarmSettings> {
   return { enabled, time: { hour, minute } };
 }
 
+/** The stored snooze's time, or null when there is none. */
+async function readSnooze(prefs: PreferencesStore): Promise<number | null> {
+  const until = await prefs.getInt('alarm_snooze_until');
+  return until !== null && until > 0 ? until : null;
+}
+
+/** Hands ring `id` at `at` to the alarm manager; once it has taken it, keeps it where the platform arms it again. */
+async function armRing(alarm: AlarmPort, id: number, at: number): Promise<void> {
+  await alarm.schedule(alarmRequest(id, at));
+  noteArmed(id, at);
+  alarm.rememberRing(id, at);
+}
+
+/** Cancels ring `id`, and forgets it where the platform would arm it again. */
+async function disarmRing(alarm: AlarmPort, id: number): Promise<void> {
+  await alarm.cancel(id);
+  noteArmed(id, null);
+  alarm.rememberRing(id, null);
+}
+
+/** The keys whose change in another window of the app changes the alarm. */
+const kAlarmKeys: readonly (string | null)[] = [
+  'alarm_enabled',
+  'alarm_hour',
+  'alarm_minute',
+  'alarm_snooze_until',
+  null,
+];
+
 /** The alarm in force: as stored, but off where the switch could be stored neither off nor armed. */
 async function readInForce(prefs: PreferencesStore): Promise<AlarmSettings> {
   const stored = await readStored(prefs);
@@ -144,6 +178,8 @@ async function readInForce(prefs: PreferencesStore): Promise<AlarmSettings> {
 
 /** The alarm managers whose grants of exact alarms re-arm the alarm (one subscription each). */
 const _watchedGrants = new WeakSet<AlarmPort>();
+/** The stores whose changes in another window of the app re-arm the alarm here (one subscription each). */
+const _watchedStores = new WeakSet<PreferencesStore>();
 
 /**
  * The radio alarm: a one-shot alarm clock at a time of day, kept in three preferences that only this
@@ -177,7 +213,41 @@ export class AlarmService {
         }).catch((e: unknown) => logFailure('Alarm not armed again: ', e));
       });
     }
-    return inOrder(() => this._rescheduleIfEnabled());
+    return inOrder(async () => {
+      this.watchOtherWindows(await this.preferences());
+      await this._rescheduleIfEnabled();
+    });
+  }
+
+  /**
+   * Another window of the app (a browser's other tab) changed the alarm: this one arms what is
+   * stored now, the snooze included, and cancels what is no longer, so that every window rings the
+   * same alarm (and only one of them does, see `AlarmPort`); what is shown follows.
+   */
+  private watchOtherWindows(prefs: PreferencesStore): void {
+    if (_watchedStores.has(prefs)) return;
+    _watchedStores.add(prefs);
+    prefs.onChangeElsewhere((key) => {
+      if (!kAlarmKeys.includes(key)) return;
+      inOrder(async () => {
+        const stored = await this.read(prefs);
+        const snooze = snoozeToArm(await readSnooze(prefs), stored.enabled, this.now().getTime());
+        const snoozeBefore = armedAt(kSnoozeAlarmId);
+        if (!stored.enabled) {
+          if (armedAt(kAlarmId) !== null) await disarmRing(this.alarm, kAlarmId);
+        } else {
+          const at = nextOccurrence(this.now(), stored.time).getTime();
+          if (armedAt(kAlarmId) !== at) await this._scheduleAlarm(stored.time);
+        }
+        if (snooze === null) {
+          if (snoozeBefore !== null) await disarmRing(this.alarm, kSnoozeAlarmId);
+        } else if (snooze !== snoozeBefore) {
+          await armRing(this.alarm, kSnoozeAlarmId, snooze);
+          announceSnooze(snooze);
+        }
+        alarmChanged();
+      }).catch((e: unknown) => logFailure('Alarm not armed as another window stored it: ', e));
+    });
   }
 
   /** The alarm as stored, once the changes asked for before have finished. */
@@ -212,10 +282,23 @@ export class AlarmService {
     });
   }
 
-  /** Schedules the stored alarm again when it is stored as on; otherwise touches nothing. */
+  /**
+   * Schedules the stored alarm again when it is stored as on, and its stored snooze while that is
+   * still ahead (a snooze already past is forgotten); otherwise touches nothing.
+   */
   async _rescheduleIfEnabled(): Promise<void> {
-    const stored = await this.read(await this.preferences());
-    if (stored.enabled) await this._scheduleAlarm(stored.time);
+    const prefs = await this.preferences();
+    const stored = await this.read(prefs);
+    if (!stored.enabled) return;
+    await this._scheduleAlarm(stored.time);
+    const snoozed = await readSnooze(prefs);
+    const snooze = snoozeToArm(snoozed, true, this.now().getTime());
+    if (snooze !== null) {
+      debugLog(`Scheduling the snooze for: ${formatLocalDateTime(new Date(snooze))}`);
+      await armRing(this.alarm, kSnoozeAlarmId, snooze);
+    } else if (snoozed !== null) {
+      await prefs.setInt('alarm_snooze_until', 0);
+    }
   }
 
   /** Hands the next occurrence of `time` to the alarm manager, replacing the pending alarm. */
@@ -226,7 +309,7 @@ export class AlarmService {
       `Scheduling alarm for: ${formatLocalDateTime(at)}` +
         (skipped ? ` (${formatTimeOfDay(time)} does not exist that night: the clock skips it)` : ''),
     );
-    await this.alarm.schedule(alarmRequest(kAlarmId, at.getTime()));
+    await armRing(this.alarm, kAlarmId, at.getTime());
   }
 
   private read(prefs: PreferencesStore): Promise<AlarmSettings> {
@@ -242,9 +325,10 @@ export class AlarmService {
       if (enabled) {
         await this._scheduleAlarm(time);
       } else {
-        await this.alarm.cancel(kAlarmId);
+        await disarmRing(this.alarm, kAlarmId);
         // A snooze pending is the alarm's too.
-        await this.alarm.cancel(kSnoozeAlarmId);
+        await disarmRing(this.alarm, kSnoozeAlarmId);
+        if ((await readSnooze(prefs)) !== null) await prefs.setInt('alarm_snooze_until', 0);
         debugLog('Alarm canceled');
       }
     } catch (e) {
@@ -262,7 +346,7 @@ export class AlarmService {
    */
   private async leaveOff(prefs: PreferencesStore): Promise<void> {
     try {
-      await this.alarm.cancel(kAlarmId);
+      await disarmRing(this.alarm, kAlarmId);
     } catch (e) {
       logFailure('Alarm not canceled after a failure: ', e);
     }
@@ -303,26 +387,45 @@ export class AlarmService {
     deps: AlarmCallbackDeps = {},
   ): Promise<void> {
     const alarm = deps.alarm ?? platformAlarmPort;
+    const preferences = deps.preferences ?? openPreferences;
+    const now = deps.now ?? Date.now;
     if (delivery.kind === 'stop') {
       debugLog(`Alarm: "${kStopActionTitle}" tapped`);
       // The process that rang may be gone: its notification goes all the same.
-      if (!(await stopRingingAlarm())) await dismissAlarmNotifications(alarm);
+      if ((await stopRingingAlarm()) === null) await dismissAlarmNotifications(alarm);
       return;
     }
     if (delivery.kind === 'snooze') {
       debugLog(`Alarm: "${kSnoozeActionTitle}" tapped`);
-      await snoozeRingingAlarm(alarm);
+      await snooze(alarm, preferences, delivery, now());
+      return;
+    }
+    if (delivery.kind === 'ringsElsewhere') {
+      // Another window took it: this one forgets the ring and arms what follows.
+      noteArmed(delivery.id, null);
+      if (delivery.id === kAlarmId) await armNextDay(alarm, preferences, null, now());
       return;
     }
     debugLog(delivery.kind === 'fired' ? 'Alarm callback fired!' : `Alarm: "${kPlayActionTitle}" tapped`);
     const letGo = alarm.keepAwake(kAlarmWakeMs);
     try {
       if (delivery.kind === 'fired') {
-        const deliveredAt = (deps.now ?? Date.now)();
-        const preferences = deps.preferences ?? openPreferences;
+        const deliveredAt = now();
+        const id = delivery.id ?? kAlarmId;
+        noteArmed(id, null);
+        if (id === kSnoozeAlarmId) {
+          // Rung: nothing arms it again.
+          alarm.rememberRing(id, null);
+          await forgetSnooze(preferences);
+        }
         if (!(await switchedOn(alarm, preferences))) return;
         await armNextDay(alarm, preferences, delivery.scheduledAt, deliveredAt);
         if (!(await mayPlayByItself(alarm, delivery, deliveredAt))) return;
+        const delay = deps.startDelayMs ?? settings.devAlarmStartDelayMs;
+        if (delay > 0) {
+          debugLog(`Alarm: its start delayed by ${delay / 1000} s (a development setting)`);
+          await new Promise((resolve) => setTimeout(resolve, delay));
+        }
         await soundAlarm(alarm, deps, delivery, deliveredAt);
       } else {
         // The listener is awake: the club channel as from the app, on the media stream.
@@ -350,6 +453,71 @@ export interface AlarmCallbackDeps {
   /** Makes the tone's player, and gives its address; the platform's and the bundled asset's by default. */
   createTonePort?: () => AudioPort;
   toneUrl?: () => Promise<string>;
+  /** How long the alarm's start waits before it sounds; the deployment's development setting by default. */
+  startDelayMs?: number;
+}
+
+/** The stored snooze rang, or is no more: it is not armed again at the next start. */
+async function forgetSnooze(preferences: () => Promise<PreferencesStore>): Promise<void> {
+  try {
+    const prefs = await preferences();
+    if ((await readSnooze(prefs)) !== null) await prefs.setInt('alarm_snooze_until', 0);
+  } catch (e) {
+    logFailure('Alarm snooze not forgotten: ', e);
+  }
+}
+
+/**
+ * "Drzemka" (see `snoozeStep`): while the alarm rings here, its sound stops and the snooze is armed
+ * `kSnoozeMs` from now under `kSnoozeAlarmId` (or kept, where the native side armed it), and stored,
+ * so that a restart of the app arms it again; the screens say until when. Pressed when nothing rings,
+ * it does nothing, and a snooze that the native side armed for an alarm stopped here is cancelled.
+ */
+async function snooze(
+  alarm: AlarmPort,
+  preferences: () => Promise<PreferencesStore>,
+  delivery: { at?: number; snoozeUntil?: number },
+  now: number,
+): Promise<void> {
+  const step = snoozeStep({
+    ringing: isAlarmRinging(),
+    endedAt: alarmEndedAt(),
+    pressedAt: delivery.at ?? now,
+    ...(delivery.snoozeUntil !== undefined ? { snoozeUntil: delivery.snoozeUntil } : {}),
+    now,
+  });
+  if (step.step === 'ignore') {
+    debugLog('Alarm: nothing rings, nothing snoozed');
+    return;
+  }
+  if (step.step === 'undo') {
+    debugLog('Alarm: snoozed after it was stopped: the snooze is cancelled');
+    await inOrder(() => disarmRing(alarm, kSnoozeAlarmId));
+    return;
+  }
+  await stopRingingAlarm();
+  debugLog(`Alarm snoozed for ${Math.round((step.until - now) / 60_000)} min`);
+  await inOrder(async () => {
+    if (step.step === 'snooze') await armRing(alarm, kSnoozeAlarmId, step.until);
+    // Armed natively already: this runtime knows it now.
+    else noteArmed(kSnoozeAlarmId, step.until);
+    announceSnooze(step.until);
+    try {
+      await (await preferences()).setInt('alarm_snooze_until', step.until);
+    } catch (e) {
+      logFailure(`Alarm snooze not stored (${snoozeText(step.until)}): `, e);
+    }
+  });
+}
+
+/** "Wyłącz" in the app's own "Budzik" view. */
+export function stopAlarm(alarm: AlarmPort = platformAlarmPort): Promise<void> {
+  return AlarmService._alarmCallback({ kind: 'stop', at: Date.now() }, { alarm });
+}
+
+/** "Drzemka" in the app's own "Budzik" view. */
+export function snoozeAlarm(alarm: AlarmPort = platformAlarmPort): Promise<void> {
+  return AlarmService._alarmCallback({ kind: 'snooze', at: Date.now() }, { alarm });
 }
 
 async function dismissAlarmNotifications(alarm: AlarmPort): Promise<void> {
@@ -402,6 +570,8 @@ async function switchedOn(alarm: AlarmPort, preferences: () => Promise<Preferenc
   }
   if (enabled) return true;
   debugLog('Alarm switched off: not playing');
+  // Nor does the platform's own last resort.
+  alarm.endAlarm();
   await alarm
     .dismissNotification(kAlarmId)
     .catch((e: unknown) => logFailure('Alarm notification stays: ', e));
@@ -418,6 +588,10 @@ async function mayPlayByItself(
   const start = alarm.deliveryStart();
   if (start === 'tooLate') {
     debugLog('Alarm delivered too late to start the media service: not playing');
+    return false;
+  }
+  if (start === 'rungAlready') {
+    debugLog('Alarm rang already before the phone was first unlocked: not playing it again');
     return false;
   }
   if (start === 'afterBoot') {
@@ -521,4 +695,5 @@ async function playClubChannel(alarm: AlarmPort, deps: AlarmCallbackDeps): Promi
  */
 export function registerAlarmCallback(alarm: AlarmPort = platformAlarmPort): void {
   alarm.setAlarmCallback((delivery) => AlarmService._alarmCallback(delivery, { alarm }));
+  watchRingingElsewhere(alarm);
 }

@@ -25,6 +25,12 @@ jest.mock('../../modules/alarm-wake', () => ({
     isCallInProgress: jest.fn(() => false),
     lastDeliveryStart: jest.fn(() => 'started'),
     canUseFullScreenIntent: jest.fn(() => true),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+    takePendingAction: jest.fn(() => null),
+    rememberRing: jest.fn(),
+    showRinging: jest.fn(),
+    reportAlarmSound: jest.fn(),
+    endAlarm: jest.fn(),
   },
 }));
 
@@ -95,10 +101,14 @@ it('takes the wake lock, asks for playback once the media service is in the fore
   expect(order(player.setAlarmUsage)).toBeLessThan(order(replace));
   expect(order(replace)).toBeLessThan(order(player.play));
   expect(order(player.play)).toBeLessThan(order(wake.release));
-  // The notification while it sounds: "Wyłącz" and "Drzemka", full screen where allowed.
-  const notice = mocked.displayNotification.mock.calls.at(-1)![0];
-  expect(notice.id).toBe('888');
-  expect(notice.android?.actions?.map((a) => a.title)).toEqual(['Wyłącz', 'Drzemka']);
-  expect(notice.android).toHaveProperty('fullScreenAction');
+  // The notification while it sounds is the native side's: "Wyłącz" and "Drzemka", full screen
+  // where allowed; the next day's ring is kept for a start before the first unlock.
+  expect(wake.showRinging).toHaveBeenCalledWith(
+    888,
+    expect.objectContaining({ stopTitle: 'Wyłącz', snoozeTitle: 'Drzemka (10 min)', fullScreen: true }),
+  );
+  expect(mocked.displayNotification).not.toHaveBeenCalled();
+  expect(wake.rememberRing).toHaveBeenCalledWith(888, expect.any(Number));
   await stopRingingAlarm();
+  expect(wake.endAlarm).toHaveBeenCalled();
 });

@@ -131,3 +131,35 @@ describe('PreferencesStore', () => {
     ]);
   });
 });
+
+describe('a value changed in another window of the app', () => {
+  it('is read again, and its listeners hear of it; a write of this window in flight stays', async () => {
+    const storage = memoryStorage({ alarm_hour: '6' });
+    let changed: (key: string | null) => void = () => {};
+    const store = new PreferencesStore({ ...storage, watch: (listener) => ((changed = listener), () => {}) });
+    const heard: (string | null)[] = [];
+    store.onChangeElsewhere((key) => heard.push(key));
+    expect(await store.getInt('alarm_hour')).toBe(6);
+    storage.data.set('alarm_hour', '9');
+    expect(await store.getInt('alarm_hour')).toBe(6);
+    changed('alarm_hour');
+    expect(await store.getInt('alarm_hour')).toBe(9);
+    // localStorage.clear() in the other tab.
+    storage.data.clear();
+    changed(null);
+    expect(await store.getInt('alarm_hour')).toBeNull();
+    expect(heard).toEqual(['alarm_hour', null]);
+
+    let finish: () => void = () => {};
+    storage.setItem = (key, value) =>
+      new Promise<void>((resolve) => {
+        finish = () => (storage.data.set(key, value), resolve());
+      });
+    const writing = store.setInt('alarm_minute', 15);
+    storage.data.set('alarm_minute', '45');
+    changed('alarm_minute');
+    expect(await store.getInt('alarm_minute')).toBe(15);
+    finish();
+    await writing;
+  });
+});

@@ -8,6 +8,8 @@ export interface PreferenceSchema {
   alarm_enabled: boolean;
   alarm_hour: number;
   alarm_minute: number;
+  /** The snooze of the radio alarm: when it rings (milliseconds since the epoch); 0 or missing for none. */
+  alarm_snooze_until: number;
   push_notifications_enabled: boolean;
   pedometer_enabled: boolean;
   pedometer_last_cumulative: number;
@@ -34,6 +36,28 @@ export interface TextStorage {
    * Android, so either all of them are saved or none. A store without it writes them one by one.
    */
   multiSet?(pairs: [string, string][]): Promise<void>;
+  /**
+   * Calls `listener` with the key that another window of the app changed (null: all of them, as
+   * `localStorage.clear()`); returns the function that stops listening. A store that only this
+   * runtime writes (Android's) has none.
+   */
+  watch?(listener: (key: string | null) => void): () => void;
+}
+
+/**
+ * The browser's own news of a change that another tab of the app made to its localStorage (where
+ * AsyncStorage keeps the values under their own keys); null outside a browser.
+ */
+function browserChanges(): TextStorage['watch'] {
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return undefined;
+  if (typeof window.localStorage === 'undefined') return undefined;
+  return (listener) => {
+    const onStorage = (event: StorageEvent) => {
+      if (event.storageArea === null || event.storageArea === window.localStorage) listener(event.key);
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  };
 }
 
 /** A stored value, or null when it is missing, unreadable or of another type. */
@@ -58,13 +82,45 @@ function parse(text: string | null, kind: 'boolean' | 'integer'): Cached {
  * at the moment it is called, before the platform has saved it, so a read made right after it sees
  * the new value whatever the order in which the platform completes its work. A write that the
  * platform refuses is taken back from memory too, so that what is read next is what is stored.
+ * A value that another window of the app changes (another tab of the browser) is read again.
  */
 export class PreferencesStore {
   private readonly cache = new Map<string, Cached>();
   /** The latest write of each key still in flight, so that a failed one undoes only its own value. */
   private readonly pending = new Map<string, symbol>();
+  private readonly changeListeners = new Set<(key: string | null) => void>();
+  private readonly storage: TextStorage;
 
-  constructor(private readonly storage: TextStorage = AsyncStorage) {}
+  constructor(storage?: TextStorage) {
+    this.storage = storage ?? {
+      getItem: (key) => AsyncStorage.getItem(key),
+      setItem: (key, value) => AsyncStorage.setItem(key, value),
+      multiSet: (pairs) => AsyncStorage.multiSet(pairs),
+      watch: browserChanges(),
+    };
+    this.storage.watch?.((key) => this.changedElsewhere(key));
+  }
+
+  /**
+   * Calls `listener` with the key that another window of the app changed (null: perhaps every key),
+   * once this store reads its new value; returns the function that stops listening.
+   */
+  onChangeElsewhere(listener: (key: string | null) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => {
+      this.changeListeners.delete(listener);
+    };
+  }
+
+  private changedElsewhere(key: string | null): void {
+    // A write of this window still in flight is newer than what the other one wrote.
+    if (key === null) {
+      for (const cached of [...this.cache.keys()]) if (!this.pending.has(cached)) this.cache.delete(cached);
+    } else if (!this.pending.has(key)) {
+      this.cache.delete(key);
+    }
+    for (const listener of [...this.changeListeners]) listener(key);
+  }
 
   getBool(key: BoolKey): Promise<boolean | null> {
     return this.read(key, 'boolean') as Promise<boolean | null>;

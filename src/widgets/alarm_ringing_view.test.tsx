@@ -3,18 +3,31 @@ import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { alarmPort } from '../platform/alarm';
-import { makeFakeAlarmPort } from '../platform/alarm/fake';
+import type { makeFakeAlarmPort } from '../platform/alarm/fake';
 import { FakeAudioPort } from '../platform/audio/fake';
 import { FakeBackgroundTimers } from '../platform/background_timer/fake';
-import { kSnoozeAlarmId, ringAlarm, ringingAlarm, stopRingingAlarm } from '../services/alarm_ringing';
+import {
+  kSnoozeAlarmId,
+  ringAlarm,
+  ringingAlarm,
+  stopRingingAlarm,
+  watchRingingElsewhere,
+} from '../services/alarm_ringing';
+import { resetPreferences } from '../services/fake';
 import { RadioPlayerService } from '../services/radio_player';
 import { AppTheme } from '../theme/app_theme';
 import { AlarmRingingView } from './alarm_ringing_view';
 
+jest.mock('../platform/alarm', () => ({
+  alarmPort: jest.requireActual('../platform/alarm/fake').makeFakeAlarmPort(),
+}));
+const mockAlarm = alarmPort as ReturnType<typeof makeFakeAlarmPort>;
+
 const silentLookups = new Proxy({}, { get: () => async () => null }) as never;
 
 async function ringing(radio: boolean) {
-  const alarm = makeFakeAlarmPort();
+  const alarm = mockAlarm;
+  alarm.dismissed.length = 0;
   const player = new RadioPlayerService({ audio: new FakeAudioPort(), stationInfo: silentLookups });
   const tone = new FakeAudioPort();
   await ringAlarm(888, {
@@ -36,7 +49,10 @@ const view = () =>
     </PaperProvider>,
   );
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  resetPreferences();
+});
 afterEach(async () => {
   await stopRingingAlarm();
   jest.restoreAllMocks();
@@ -57,19 +73,35 @@ describe('the "Budzik" view', () => {
     expect(overLockScreen.mock.calls).toEqual([[true], [false]]);
   });
 
-  it('"Drzemka" stops the alarm and sets it 10 minutes ahead; "Wyłącz" stops it', async () => {
+  it('shows the time; "Drzemka (10 min)" stops the alarm, sets it 10 minutes ahead and says until when; "Wyłącz" stops it', async () => {
     view();
     const { alarm, tone } = await act(() => ringing(false));
-    await act(async () => fireEvent.press(screen.getByText('Drzemka')));
+    expect(screen.getByTestId('alarm-clock').props.children).toMatch(/^\d\d:\d\d$/);
+    await act(async () => fireEvent.press(screen.getByText('Drzemka (10 min)')));
     expect(ringingAlarm()).toBeNull();
     expect(tone.released).toBe(true);
-    expect(alarm.pending.has(kSnoozeAlarmId)).toBe(true);
+    const until = alarm.pending.get(kSnoozeAlarmId)!.timestamp;
+    const clock = new Date(until).toTimeString().slice(0, 5);
+    expect(screen.getByText(`Drzemka do ${clock}`)).toBeTruthy();
 
     const second = await act(() => ringing(true));
     await act(async () => fireEvent.press(screen.getByText('Wyłącz')));
     expect(ringingAlarm()).toBeNull();
     expect(second.player.isPlaying).toBe(false);
     expect(second.alarm.dismissed).toEqual([888]);
+  });
+
+  it("in a browser's other tab: shows the alarm that rings there, and its buttons reach that tab", async () => {
+    const stop = watchRingingElsewhere(mockAlarm);
+    view();
+    await act(async () => mockAlarm.ringElsewhere({ tone: true }));
+    expect(screen.getByText('Nie udało się włączyć radia.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Drzemka (10 min)')));
+    await act(async () => fireEvent.press(screen.getByText('Wyłącz')));
+    expect(mockAlarm.pressedElsewhere).toEqual(['snooze', 'stop']);
+    await act(async () => mockAlarm.ringElsewhere(null));
+    expect(screen.queryByTestId('alarm-ringing')).toBeNull();
+    stop();
   });
 
   it('Android\'s Back closes it as "Wyłącz"', async () => {

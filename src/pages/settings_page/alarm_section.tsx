@@ -4,6 +4,7 @@ import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { logFailure } from '../../lib/log';
 import { alarmPort } from '../../platform/alarm';
+import { armedAt, onAlarmChange } from '../../services/alarm_armed';
 import {
   type AlarmSettings,
   AlarmService,
@@ -12,12 +13,13 @@ import {
   kDefaultAlarmMinute,
   kPlayActionTitle,
 } from '../../services/alarm_service';
+import { kAlarmId, kSnoozeAlarmId } from '../../services/alarm_ringing';
 import { kColors, kSpacing, kTextSizes } from '../../theme/app_theme';
 import { barMessage, type BarMessage, MessageBar } from '../../widgets/message_bar';
 import { type TimePickerHandle, useTimePicker } from './alarm_time_picker';
 import { AlarmTimePicker } from './alarm_time_picker_lazy';
 import { ExactAlarmDialog } from './exact_alarm_dialog';
-import { alarmSetMessage, nextRingText } from './alarm_texts';
+import { alarmSetMessage, armedText } from './alarm_texts';
 import { kAlarmNote } from './platform_notes';
 import { SwitchRow } from './rows';
 
@@ -30,11 +32,17 @@ interface AlarmRights {
   notifications: boolean;
 }
 
+/** What is armed now: the daily alarm's next ring and the snooze's, each a time or null. */
+interface ArmedRings {
+  readonly daily: number | null;
+  readonly snooze: number | null;
+}
+
 /**
- * Which alarm the listener has: the radio starting by itself (and when it rings next), or a
- * notification to tap.
+ * Which alarm the listener has: the radio starting by itself (and when it rings next, as armed: the
+ * snooze, the next day's alarm), or a notification to tap.
  */
-function alarmSubtitle(enabled: boolean, rights: AlarmRights, time: AlarmSettings['time']): string {
+function alarmSubtitle(enabled: boolean, rights: AlarmRights, armed: ArmedRings, now: Date): string {
   if (!enabled) return 'Budzik jest wyłączony.';
   if (!rights.notifications) return 'Budzik jest aktywny, ale bez zgody na powiadomienia nie włączy radia.';
   if (!rights.exact) {
@@ -43,7 +51,26 @@ function alarmSubtitle(enabled: boolean, rights: AlarmRights, time: AlarmSetting
       'bez zgody „Alarmy i przypomnienia” radio nie włączy się samo.'
     );
   }
-  return `Budzik jest aktywny. ${nextRingText(new Date(), time)}`;
+  const when = armedText(now, armed);
+  return when ? `Budzik jest aktywny. ${when}` : 'Budzik jest aktywny.';
+}
+
+/** How often the subtitle looks at the clock: it follows each minute, and a clock that is moved. */
+const kClockLookMs = 5_000;
+
+/** The present minute (since the epoch), changing as the clock's minute changes or the clock moves. */
+function useMinute(): number {
+  const [minute, setMinute] = useState(() => Math.floor(Date.now() / 60_000));
+  useEffect(() => {
+    const look = () => setMinute(Math.floor(Date.now() / 60_000));
+    const timer = setInterval(look, kClockLookMs);
+    const subscription = AppState.addEventListener('change', (state) => state === 'active' && look());
+    return () => {
+      clearInterval(timer);
+      subscription.remove();
+    };
+  }, []);
+  return minute;
 }
 
 const kDefaultSettings: AlarmSettings = {
@@ -57,6 +84,9 @@ export interface AlarmSettingsState {
   readonly _alarmEnabled: boolean;
   readonly _alarmTime: AlarmSettings['time'];
   readonly rights: AlarmRights;
+  /** What is armed, and the minute it is seen at. */
+  readonly armed: ArmedRings;
+  readonly minute: number;
   readonly picker: TimePickerHandle;
   readonly explainExact: boolean;
   readonly message: BarMessage | null;
@@ -82,6 +112,9 @@ export function useAlarmSettings(): AlarmSettingsState {
   const [message, setMessage] = useState<BarMessage | null>(null);
   const picker = useTimePicker();
   const mounted = useRef(true);
+  const minute = useMinute();
+  const readArmed = () => ({ daily: armedAt(kAlarmId), snooze: armedAt(kSnoozeAlarmId) });
+  const [armed, setArmed] = useState<ArmedRings>(readArmed);
   // The handlers read the latest values, not those of the drawing they were made in.
   const current = useRef<AlarmSettings>(kDefaultSettings);
 
@@ -133,6 +166,30 @@ export function useAlarmSettings(): AlarmSettingsState {
     };
   }, [checkAlarmRights]);
 
+  useEffect(
+    () =>
+      // Armed, rung, snoozed or stopped, here or in another window of the app: what is stored and
+      // what is armed are shown anew.
+      onAlarmChange(() => {
+        setArmed((before) => {
+          const now = { daily: armedAt(kAlarmId), snooze: armedAt(kSnoozeAlarmId) };
+          return before.daily === now.daily && before.snooze === now.snooze ? before : now;
+        });
+        _alarmService
+          .load()
+          .then((stored) => {
+            const shown = current.current;
+            const same =
+              shown.enabled === stored.enabled &&
+              shown.time.hour === stored.time.hour &&
+              shown.time.minute === stored.time.minute;
+            if (mounted.current && !same) display(stored);
+          })
+          .catch((e: unknown) => logFailure('Alarm not read: ', e));
+      }),
+    [_alarmService, display],
+  );
+
   const _onToggleAlarm = useCallback(
     async (value: boolean) => {
       const before = current.current;
@@ -176,6 +233,8 @@ export function useAlarmSettings(): AlarmSettingsState {
     _alarmEnabled: shown.enabled,
     _alarmTime: shown.time,
     rights,
+    armed,
+    minute,
     picker,
     explainExact,
     message,
@@ -201,7 +260,12 @@ export function AlarmRows({ alarm }: { alarm: AlarmSettingsState }) {
       <SwitchRow
         testID="alarm-switch"
         title="Włącz budzik"
-        subtitle={alarmSubtitle(alarm._alarmEnabled, alarm.rights, alarm._alarmTime)}
+        subtitle={alarmSubtitle(
+          alarm._alarmEnabled,
+          alarm.rights,
+          alarm.armed,
+          new Date(alarm.minute * 60_000),
+        )}
         note={kAlarmNote}
         value={alarm._alarmEnabled}
         onValueChange={(v) => logged('Alarm rights: ', alarm._onToggleAlarm(v))}

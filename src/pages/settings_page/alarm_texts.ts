@@ -1,4 +1,5 @@
 import { formatTimeOfDay, nextOccurrence, type TimeOfDay } from '../../services/alarm_service';
+import { snoozeText } from '../../services/alarm_snooze';
 
 const kMinuteMs = 60_000;
 
@@ -29,4 +30,37 @@ export function nextRingText(now: Date, time: TimeOfDay): string {
   const at = nextOccurrence(now, time);
   const today = at.toDateString() === now.toDateString();
   return `Zadzwoni ${today ? 'dziś' : 'jutro'} o ${formatTimeOfDay({ hour: at.getHours(), minute: at.getMinutes() })}.`;
+}
+
+/** The local calendar date of `date`, as a number that grows by one each day. */
+function dayNumber(date: Date): number {
+  return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000);
+}
+
+/**
+ * When the armed alarm rings, seen at `now`: "Zadzwoni dziś o 07:00.", "jutro", or its date
+ * ("Zadzwoni 16.03 o 07:00.") further away (after the clock moved back).
+ */
+export function ringAtText(now: Date, at: Date): string {
+  const days = dayNumber(at) - dayNumber(now);
+  const day =
+    days === 0
+      ? 'dziś'
+      : days === 1
+        ? 'jutro'
+        : `${String(at.getDate()).padStart(2, '0')}.${String(at.getMonth() + 1).padStart(2, '0')}`;
+  return `Zadzwoni ${day} o ${formatTimeOfDay({ hour: at.getHours(), minute: at.getMinutes() })}.`;
+}
+
+/**
+ * What the switch's subtitle says of what is armed, seen at `now`: the snooze ("Drzemka do 06:40.")
+ * and the next day's alarm; nothing of a time that is not armed (yet, or any more).
+ */
+export function armedText(now: Date, armed: { daily: number | null; snooze: number | null }): string {
+  const parts: string[] = [];
+  if (armed.snooze !== null && armed.snooze >= now.getTime() - 60_000) {
+    parts.push(`${snoozeText(armed.snooze)}.`);
+  }
+  if (armed.daily !== null) parts.push(ringAtText(now, new Date(armed.daily)));
+  return parts.join(' ');
 }

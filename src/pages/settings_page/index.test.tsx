@@ -4,7 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 import { alarmPort } from '../../platform/alarm';
 import type { makeFakeAlarmPort } from '../../platform/alarm/fake';
 import { makeFakeStepSensor } from '../../platform/step_sensor/fake';
-import { formatTimeOfDay } from '../../services/alarm_service';
+import { resetArmedRings } from '../../services/alarm_armed';
+import { AlarmService, formatTimeOfDay } from '../../services/alarm_service';
 import { PedometerService } from '../../services/pedometer_service';
 import { memoryStorage } from '../../services/preferences';
 import { pushTopics } from '../../services/push_topics';
@@ -58,6 +59,7 @@ beforeEach(() => {
     return setItem(key, value);
   };
   resetPreferences(storage);
+  resetArmedRings();
   sensor = makeFakeStepSensor('granted');
   resetPedometerService({ sensor });
   mockAlarm.pending.clear();
@@ -118,6 +120,8 @@ describe('SettingsPage', () => {
     storage.data.set('alarm_enabled', 'true');
     storage.data.set('alarm_hour', '18');
     storage.data.set('alarm_minute', '5');
+    // Armed by the start of the app: the subtitle says what is armed.
+    await new AlarmService({ alarm: mockAlarm }).init();
     await showTab();
     expect(subtitle('push-switch')).toBe('Powiadomienia są wyłączone.');
     // Today's or tomorrow's, by the clock's time (alarm_texts.test.ts fixes it).
@@ -289,6 +293,47 @@ describe('SettingsPage', () => {
     first.unmount();
     await showTab();
     expect(subtitle('push-switch')).toBe('Powiadomienia są wyłączone.');
+  });
+
+  it('the subtitle names what is armed: the next day once it rang, the snooze, at each minute and when the clock moves', async () => {
+    jest.useFakeTimers({ now: new Date('2026-03-14T06:29:00'), doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      storage.data.set('alarm_enabled', 'true');
+      storage.data.set('alarm_hour', '6');
+      storage.data.set('alarm_minute', '30');
+      await new AlarmService({ alarm: mockAlarm }).init();
+      await showTab();
+      expect(subtitle('alarm-switch')).toBe('Budzik jest aktywny. Zadzwoni dziś o 06:30.');
+      // It rings (with no sound here: no right to exact alarms), and the next day's is armed.
+      mockAlarm.exact = 'refused';
+      jest.setSystemTime(new Date('2026-03-14T06:30:00'));
+      const scheduledAt = Date.now();
+      await act(() =>
+        AlarmService._alarmCallback({ kind: 'fired', scheduledAt, id: 888 }, { alarm: mockAlarm }),
+      );
+      mockAlarm.exact = 'allowed';
+      await act(async () => {});
+      expect(subtitle('alarm-switch')).toBe('Budzik jest aktywny. Zadzwoni jutro o 06:30.');
+      // Snoozed on the notification (armed natively).
+      const until = new Date('2026-03-14T06:40:00').getTime();
+      await act(() =>
+        AlarmService._alarmCallback(
+          { kind: 'snooze', at: Date.now(), snoozeUntil: until },
+          { alarm: mockAlarm },
+        ),
+      );
+      expect(subtitle('alarm-switch')).toBe('Budzik jest aktywny. Drzemka do 06:40. Zadzwoni jutro o 06:30.');
+      // Midnight passes: tomorrow's alarm is today's.
+      jest.setSystemTime(new Date('2026-03-15T00:00:10'));
+      await act(async () => void jest.advanceTimersByTime(5_000));
+      expect(subtitle('alarm-switch')).toBe('Budzik jest aktywny. Zadzwoni dziś o 06:30.');
+      // The clock moved back two hours and more: what is armed is still the 15th's.
+      jest.setSystemTime(new Date('2026-03-13T22:00:10'));
+      await act(async () => void jest.advanceTimersByTime(5_000));
+      expect(subtitle('alarm-switch')).toBe('Budzik jest aktywny. Drzemka do 06:40. Zadzwoni 15.03 o 06:30.');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('stays loading when the stored values cannot be read', async () => {

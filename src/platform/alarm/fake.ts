@@ -4,8 +4,10 @@ import {
   type AlarmNotice,
   type AlarmPort,
   type AlarmRequest,
+  type AlarmRingingNotice,
   assertAlarmTime,
   type ExactAlarmAccess,
+  type RingingElsewhere,
 } from './types';
 
 export interface FakeAlarmOptions {
@@ -50,6 +52,7 @@ export function makeFakeAlarmPort(options: FakeAlarmOptions = {}) {
   const pending = new Map<number, AlarmRequest>();
   const calls: string[] = [];
   const grantListeners = new Set<() => void>();
+  const elsewhereListeners = new Set<(ringing: RingingElsewhere | null) => void>();
   let callback: ((delivery: AlarmDelivery) => Promise<void>) | null = null;
   const roundTrips = async (n: number) => {
     if (options.roundTripMs !== undefined) for (let i = 0; i < n; i++) await wait(options.roundTripMs);
@@ -76,6 +79,17 @@ export function makeFakeAlarmPort(options: FakeAlarmOptions = {}) {
     fullScreen: boolean;
     /** Whether the app's screen is let over the lock screen now. */
     overLockScreen: boolean;
+    /** The rings kept for the platform to arm again by itself, by identity (null: forgotten). */
+    remembered: Map<number, number | null>;
+    /** The notifications of the alarm that sounds, in order. */
+    ringing: { id: number; notice: AlarmRingingNotice }[];
+    /** Every report of the alarm's sound, in order, and the ends of the alarm. */
+    sounds: boolean[];
+    ends: number;
+    /** "Wyłącz" and "Drzemka" pressed here for another window's alarm. */
+    pressedElsewhere: ('stop' | 'snooze')[];
+    /** Another window's alarm begins (or ends, with null). */
+    ringElsewhere(ringing: RingingElsewhere | null): void;
     fire(id: number): Promise<void>;
     deliver(delivery: AlarmDelivery): Promise<void>;
     /** The listener allows exact alarms in the system's settings and comes back to the app. */
@@ -95,6 +109,11 @@ export function makeFakeAlarmPort(options: FakeAlarmOptions = {}) {
     start: null,
     fullScreen: true,
     overLockScreen: false,
+    remembered: new Map(),
+    ringing: [],
+    sounds: [],
+    ends: 0,
+    pressedElsewhere: [],
     async schedule(request) {
       calls.push(`schedule ${request.id}`);
       assertAlarmTime(request.timestamp, (options.now ?? Date.now)());
@@ -151,6 +170,28 @@ export function makeFakeAlarmPort(options: FakeAlarmOptions = {}) {
     },
     async showNotice(id, notice) {
       port.notices.push({ id, notice });
+    },
+    rememberRing(id, at) {
+      port.remembered.set(id, at);
+    },
+    async showRinging(id, notice) {
+      port.ringing.push({ id, notice });
+    },
+    reportAlarmSound(sounding) {
+      port.sounds.push(sounding);
+    },
+    endAlarm() {
+      port.ends++;
+    },
+    onRingingElsewhere(listener) {
+      elsewhereListeners.add(listener);
+      return () => elsewhereListeners.delete(listener);
+    },
+    pressElsewhere(action) {
+      port.pressedElsewhere.push(action);
+    },
+    ringElsewhere(ringing) {
+      for (const listener of [...elsewhereListeners]) listener(ringing);
     },
     async fire(id) {
       const request = pending.get(id);

@@ -21,6 +21,13 @@ jest.mock('../../../modules/alarm-wake', () => ({
     isCallInProgress: jest.fn(() => true),
     lastDeliveryStart: jest.fn(() => 'afterBoot'),
     canUseFullScreenIntent: jest.fn(() => false),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+    // A process started by a press of "Wyłącz" on the lock screen.
+    takePendingAction: jest.fn(() => ({ action: 'stop', at: 1741932060000 })),
+    rememberRing: jest.fn(),
+    showRinging: jest.fn(),
+    reportAlarmSound: jest.fn(),
+    endAlarm: jest.fn(),
   },
 }));
 
@@ -86,9 +93,11 @@ describe('alarm port on Android (notify-kit)', () => {
     },
   );
 
-  it('runs the callback for the alarm going off and for its buttons, in the background and in the foreground', async () => {
+  it('runs the callback for the alarm going off and for its buttons: "Włącz radio" from notify-kit, "Wyłącz" and "Drzemka" from the native receiver only', async () => {
     const deliveries: AlarmDelivery[] = [];
     alarmPort.setAlarmCallback(async (d) => void deliveries.push(d));
+    const action = (wake.addListener.mock.calls[0] as unknown as [string, (e: unknown) => void])[1];
+    expect(wake.addListener.mock.calls[0]![0]).toBe('onAlarmAction');
     const background = mocked.onBackgroundEvent.mock.calls[0]![0];
     const foreground = mocked.onForegroundEvent.mock.calls[0]![0];
     const event = (type: EventType, channelId: string, pressAction?: string): Event => ({
@@ -104,33 +113,67 @@ describe('alarm port on Android (notify-kit)', () => {
     await background(event(EventType.ACTION_PRESS, kAlarmChannelId, kPlayActionId));
     await background(event(EventType.ACTION_PRESS, 'default', kPlayActionId));
     foreground(event(EventType.DELIVERED, kAlarmChannelId));
-    // The notice while it sounds: its own delivery is no alarm, its buttons are.
+    // The app's own notice: its delivery is no alarm; a press that only names "Wyłącz" or
+    // "Drzemka" (which any app can send to notify-kit) is nothing.
     await background(event(EventType.DELIVERED, kRingingChannelId));
-    for (const action of ['alarm-stop', 'alarm-snooze', kPlayActionId, 'other']) {
-      await background(event(EventType.ACTION_PRESS, kRingingChannelId, action));
+    for (const pressed of ['alarm-stop', 'alarm-snooze', kPlayActionId, 'other']) {
+      await background(event(EventType.ACTION_PRESS, kRingingChannelId, pressed));
+      await background(event(EventType.ACTION_PRESS, kAlarmChannelId, pressed));
     }
+    action({ action: 'snooze', at: 1741932070000, snoozeUntil: 1741932670000 });
+    action({ action: 'stop', at: 1741932080000 });
     await Promise.resolve();
     expect(deliveries).toEqual([
+      { kind: 'stop', at: 1741932060000 },
       { kind: 'fired', scheduledAt: 1741932000000, id: 888 },
       { kind: 'play' },
       { kind: 'fired', scheduledAt: 1741932000000, id: 888 },
-      { kind: 'stop' },
-      { kind: 'snooze' },
       { kind: 'play' },
+      { kind: 'play' },
+      { kind: 'snooze', at: 1741932070000, snoozeUntil: 1741932670000 },
+      { kind: 'stop', at: 1741932080000 },
     ]);
   });
 
+  it('hands the notification of the alarm that sounds, its sound, its end and its rings to the native side', async () => {
+    const notice = {
+      title: 'Budzik: KLUBOWA',
+      body: 'Pobudka z Radiem Mivra',
+      stopTitle: 'Wyłącz',
+      snoozeTitle: 'Drzemka (10 min)',
+      playTitle: null,
+      fullScreen: true,
+      snooze: { id: 889, title: 'Budzik: KLUBOWA', body: 'Pobudka z Radiem Mivra', playTitle: 'Włącz radio' },
+    };
+    await alarmPort.showRinging(888, notice);
+    expect(wake.showRinging).toHaveBeenCalledWith(888, notice);
+    expect(mocked.displayNotification).not.toHaveBeenCalled();
+    alarmPort.reportAlarmSound(true);
+    alarmPort.endAlarm();
+    alarmPort.rememberRing(889, 1741932670000);
+    alarmPort.rememberRing(888, null);
+    expect(wake.reportAlarmSound).toHaveBeenCalledWith(true);
+    expect(wake.endAlarm).toHaveBeenCalledTimes(1);
+    expect(wake.rememberRing.mock.calls).toEqual([
+      [889, 1741932670000],
+      [888, null],
+    ]);
+    // A native side that fails is logged, and the alarm goes on.
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    wake.reportAlarmSound.mockImplementationOnce(() => {
+      throw new Error('no module');
+    });
+    expect(() => alarmPort.reportAlarmSound(false)).not.toThrow();
+  });
+
   it.each([true, false])(
-    "shows the sounding alarm's notice on its own channel, full screen only where allowed (%p)",
+    'shows the notice of an alarm that no longer sounds on its own channel, full screen only where allowed (%p)',
     async (fullScreen) => {
       await alarmPort.showNotice(889, {
         title: 'Budzik: KLUBOWA',
-        body: 'Pobudka z Radiem Mivra',
-        actions: [
-          { id: 'stop', title: 'Wyłącz' },
-          { id: 'snooze', title: 'Drzemka' },
-        ],
-        ongoing: true,
+        body: 'Nie udało się włączyć radia.',
+        actions: [{ id: 'play', title: 'Włącz radio' }],
+        ongoing: false,
         fullScreen,
       });
       expect(mocked.createChannel).toHaveBeenCalledWith(expect.objectContaining({ id: kRingingChannelId }));
@@ -139,11 +182,8 @@ describe('alarm port on Android (notify-kit)', () => {
         id: '889',
         android: {
           channelId: kRingingChannelId,
-          ongoing: true,
-          actions: [
-            { title: 'Wyłącz', pressAction: { id: 'alarm-stop' } },
-            { title: 'Drzemka', pressAction: { id: 'alarm-snooze' } },
-          ],
+          ongoing: false,
+          actions: [{ title: 'Włącz radio', pressAction: { id: kPlayActionId } }],
         },
       });
       expect('fullScreenAction' in shown.android!).toBe(fullScreen);

@@ -10,7 +10,7 @@ import notifee, {
   type Event,
 } from 'react-native-notify-kit';
 
-import { AlarmWake } from '../../../modules/alarm-wake';
+import { type AlarmActionEvent, AlarmWake } from '../../../modules/alarm-wake';
 import { settings } from '../../config';
 import { logFailure } from '../../lib/log';
 import { kColors } from '../../theme/app_theme';
@@ -33,18 +33,20 @@ const kAlarmChannelName = 'Budzik';
 /** The press action of the notification's "Włącz radio" button. */
 export const kPlayActionId = 'alarm-play';
 /**
- * The notification of the alarm while it sounds, with "Wyłącz" and "Drzemka": a channel of its own,
- * so that the native side, which starts the media service for every delivery and button of the
- * alarm's channel, leaves these alone (the service plays already).
+ * The app's own notices of the alarm (an alarm that no longer sounds, with "Włącz radio"): a
+ * channel of its own, so that the native side, which starts the media service for every delivery of
+ * the alarm's channel, leaves these alone. The notification of the alarm that sounds, with "Wyłącz"
+ * and "Drzemka", is the native side's (`showRinging`).
  */
 export const kRingingChannelId = `${settings.androidAppId}.alarm.ringing`;
 const kRingingChannelName = 'Budzik dzwoni';
-/** The press actions of the notice's buttons, by what they do. */
-const kActionIds: Record<AlarmActionId, string> = {
-  play: kPlayActionId,
-  stop: 'alarm-stop',
-  snooze: 'alarm-snooze',
-};
+/**
+ * The press actions of the notices' buttons, by what they do. Only "Włącz radio" comes through
+ * notify-kit: its press events carry nothing but the action's id, which any app could send to
+ * notify-kit's exported receiver; "Wyłącz" and "Drzemka" come from the native side's own receiver,
+ * which nothing outside the app reaches (`onAlarmAction`).
+ */
+const kActionIds: Partial<Record<AlarmActionId, string>> = { play: kPlayActionId };
 
 /** notify-kit's triggers and notifications are named by text; the alarm's identity is a number. */
 const idText = (id: number) => String(id);
@@ -70,9 +72,20 @@ export function alarmDeliveryOf(event: Event): AlarmDelivery | null {
     };
   }
   if (event.type !== EventType.ACTION_PRESS) return null;
-  const pressed = event.detail.pressAction?.id;
-  const kind = (Object.keys(kActionIds) as AlarmActionId[]).find((k) => kActionIds[k] === pressed);
-  return kind ? { kind } : null;
+  return event.detail.pressAction?.id === kPlayActionId ? { kind: 'play' } : null;
+}
+
+/** What a button taken by the native side's receiver means for the alarm. */
+export function alarmDeliveryOfAction(event: AlarmActionEvent): AlarmDelivery | null {
+  const at = Number.isFinite(event.at) ? event.at : Date.now();
+  if (event.action === 'stop') return { kind: 'stop', at };
+  if (event.action !== 'snooze') return null;
+  const until = event.snoozeUntil;
+  return {
+    kind: 'snooze',
+    at,
+    ...(until !== undefined && Number.isFinite(until) ? { snoozeUntil: until } : {}),
+  };
 }
 
 /**
@@ -84,7 +97,10 @@ export function alarmDeliveryOf(event: Event): AlarmDelivery | null {
  * service, which reports the press without opening the app. Both run the callback.
  */
 async function onEvent(event: Event): Promise<void> {
-  const delivery = alarmDeliveryOf(event);
+  await deliver(alarmDeliveryOf(event));
+}
+
+async function deliver(delivery: AlarmDelivery | null): Promise<void> {
   if (!delivery || !_callback) return;
   try {
     await _callback(delivery);
@@ -181,7 +197,17 @@ export const alarmPort: AlarmPort = {
 
   setAlarmCallback(callback) {
     _callback = callback;
-    _stopListening ??= addNotifyKitEventListener(onEvent);
+    if (_stopListening) return;
+    _stopListening = addNotifyKitEventListener(onEvent);
+    // "Wyłącz" and "Drzemka" from the native side's receiver: as they come, and one pressed before
+    // JavaScript listened (a process that the press started).
+    try {
+      AlarmWake?.addListener('onAlarmAction', (event) => void deliver(alarmDeliveryOfAction(event)));
+      const pending = AlarmWake?.takePendingAction() ?? null;
+      if (pending) void deliver(alarmDeliveryOfAction(pending));
+    } catch (e) {
+      logFailure('Alarm buttons not listened to: ', e);
+    }
   },
 
   exactAlarmAccess,
@@ -252,11 +278,43 @@ export const alarmPort: AlarmPort = {
         pressAction: open,
         // The app's "Budzik" view, over the lock screen.
         ...(notice.fullScreen ? { fullScreenAction: open } : {}),
-        actions: notice.actions.map((a) => ({ title: a.title, pressAction: { id: kActionIds[a.id] } })),
+        actions: notice.actions.flatMap((a) => {
+          const id = kActionIds[a.id];
+          return id ? [{ title: a.title, pressAction: { id } }] : [];
+        }),
         ongoing: notice.ongoing,
         autoCancel: !notice.ongoing,
         onlyAlertOnce: true,
       },
     });
   },
+
+  rememberRing(id, at) {
+    native('Alarm ring not remembered: ', () => AlarmWake?.rememberRing(id, at));
+  },
+
+  async showRinging(id, notice) {
+    native('Alarm notification not shown: ', () => AlarmWake?.showRinging(id, notice));
+  },
+
+  reportAlarmSound(sounding) {
+    native('Alarm sound not reported: ', () => AlarmWake?.reportAlarmSound(sounding));
+  },
+
+  endAlarm() {
+    native('Alarm end not reported: ', () => AlarmWake?.endAlarm());
+  },
+
+  // One runtime: no other window rings.
+  onRingingElsewhere: () => () => {},
+  pressElsewhere: () => {},
 };
+
+/** A call of the native module whose failure is only logged (the alarm goes on without it). */
+function native(prefix: string, call: () => void): void {
+  try {
+    call();
+  } catch (e) {
+    logFailure(prefix, e);
+  }
+}

@@ -13,14 +13,14 @@ describe('alarm port in the browser', () => {
     alarmPort.setAlarmCallback(async (d) => void deliveries.push(d));
     const at = new Date('2025-03-14T07:00:00').getTime();
     await alarmPort.schedule(request(at));
-    jest.advanceTimersByTime(119_000);
+    await jest.advanceTimersByTimeAsync(119_000);
     expect(deliveries).toEqual([]);
-    jest.advanceTimersByTime(1_000);
+    await jest.advanceTimersByTimeAsync(1_000);
     expect(deliveries).toEqual([{ kind: 'fired', scheduledAt: at, id: 888 }]);
 
     await alarmPort.schedule(request(at + 60_000));
     await alarmPort.cancel(888);
-    jest.advanceTimersByTime(120_000);
+    await jest.advanceTimersByTimeAsync(120_000);
     expect(deliveries).toHaveLength(1);
   });
 

@@ -41,14 +41,52 @@ export type AlarmDelivery =
   | { readonly kind: 'fired'; readonly scheduledAt: number | null; readonly id?: number }
   /** The listener tapped the "Włącz radio" action of the alarm's notification. */
   | { readonly kind: 'play' }
-  /** The listener tapped "Wyłącz" or "Drzemka" of the notification of the alarm that sounds. */
-  | { readonly kind: 'stop' }
-  | { readonly kind: 'snooze' };
+  /**
+   * "Wyłącz" or "Drzemka" of the alarm that sounds, pressed `at` (milliseconds since the epoch): on
+   * the notification (Android: taken by the native side, which has already stopped its own tone), or
+   * in another window of the app (a browser's other tab). `snoozeUntil`: the snooze that the native
+   * side has armed already, at that time, under the snooze's identity.
+   */
+  | { readonly kind: 'stop'; readonly at?: number }
+  | { readonly kind: 'snooze'; readonly at?: number; readonly snoozeUntil?: number }
+  /**
+   * The alarm went off, and rings in another window of the app (the browser's tab that took it):
+   * this one only arms what follows.
+   */
+  | { readonly kind: 'ringsElsewhere'; readonly id: number };
 
 /** The buttons of the alarm's notification. */
 export type AlarmActionId = 'play' | 'stop' | 'snooze';
 
-/** The notification of an alarm that went off, shown anew as what it does changes. */
+/**
+ * The notification of the alarm that sounds (Android: posted by the native side in place of the
+ * delivered one, its "Wyłącz" and "Drzemka" taken by the app's own receiver).
+ */
+export interface AlarmRingingNotice {
+  readonly title: string;
+  readonly body: string;
+  readonly stopTitle: string;
+  readonly snoozeTitle: string;
+  /** "Włącz radio" while the tone sounds in place of the radio; null while the radio plays. */
+  readonly playTitle: string | null;
+  /** Shown full screen over the lock screen, as alarm clocks are (where the platform allows it). */
+  readonly fullScreen: boolean;
+  /** What a snooze that the native side arms carries: its identity and the notification it rings with. */
+  readonly snooze: {
+    readonly id: number;
+    readonly title: string;
+    readonly body: string;
+    readonly playTitle: string;
+  };
+}
+
+/** What another window of the app shows of the alarm that rings there. */
+export interface RingingElsewhere {
+  /** The tone sounds there: the radio could not be started. */
+  readonly tone: boolean;
+}
+
+/** The notification of an alarm that went off and no longer sounds, with "Włącz radio". */
 export interface AlarmNotice {
   readonly title: string;
   readonly body: string;
@@ -66,7 +104,8 @@ export interface AlarmNotice {
  * - `started`: the service runs in the foreground, waiting for a player;
  * - `refused`: Android refused to start it;
  * - `afterBoot`: a missed alarm delivered at the phone's start, where Android 15+ lets no media
- *   service start: not tried;
+ *   service start: not tried (what builds before the native side tried that start reported; newer
+ *   ones try it, and report `refused`);
  * - `tooLate`: delivered more than 10 minutes late: not tried;
  * - `rungAlready`: the ring sounded natively before the first unlock and notify-kit delivers it
  *   again at the unlock: not tried, and it must not ring again.
@@ -152,4 +191,30 @@ export interface AlarmPort {
   showOverLockScreen(on: boolean): void;
   /** Shows `notice` as the notification of alarm `id`, in place of the one it showed before. */
   showNotice(id: number, notice: AlarmNotice): Promise<void>;
+  /**
+   * Keeps ring `id` (the daily alarm or its snooze) at `at`, or forgets it (`null`), where the
+   * platform arms it again by itself (Android: device-protected storage, which a start of the phone
+   * before its first unlock arms again). Called whenever either is armed or cancelled.
+   */
+  rememberRing(id: number, at: number | null): void;
+  /**
+   * Shows the notification of alarm `id` while it sounds, in place of the delivered one (Android:
+   * natively, its buttons on the app's own receiver; the browser: the other tabs show it).
+   */
+  showRinging(id: number, notice: AlarmRingingNotice): Promise<void>;
+  /**
+   * The alarm's sound (the radio heard, or the tone) began (`true`) or stopped (`false`). Android's
+   * native last resort plays its own tone when none is reported 45 s after the delivery, and stops
+   * it when a sound is reported.
+   */
+  reportAlarmSound(sounding: boolean): void;
+  /** The alarm ended here ("Wyłącz", its limit): the platform's own tone, its watch and the notification end. */
+  endAlarm(): void;
+  /**
+   * Calls `listener` with what rings in another window of the app, and with null when it stops there
+   * (the browser's other tabs; never on Android, which has one). Returns the function that stops listening.
+   */
+  onRingingElsewhere(listener: (ringing: RingingElsewhere | null) => void): () => void;
+  /** "Wyłącz" or "Drzemka" pressed here for the alarm that rings in another window. */
+  pressElsewhere(action: 'stop' | 'snooze'): void;
 }
