@@ -1,5 +1,5 @@
 /**
- * The Kotlin check's cost (scripts/kotlin_check.ts): one run on an empty cache (it downloads the
+ * The Kotlin check's cost (scripts/android/kotlin_check.ts): one run on an empty cache (it downloads the
  * compiler from the npm registry, Debian's source packages and jars, makes the stubs and unpacks
  * Media3's declarations), then BENCH_RUNS runs (3 by default) on the cache it filled, as `npm test`
  * runs it once the machine has it. Each run compiles what check:android's does, prebuild's
@@ -14,8 +14,13 @@ import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { kNotCopied, kOfflineEnv, kSampleGoogleServices, prebuiltSources } from '../scripts/check_android';
-import { checkKotlin, type Prebuilt } from '../scripts/kotlin_check';
+import {
+  kNotCopied,
+  kOfflineEnv,
+  kSampleGoogleServices,
+  prebuiltSources,
+} from '../scripts/android/check_android';
+import { checkKotlin, type Prebuilt } from '../scripts/android/kotlin_check';
 
 const root = path.resolve(__dirname, '..');
 

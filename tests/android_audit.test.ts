@@ -8,9 +8,19 @@ import {
   kotlinFindings,
   pinnedKotlin,
   receiverFindings,
-} from '../scripts/android_audit';
-import { bytecodeVersionOf, linkedRuntime, properties, reportedVersions } from '../scripts/android_bytecode';
-import { doNotMixFocus, patchHunks, prebuildWarnings, unappliedHunks } from '../scripts/check_android';
+} from '../scripts/android/android_audit';
+import {
+  bytecodeVersionOf,
+  linkedRuntime,
+  properties,
+  reportedVersions,
+} from '../scripts/android/android_bytecode';
+import {
+  doNotMixFocus,
+  patchHunks,
+  prebuildWarnings,
+  unappliedHunks,
+} from '../scripts/android/check_android';
 
 const severities = (findings: { severity: string }[]) => findings.map((f) => f.severity);
 

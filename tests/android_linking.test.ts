@@ -3,7 +3,7 @@ import {
   linkingOf,
   type ResolvedAndroid,
   type ResolvedProject,
-} from '../scripts/android_linking';
+} from '../scripts/android/android_linking';
 
 const kAudio: ResolvedProject = {
   name: 'expo-audio',

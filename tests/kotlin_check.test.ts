@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import os from 'node:os';
 import path from 'node:path';
 
-import { mergeApis, parseSignatures, stubFiles } from '../scripts/kotlin/api_stubs';
+import { mergeApis, parseSignatures, stubFiles } from '../scripts/android/kotlin/api_stubs';
 import {
   applyFault,
   canaryExpectations,
@@ -14,8 +14,8 @@ import {
   parseJavacDiagnostics,
   sortDiagnostics,
   type Diagnostic,
-} from '../scripts/kotlin/diagnostics';
-import { debianMirror, debSrcLines } from '../scripts/kotlin/toolchain';
+} from '../scripts/android/kotlin/diagnostics';
+import { debianMirror, debSrcLines } from '../scripts/android/kotlin/toolchain';
 
 const signatures = readFileSync(path.join(__dirname, 'fixtures', 'kotlin', 'current.txt'), 'utf8');
 
@@ -86,8 +86,8 @@ describe("kotlinc's diagnostics", () => {
     '    x()',
     '    ^',
     "node_modules/expo-modules-core/android/src/main/java/B.kt:3:27: error: unresolved reference 'bridge'.",
-    "scripts/kotlin/canary/Canary.kt:30:18: error: argument type mismatch: actual type is 'Int', but 'Long' was expected.",
-    "scripts/kotlin/canary/Canary.kt:42:26: warning: Java type mismatch: inferred type is 'String?', but 'String' was expected.",
+    "scripts/android/kotlin/canary/Canary.kt:30:18: error: argument type mismatch: actual type is 'Int', but 'Long' was expected.",
+    "scripts/android/kotlin/canary/Canary.kt:42:26: warning: Java type mismatch: inferred type is 'String?', but 'String' was expected.",
     "modules/step-counter/android/src/main/java/S.kt:7:1: warning: 'getRunningServices' is deprecated.",
     'error: source file or directory not found: modules/none',
     'exception: java.lang.OutOfMemoryError: Java heap space',
@@ -102,13 +102,17 @@ describe("kotlinc's diagnostics", () => {
       severity: 'error',
       message: "unresolved reference 'x'.",
     });
-    const sorted = sortDiagnostics(diagnostics, { modules: 'modules/', canary: 'scripts/kotlin/canary/' }, [
-      {
-        file: 'modules/step-counter/android/src/main/java/S.kt',
-        message: /is deprecated/,
-        why: 'still the only way',
-      },
-    ]);
+    const sorted = sortDiagnostics(
+      diagnostics,
+      { modules: 'modules/', canary: 'scripts/android/kotlin/canary/' },
+      [
+        {
+          file: 'modules/step-counter/android/src/main/java/S.kt',
+          message: /is deprecated/,
+          why: 'still the only way',
+        },
+      ],
+    );
     expect(sorted.counted.map((d) => d.line)).toEqual([12]);
     expect(sorted.allowed.map((a) => [a.diagnostic.line, a.why])).toEqual([[7, 'still the only way']]);
     expect(sorted.canary.map((d) => d.severity)).toEqual(['error', 'warning']);
@@ -250,7 +254,10 @@ describe("the canary's faults in copies of compiled files", () => {
         at('copy1/MainActivity.kt', 4, 'argument type mismatch'),
         at('android/app/src/main/java/M.kt', 9, 'x'),
       ],
-      { modules: ['modules/', 'android/app/src/main/java/'], canary: ['scripts/kotlin/canary/', 'copy1/'] },
+      {
+        modules: ['modules/', 'android/app/src/main/java/'],
+        canary: ['scripts/android/kotlin/canary/', 'copy1/'],
+      },
       [],
     );
     expect(sorted.canary.map((d) => d.line)).toEqual([4]);

@@ -1,11 +1,11 @@
-import { javaDeclarations } from '../scripts/kotlin/java_declarations';
-import { isPlain, parseJUnit } from '../scripts/kotlin/jvm_tests';
+import { javaDeclarations } from '../scripts/android/kotlin/java_declarations';
+import { isPlain, parseJUnit } from '../scripts/android/kotlin/jvm_tests';
 import {
   buildConfigFields,
   generatedAppClasses,
   okHttpUses,
   sourcesOfImports,
-} from '../scripts/kotlin/prebuilt';
+} from '../scripts/android/kotlin/prebuilt';
 
 describe('Java sources reduced to their declarations', () => {
   const source = `

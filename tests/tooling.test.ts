@@ -2,7 +2,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:f
 import os from 'node:os';
 import path from 'node:path';
 
-import { xmlElements } from '../scripts/check_android';
+import { xmlElements } from '../scripts/android/check_android';
 import { findChromium } from '../scripts/find_chromium';
 
 describe('findChromium', () => {

@@ -10,8 +10,8 @@
  * - the version checks the native build runs itself (codegen, `expo install --check`,
  *   `expo-modules-autolinking verify`);
  * - what Gradle compiles: every patched native library and local module linked from its sources,
- *   and the patches in the files it compiles (scripts/android_linking.ts);
- * - the app's own Kotlin, type-checked by the Kotlin compiler (scripts/kotlin_check.ts, whose tools
+ *   and the patches in the files it compiles (scripts/android/android_linking.ts);
+ * - the app's own Kotlin, type-checked by the Kotlin compiler (scripts/android/kotlin_check.ts, whose tools
  *   are fetched once into a cache of their own: the one part that needs the network, on its first
  *   run);
  * - an audit of every linked native library, printed as a table, with the Kotlin metadata of a
@@ -24,9 +24,9 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, sym
 import os from 'node:os';
 import path from 'node:path';
 
-import { kAndroidPermissions } from '../app.config';
-import { skipsMetadataCheck } from '../plugins/with_app_kotlin_metadata';
-import { signsReleaseWithItsKey } from '../plugins/with_release_signing';
+import { kAndroidPermissions } from '../../app.config';
+import { skipsMetadataCheck } from '../../plugins/with_app_kotlin_metadata';
+import { signsReleaseWithItsKey } from '../../plugins/with_release_signing';
 import {
   auditLibraries,
   declarations,
@@ -50,7 +50,7 @@ import { checkAlarmWake } from './check_alarm_wake';
 import { checkPushAndAds } from './check_push_ads';
 import { checkKotlin, kPrebuiltJava, type Prebuilt } from './kotlin_check';
 
-const root = path.resolve(__dirname, '..');
+const root = path.resolve(__dirname, '../..');
 const nodeModules = path.join(root, 'node_modules');
 /** Folders of the project that the check's copy leaves out. */
 export const kNotCopied = new Set(['node_modules', 'dist', '.git', 'android', 'ios']);
@@ -596,7 +596,7 @@ export function unappliedHunks(patch: string, read: (file: string) => string | n
 /**
  * Every line that patches/ changes stands as patched in the file that the build reads: for a native
  * file, the one in the linked project's folder that Gradle compiles, and the package is linked from
- * its sources, not as a prebuilt AAR (scripts/android_linking.ts). The patched Kotlin of expo-audio
+ * its sources, not as a prebuilt AAR (scripts/android/android_linking.ts). The patched Kotlin of expo-audio
  * (its player, focus, media service and ICY titles) is read as text, hunk by hunk: it is written
  * against Media3 and AndroidX, which come from Google's Maven repository only, so no compiler here
  * can reach it. patch-package runs at `npm install`; a patch that no longer applies, or an upgrade of

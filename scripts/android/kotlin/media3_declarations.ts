@@ -1,13 +1,13 @@
 /**
- * Makes scripts/kotlin/declarations/media3-1.9.0.tgz, the declarations of Media3 1.9.0 (the version
+ * Makes scripts/android/kotlin/declarations/media3-1.9.0.tgz, the declarations of Media3 1.9.0 (the version
  * that expo-audio links) that the Kotlin check compiles expo-audio against: the Java sources of the
  * modules expo-audio uses, at tag 1.9.0 of github.com/androidx/media, reduced to their declarations
- * (scripts/kotlin/java_declarations.ts), with the library's licence. Media3 is in no registry that the
- * check can read (Google's Maven repository only), so its output is committed and the check needs no
+ * (scripts/android/kotlin/java_declarations.ts), with the library's licence. Media3 is in no registry
+ * that the check can read (Google's Maven repository only), so its output is committed and the check needs no
  * network; the sources themselves are not.
  *
  *   git clone --bare https://github.com/androidx/media media.git
- *   npx tsx scripts/kotlin/media3_declarations.ts --git-dir media.git
+ *   npx tsx scripts/android/kotlin/media3_declarations.ts --git-dir media.git
  *
  * Running it again on the same tag gives the same bytes.
  */
@@ -46,7 +46,9 @@ function main() {
   const at = process.argv.indexOf('--git-dir');
   const gitDir = at > 0 ? process.argv[at + 1] : undefined;
   if (!gitDir) {
-    console.error('usage: npx tsx scripts/kotlin/media3_declarations.ts --git-dir <clone of androidx/media>');
+    console.error(
+      'usage: npx tsx scripts/android/kotlin/media3_declarations.ts --git-dir <clone of androidx/media>',
+    );
     process.exit(2);
   }
   const commit = git(gitDir, ['rev-parse', `${kMedia3.tag}^{commit}`]).trim();
@@ -98,7 +100,7 @@ function main() {
       path.join(into, 'NOTICE'),
       `Declarations of AndroidX Media3 ${kMedia3.tag} (https://github.com/androidx/media, commit ${commit}):\n` +
         `the Java sources of libraries/{${kMedia3.modules.join(',')}}/src/main/java with comments,\n` +
-        'method bodies and most annotations removed, made by scripts/kotlin/media3_declarations.ts.\n' +
+        'method bodies and most annotations removed, made by scripts/android/kotlin/media3_declarations.ts.\n' +
         'Copyright The Android Open Source Project. Licensed under the Apache License, Version 2.0 (LICENSE).\n',
     );
     mkdirSync(path.dirname(kMedia3.output), { recursive: true });

@@ -378,7 +378,7 @@ export function coroutinesJar(kotlinc: string): string {
 }
 
 /**
- * A committed .tgz of declarations (scripts/kotlin/declarations/), unpacked once into the cache
+ * A committed .tgz of declarations (scripts/android/kotlin/declarations/), unpacked once into the cache
  * under a key of its bytes; returns the folder it unpacked into.
  */
 export async function unpackedDeclarations(cache: string, tgz: string): Promise<string> {

@@ -6,7 +6,7 @@
  * linked projects; its manifest declares its receivers (not exported, direct-boot aware, the boot
  * receiver hearing the start before the first unlock) and its tone's service (mediaPlayback), its
  * tone is bundled, and its decisions are plain Kotlin that the JVM tests can compile alone.
- * The Kotlin check (scripts/kotlin_check.ts) compiles the module against notify-kit's Java sources:
+ * The Kotlin check (scripts/android/kotlin_check.ts) compiles the module against notify-kit's Java sources:
  * the listener interface it implements, the event bus it registers with, the event's types and the
  * model's getters, with their nullability. What is read here as text is what no compiler sees:
  * Gradle's and autolinking's own files, the prebuilt app's code, and what notify-kit does inside.

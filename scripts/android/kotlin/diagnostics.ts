@@ -133,7 +133,7 @@ export interface Sorted {
 /**
  * Sorts the diagnostics by where they are: `modules` (the places whose every diagnostic counts)
  * and `canary` are folder or file prefixes as kotlinc names the files ("modules/",
- * "scripts/kotlin/canary/").
+ * "scripts/android/kotlin/canary/").
  */
 export function sortDiagnostics(
   diagnostics: Diagnostic[],
@@ -156,7 +156,7 @@ export function sortDiagnostics(
 }
 
 /**
- * A fault that the canary applies to a copy of a compiled file (scripts/kotlin/canary/copies.txt):
+ * A fault that the canary applies to a copy of a compiled file (scripts/android/kotlin/canary/copies.txt):
  * the copy is compiled in the original's place, and the fault must be reported at the line it
  * changed; the copy's other diagnostics are the original's (its lines keep their numbers).
  */

@@ -7,7 +7,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { exportBareApp } from './bare_export';
+import { exportBareApp } from '../bare_export';
 
 /** hermesc of the hermes-compiler package, as React Native's Gradle plugin finds it (%OS-BIN%). */
 export function hermescPath(nodeModules: string): string {

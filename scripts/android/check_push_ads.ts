@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { kDensities, kIconName } from '../plugins/with_notification_icon';
+import { kDensities, kIconName } from '../../plugins/with_notification_icon';
 
 type Attributes = Record<string, string>;
 type Elements = (xml: string, tag: string) => Attributes[];

@@ -3,16 +3,16 @@
  * (modules/*\/android), the patched Kotlin of expo-audio and expo-in-app-updates, and the
  * MainApplication and MainActivity that `expo prebuild` writes (handed over by the Android check,
  * which prebuilds once). They are compiled against Android's public API (Java stubs of its
- * signature files, see scripts/kotlin/), the Kotlin sources of expo-modules-core and of the few
+ * signature files, see scripts/android/kotlin/), the Kotlin sources of expo-modules-core and of the few
  * React Native and Expo files that prebuild's code names, the Java sources of
  * react-native-notify-kit and React Native, Media3 1.9.0's declarations and the few of AndroidX and
- * Google Play (scripts/kotlin/declarations/), Guava and kotlinx-coroutines. No Android SDK is
+ * Google Play (scripts/android/kotlin/declarations/), Guava and kotlinx-coroutines. No Android SDK is
  * needed. Every error and warning in those files fails it, but for the allow-list below; the
- * libraries' own unresolved references are not counted. The canary (scripts/kotlin/canary/) is
+ * libraries' own unresolved references are not counted. The canary (scripts/android/kotlin/canary/) is
  * compiled with them, and each fault marked in it must be reported at its line: a change of
  * the libraries or of the declarations that blinded the compiler would otherwise pass as "no
  * errors". The app's Kotlin makes no call of OkHttp (okHttpUses), and the JVM tests of the native
- * decisions (scripts/kotlin/jvm_tests.ts) run beside the compile.
+ * decisions (scripts/android/kotlin/jvm_tests.ts) run beside the compile.
  */
 import {
   existsSync,
@@ -56,13 +56,13 @@ import {
   type Ran,
 } from './kotlin/toolchain';
 
-const root = path.resolve(__dirname, '..');
-const kCanary = 'scripts/kotlin/canary/';
+const root = path.resolve(__dirname, '../..');
+const kCanary = 'scripts/android/kotlin/canary/';
 const kCanaryCopies = `${kCanary}copies.txt`;
 const kExpoModulesCore = 'node_modules/expo-modules-core/android/src';
 /** The libraries whose patched Kotlin is compiled and counted as the app's own. */
 export const kPatchedLibraries = ['expo-audio', 'expo-in-app-updates'];
-const kDeclarations = 'scripts/kotlin/declarations';
+const kDeclarations = 'scripts/android/kotlin/declarations';
 const kMedia3Declarations = `${kDeclarations}/media3-1.9.0.tgz`;
 const kReactAndroid = 'node_modules/react-native/ReactAndroid/src/main/java';
 /** Where prebuild's Kotlin lives in the prebuilt project, as its diagnostics name it. */
