@@ -460,6 +460,12 @@ describe('an alarm that makes no sound', () => {
       0,
       'too late to start the media service',
     ],
+    [
+      'rung natively before the first unlock, delivered again at the unlock',
+      () => (alarm.start = 'rungAlready'),
+      0,
+      'rang already before the phone was first unlocked',
+    ],
   ])(
     '%s: no sound, its notification stays with "Włącz radio", and the next day is armed',
     async (_, arrange, lateMs, line) => {
