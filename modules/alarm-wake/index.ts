@@ -89,6 +89,11 @@ export interface AlarmWakeModule {
   takePendingAction(): AlarmActionEvent | null;
   /** Whether the native tone sounds now. */
   isNativeToneSounding(): boolean;
+  /**
+   * "Wyłącz" or "Drzemka" pressed in the "Budzik" view for the ring that the native tone sounds
+   * alone: done as the notification's button does, and told through `onAlarmAction` as it is.
+   */
+  pressAction(action: 'stop' | 'snooze'): void;
   /** Listens to the buttons the native receiver takes; `remove()` stops listening. */
   addListener(event: 'onAlarmAction', listener: (event: AlarmActionEvent) => void): { remove(): void };
 }

@@ -28,6 +28,8 @@ jest.mock('../../../modules/alarm-wake', () => ({
     showRinging: jest.fn(),
     reportAlarmSound: jest.fn(),
     endAlarm: jest.fn(),
+    isNativeToneSounding: jest.fn(() => false),
+    pressAction: jest.fn(),
   },
 }));
 
@@ -238,5 +240,29 @@ describe('alarm port on Android (notify-kit)', () => {
     expect(await alarmPort.callInProgress()).toBe(true);
     expect(alarmPort.deliveryStart()).toBe('afterBoot');
     expect(await alarmPort.canUseFullScreenIntent()).toBe(false);
+  });
+});
+
+describe('the ring that the native tone sounds alone', () => {
+  it('is shown as the "Budzik" view while it sounds, its buttons pressed natively, and gone when it ends', () => {
+    jest.useFakeTimers();
+    try {
+      const shown: unknown[] = [];
+      wake.isNativeToneSounding.mockReturnValue(true);
+      const stop = alarmPort.onRingingElsewhere((ringing) => shown.push(ringing));
+      expect(shown).toEqual([{ tone: true }]);
+      alarmPort.pressElsewhere('snooze');
+      expect(wake.pressAction).toHaveBeenCalledWith('snooze');
+      wake.isNativeToneSounding.mockReturnValue(false);
+      jest.advanceTimersByTime(2_000);
+      expect(shown).toEqual([{ tone: true }, null]);
+      // Not shown, nothing is looked at until the app comes to the front or a button is pressed.
+      wake.isNativeToneSounding.mockClear();
+      jest.advanceTimersByTime(60_000);
+      expect(wake.isNativeToneSounding).not.toHaveBeenCalled();
+      stop();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -305,10 +305,49 @@ export const alarmPort: AlarmPort = {
     native('Alarm end not reported: ', () => AlarmWake?.endAlarm());
   },
 
-  // One runtime: no other window rings.
-  onRingingElsewhere: () => () => {},
-  pressElsewhere: () => {},
+  // One runtime, but the native side may sound its own tone without it (the JavaScript side started
+  // after it, or its radio never sounded): the "Budzik" view shows that ring, and its buttons do what
+  // the notification's do.
+  onRingingElsewhere(listener) {
+    let shown = false;
+    let timer: ReturnType<typeof setInterval> | null = null;
+    const look = () => {
+      let sounding = false;
+      try {
+        sounding = AlarmWake?.isNativeToneSounding() ?? false;
+      } catch (e) {
+        logFailure('Alarm: the native tone not asked: ', e);
+      }
+      if (sounding === shown) return;
+      shown = sounding;
+      // While it is shown, the view looks for the tone's end (its 10 minutes, a button elsewhere).
+      if (shown) timer ??= setInterval(look, kNativeToneLookMs);
+      else if (timer) {
+        clearInterval(timer);
+        timer = null;
+      }
+      listener(sounding ? { tone: true } : null);
+    };
+    look();
+    // The full-screen notification opens the app: it looks as it comes to the front.
+    const app = AppState.addEventListener('change', (state) => {
+      if (state === 'active') look();
+    });
+    const buttons = AlarmWake?.addListener('onAlarmAction', look);
+    return () => {
+      if (timer) clearInterval(timer);
+      app.remove();
+      buttons?.remove();
+    };
+  },
+
+  pressElsewhere(action) {
+    native('Alarm button not pressed: ', () => AlarmWake?.pressAction(action));
+  },
 };
+
+/** How often the "Budzik" view looks whether the native tone still sounds. */
+const kNativeToneLookMs = 2_000;
 
 /** A call of the native module whose failure is only logged (the alarm goes on without it). */
 function native(prefix: string, call: () => void): void {

@@ -138,5 +138,14 @@ class AlarmWakeModule : Module() {
     }
 
     Function("isNativeToneSounding") { AlarmRinging.isToneSounding }
+
+    // The "Budzik" view's buttons for a ring that the module sounds alone: the same as the
+    // notification's, and told back through onAlarmAction as theirs are.
+    Function("pressAction") { action: String ->
+      val pressed = AlarmAction.entries.firstOrNull { it.jsName == action && it != AlarmAction.PLAY }
+        ?: throw IllegalArgumentException("Alarm: no button \"$action\"")
+      val id = AlarmStore(context).current()?.id ?: DAILY_ALARM_ID
+      AlarmRinging.onButton(context, pressed, id) {}
+    }
   }
 }
