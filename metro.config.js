@@ -54,6 +54,31 @@ const kPaperUnused = new Set(
 );
 const kNothing = path.join(__dirname, 'src', 'theme', 'paper_unused.ts');
 
+// The index also takes paper's table of Material Design 2 colours whole, as a namespace that keeps
+// every colour; bundles give it an empty module (the components take their colours from the table's
+// own module, whose unused colours tree shaking drops).
+const kPaperMd2Colors = './styles/themes/v2/colors';
+const kNoColours = path.join(__dirname, 'src', 'theme', 'paper_unused_colors.ts');
+
+// react-native-web's Animated is one object that carries an animated FlatList and SectionList, and
+// with them the virtualized lists, in the first screen's bundle. Web bundles give it a FlatList that
+// loads when first drawn (the programme's tab bar, in its lazy chunk) and no SectionList.
+const kWebAnimated = path.join(
+  'react-native-web',
+  'dist',
+  'vendor',
+  'react-native',
+  'Animated',
+  'Animated.js',
+);
+const kAnimatedLists = new Map([
+  ['./components/AnimatedFlatList', path.join(__dirname, 'src', 'lib', 'animated_flat_list_lazy.web.ts')],
+  [
+    './components/AnimatedSectionList',
+    path.join(__dirname, 'src', 'lib', 'animated_section_list_left_out.web.ts'),
+  ],
+]);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
   if (kPaperIconLibraries.has(moduleName) && origin.includes(kPaperDir)) {
@@ -61,6 +86,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (kPaperUnused.has(moduleName) && kPaperIndexes.some((index) => origin.endsWith(index))) {
     return { type: 'sourceFile', filePath: kNothing };
+  }
+  if (moduleName === kPaperMd2Colors && kPaperIndexes.some((index) => origin.endsWith(index))) {
+    return { type: 'sourceFile', filePath: kNoColours };
+  }
+  if (platform === 'web' && kAnimatedLists.has(moduleName) && origin.endsWith(kWebAnimated)) {
+    return { type: 'sourceFile', filePath: kAnimatedLists.get(moduleName) };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -4,7 +4,18 @@ import path from 'node:path';
 const kRoot = path.join(__dirname, '..');
 const kPaper = path.join(kRoot, 'node_modules', 'react-native-paper');
 
-const kCases: [origin: string, moduleName: string, expected: string | null][] = [
+const kWebAnimated = path.join(
+  kRoot,
+  'node_modules',
+  'react-native-web',
+  'dist',
+  'vendor',
+  'react-native',
+  'Animated',
+  'Animated.js',
+);
+
+const kCases: [origin: string, moduleName: string, expected: string | null, platform?: 'web'][] = [
   // react-native-paper's icon library and the components the app never draws, from paper alone.
   [
     path.join(kPaper, 'lib', 'module', 'components', 'MaterialCommunityIcon.js'),
@@ -23,6 +34,17 @@ const kCases: [origin: string, moduleName: string, expected: string | null][] = 
   ],
   [path.join(kPaper, 'src', 'index.tsx'), './components/Drawer/Drawer', 'src/theme/paper_unused.ts'],
   [path.join(kRoot, 'src', 'theme', 'app_icons.tsx'), '@expo/vector-icons/MaterialCommunityIcons', null],
+  // Paper's index takes its Material Design 2 colours whole; its components take theirs from the table itself.
+  [
+    path.join(kPaper, 'lib', 'module', 'index.js'),
+    './styles/themes/v2/colors',
+    'src/theme/paper_unused_colors.ts',
+  ],
+  [path.join(kPaper, 'lib', 'module', 'components', 'Divider.js'), '../styles/themes/v2/colors', null],
+  // react-native-web's Animated: its FlatList loads when drawn, and it has no SectionList; Android's is its own.
+  [kWebAnimated, './components/AnimatedFlatList', 'src/lib/animated_flat_list_lazy.web.ts', 'web'],
+  [kWebAnimated, './components/AnimatedSectionList', 'src/lib/animated_section_list_left_out.web.ts', 'web'],
+  [kWebAnimated, './components/AnimatedFlatList', null],
   [
     path.join(kPaper, 'lib', 'module', 'components', 'Button', 'Button.js'),
     './components/TextInput/TextInput',
@@ -34,11 +56,11 @@ const kCases: [origin: string, moduleName: string, expected: string | null][] = 
 function loadConfig(): { flags: (string | undefined)[]; resolved: string[] } {
   const script = `
     const config = require(${JSON.stringify(path.join(kRoot, 'metro.config.js'))});
-    const resolved = ${JSON.stringify(kCases)}.map(([originModulePath, moduleName]) =>
+    const resolved = ${JSON.stringify(kCases)}.map(([originModulePath, moduleName, , platform]) =>
       config.resolver.resolveRequest(
         { originModulePath, resolveRequest: () => ({ type: 'sourceFile', filePath: 'upstream' }) },
         moduleName,
-        'android',
+        platform ?? 'android',
       ).filePath,
     );
     const env = process.env;
@@ -60,9 +82,10 @@ describe('metro.config.js', () => {
 
   it.each(
     kCases.map(
-      ([origin, moduleName, expected], i) => [path.relative(kRoot, origin), moduleName, expected, i] as const,
+      ([origin, moduleName, expected, platform], i) =>
+        [path.relative(kRoot, origin), moduleName, platform ?? 'android', expected, i] as const,
     ),
-  )('from %s, %s resolves to %s', (_origin, _moduleName, expected, i) => {
+  )('from %s, %s (%s) resolves to %s', (_origin, _moduleName, _platform, expected, i) => {
     expect(loaded.resolved[i]).toBe(expected === null ? 'upstream' : path.join(kRoot, expected));
   });
 });

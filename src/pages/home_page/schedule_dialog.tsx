@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   ScrollView,
@@ -108,17 +108,20 @@ export function ScheduleDialog({ scheduleUrl, onDismiss }: ScheduleDialogProps) 
               if (selected - 1 >= 0) moveTo(selected - 1);
             }}
           />
-          <TabBar
-            {...props}
-            scrollEnabled
-            style={styles.tabBar}
-            contentContainerStyle={styles.tabContent}
-            tabStyle={styles.tab}
-            indicatorStyle={styles.indicator}
-            activeColor={kColors.accent}
-            inactiveColor={kColors.inactiveText}
-            pressColor={kColors.accentRipple}
-          />
+          {/* In the browser the tab bar's list loads when first drawn: only the bar waits for it. */}
+          <Suspense fallback={<View style={styles.tabBar} />}>
+            <TabBar
+              {...props}
+              scrollEnabled
+              style={styles.tabBar}
+              contentContainerStyle={styles.tabContent}
+              tabStyle={styles.tab}
+              indicatorStyle={styles.indicator}
+              activeColor={kColors.accent}
+              inactiveColor={kColors.inactiveText}
+              pressColor={kColors.accentRipple}
+            />
+          </Suspense>
           <IconButton
             icon="chevron-right"
             iconColor={kColors.accent}
