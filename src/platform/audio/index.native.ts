@@ -90,6 +90,12 @@ class ExpoAudioPort extends AudioPortBase {
   private failedSource: 'failed' | 'paused' | 'retrying' | null = null;
   /** The load in progress is an attempt of a reconnection. */
   private reconnectLoad = false;
+  /**
+   * Playback wanted through the load in progress (`LoadOptions.playWhenReady`), and whether the
+   * player was seen wanting it since: a pause after that is the platform's (the lock screen's pause
+   * while the stream connects), which the load's end must not undo.
+   */
+  private loadPlays: 'no' | 'asked' | 'seen' = 'no';
   /** The player sounds on the alarm stream (see `LoadOptions.alarm`). */
   private alarmUsage = false;
 
@@ -111,6 +117,7 @@ class ExpoAudioPort extends AudioPortBase {
       this.sawPaused = false;
       this.failedSource = null;
       this.reconnectLoad = options.reconnect === true;
+      this.loadPlays = options.playWhenReady ? 'asked' : 'no';
       // The title of what played before is not the new stream's.
       this.onStreamTitle(null);
       try {
@@ -170,6 +177,7 @@ class ExpoAudioPort extends AudioPortBase {
     this.requestPause();
     this.sawPlaying = false;
     this.sawPaused = false;
+    this.loadPlays = 'no';
     // A reconnection given up or paused: the source that failed is abandoned as any other.
     if (this.failedSource === 'retrying') this.failedSource = 'failed';
     this.player.pause();
@@ -206,7 +214,8 @@ class ExpoAudioPort extends AudioPortBase {
   }
 
   protected abandonSource(): void {
-    if (this.reconnectLoad) {
+    // Unless paused meanwhile (then the failed attempt is abandoned as any other source).
+    if (this.reconnectLoad && this.loadPlays !== 'no') {
       // Another attempt follows: the player goes on wanting to play (Media3 leaves a failed source
       // idle, fetching nothing), and its media service stays in the foreground meanwhile.
       this.failedSource = 'retrying';
@@ -260,6 +269,7 @@ class ExpoAudioPort extends AudioPortBase {
 
   private onLoadingStatus(loading: Loading, status: AudioStatus): void {
     const state = status.playbackState;
+    this.followPauseDuringLoad(status);
     if (status.error) {
       this.endLoad(new AudioLoadError(`Stream failed to load: ${status.error}`, loading.url));
     } else if (state === 'buffering' || state === 'idle') {
@@ -268,6 +278,25 @@ class ExpoAudioPort extends AudioPortBase {
       this.endLoad(null);
     } else if (this.loadBusy && state === 'ended') {
       this.endLoad(new AudioLoadError(`Stream ended before it played: ${loading.url}`, loading.url));
+    }
+  }
+
+  /**
+   * A load that plays as soon as it can, paused by the platform meanwhile (the notification or the
+   * lock screen while the stream connects, a headset, a call): passed on as a 'pause' command, so
+   * that the load's end does not play. Only once the player was seen wanting to play: reports from
+   * before the load's play are not a pause. A later play of the platform (the call's end, the
+   * notification's play) is passed on as any after a pause.
+   */
+  private followPauseDuringLoad(status: AudioStatus): void {
+    if (this.loadPlays === 'asked' && status.playWhenReady === true) {
+      this.loadPlays = 'seen';
+    } else if (this.loadPlays === 'seen' && status.playWhenReady === false) {
+      this.loadPlays = 'no';
+      this.emit({ type: 'command', command: 'pause' });
+      // After the player's answer (its pause() above, which forgets what was seen): the player is
+      // paused, and its next play is the platform's.
+      this.sawPaused = true;
     }
   }
 
