@@ -242,7 +242,8 @@ it("passes on the platform's pause during a load that plays, and the platform's 
     { type: 'command', command: 'pause' },
     { type: 'command', command: 'play' },
   ]);
-  expect(player.pause.mock.calls.length).toBe(1);
+  // The platform paused the player: the answer leaves it (and a call's pause) alone.
+  expect(player.pause).not.toHaveBeenCalled();
 });
 
 it('abandons a reconnection attempt paused meanwhile as any failed source', async () => {
@@ -331,6 +332,29 @@ it('tells of pauses and resumes made by the notification, but not of its own req
   await port.pause();
   player.send({ ...ready, playing: true }); // sent before the pause took effect
   expect(stateEvents(events)).toHaveLength(2);
+});
+
+it("answers the platform's pause without a pause of its own, and follows the platform's play after it", async () => {
+  const { port, player, events } = await playing();
+  // As the radio's player does: a pause command is answered with a pause, at once.
+  port.addListener((e) => {
+    if (e.type === 'command' && e.command === 'pause') void port.pause();
+  });
+  player.pause.mockClear();
+  // A call's pause: the patched expo-audio's pause would end it (the listener's), and the call's end
+  // would not resume the radio.
+  player.send({ ...ready, playing: false, playWhenReady: false });
+  expect(player.pause).not.toHaveBeenCalled();
+  // The call's end (or the notification's play) plays it again: passed on.
+  player.send({ ...ready, playing: true, playWhenReady: true });
+  expect(stateEvents(events)).toEqual([
+    { type: 'command', command: 'pause' },
+    { type: 'command', command: 'play' },
+  ]);
+  // The listener's own pause reaches the player.
+  await port.play();
+  await port.pause();
+  expect(player.pause).toHaveBeenCalledTimes(1);
 });
 
 it.each([

@@ -96,6 +96,10 @@ class ExpoAudioPort extends AudioPortBase {
    * while the stream connects), which the load's end must not undo.
    */
   private loadPlays: 'no' | 'asked' | 'seen' = 'no';
+  /** A 'pause' command for a pause that the platform made is being sent: the pause that answers it is not the listener's. */
+  private answeringPlatformPause = false;
+  /** Whether the player wanted to play at its latest report (Android; undefined where unknown). */
+  private platformWants: boolean | undefined;
   /** The player sounds on the alarm stream (see `LoadOptions.alarm`). */
   private alarmUsage = false;
 
@@ -174,13 +178,18 @@ class ExpoAudioPort extends AudioPortBase {
   }
 
   async pause(): Promise<void> {
+    const answer = this.answeringPlatformPause;
     this.requestPause();
     this.sawPlaying = false;
-    this.sawPaused = false;
+    // The answer to a pause that the platform made (a call, the notification, a headset): the player
+    // was seen paused, and its next play is the platform's too (the call's end, the notification's play).
+    this.sawPaused = answer;
     this.loadPlays = 'no';
     // A reconnection given up or paused: the source that failed is abandoned as any other.
     if (this.failedSource === 'retrying') this.failedSource = 'failed';
-    this.player.pause();
+    // The patched expo-audio's pause is the listener's: it ends a call's pause, which the call's end
+    // would resume. A pause that the platform made is left to it.
+    if (!answer || this.platformWants !== false) this.player.pause();
   }
 
   /** The alarm stream for the alarm's sound, the media stream for the rest (the patched expo-audio). */
@@ -246,6 +255,7 @@ class ExpoAudioPort extends AudioPortBase {
 
   private onStatus(status: AudioStatus): void {
     if (this.released) return;
+    this.platformWants = status.playWhenReady;
     const loading = this.loading;
     if (loading) {
       this.onLoadingStatus(loading, status);
@@ -293,10 +303,19 @@ class ExpoAudioPort extends AudioPortBase {
       this.loadPlays = 'seen';
     } else if (this.loadPlays === 'seen' && status.playWhenReady === false) {
       this.loadPlays = 'no';
-      this.emit({ type: 'command', command: 'pause' });
-      // After the player's answer (its pause() above, which forgets what was seen): the player is
-      // paused, and its next play is the platform's.
+      // The player is paused: its next play is the platform's.
       this.sawPaused = true;
+      this.emitPlatformPause();
+    }
+  }
+
+  /** Sends a 'pause' command for a pause that the platform made (see `pause()`). */
+  private emitPlatformPause(): void {
+    this.answeringPlatformPause = true;
+    try {
+      this.emit({ type: 'command', command: 'pause' });
+    } finally {
+      this.answeringPlatformPause = false;
     }
   }
 
@@ -319,7 +338,7 @@ class ExpoAudioPort extends AudioPortBase {
         this.sawPlaying = false;
         this.sawPaused = true;
         this.clearStall();
-        this.emit({ type: 'command', command: 'pause' });
+        this.emitPlatformPause();
       }
     }
   }
@@ -337,7 +356,7 @@ class ExpoAudioPort extends AudioPortBase {
       // headset, another app's lasting audio focus), and it ends the reconnection.
       if (status.playWhenReady === false) {
         this.failedSource = 'paused';
-        this.emit({ type: 'command', command: 'pause' });
+        this.emitPlatformPause();
       }
       return;
     }

@@ -128,6 +128,13 @@ class ForegroundPolicyTest {
     Case("the reconnection's give-up leaves the foreground", PLAYER_CHANGED, reconnecting.copy(playWhenReady = false), DETACH),
     Case("a call's pause keeps the foreground", PLAYER_CHANGED, playing.copy(playWhenReady = false, playing = false, waitsForFocus = true), FOREGROUND),
     Case("a delayed audio focus keeps the foreground while the player waits", PLAYER_CHANGED, paused.copy(waitsForFocus = true), FOREGROUND),
+    // The service looks again whenever the wait for the focus changes: no listener is called then.
+    Case(
+      "the wait's end by a lasting loss of the focus during a call's pause leaves the foreground",
+      PLAYER_CHANGED,
+      playing.copy(playWhenReady = false, playing = false, waitsForFocus = false),
+      DETACH,
+    ),
     Case(
       "a failed load with no hold and no reconnection is a pause",
       PLAYER_CHANGED,
