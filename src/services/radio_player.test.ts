@@ -485,6 +485,8 @@ describe('a stream lost while playing', () => {
     await player.togglePlayPause();
     await jest.advanceTimersByTimeAsync(60_000);
     expect(audio.ops).toEqual(['load', 'play', 'pause']);
+    // The paused notification names the channel again, not the reconnection.
+    expect(audio.shownItem?.artist).not.toBe(kReconnectingText);
 
     await player.togglePlayPause();
     audio.autoLoad = false;
@@ -492,6 +494,7 @@ describe('a stream lost while playing', () => {
     await jest.advanceTimersByTimeAsync(1000);
     expect(audio.loading).toBe(true);
     await player.togglePlayPause();
+    expect(audio.updates.at(-1)?.artist).not.toBe(kReconnectingText);
     audio.finishLoad();
     await jest.advanceTimersByTimeAsync(60_000);
     expect(audio.ops.slice(-3)).toEqual(['play', 'load', 'pause']);

@@ -564,7 +564,11 @@ export class RadioPlayerService {
     this.assertUsable();
     // The song of a paused stream is not on air for the listener; a resume fetches the stream anew.
     this._streamTitle = null;
+    const wasReconnecting = this._isReconnecting;
     this.setPlaying(false);
+    // A reconnection paused: the notification no longer says "Ponowne łączenie…", but the channel's
+    // texts (an attempt under way shows them once it loads).
+    if (wasReconnecting && this.currentItem) this.player.updateItem(this.currentItem);
     await this.player.pause();
   }
 

@@ -219,6 +219,44 @@ it("leaves playback wanted after a reconnection's failed attempt, and passes the
   ]);
 });
 
+it("passes on the platform's pause during a load that plays, and the platform's play after it", async () => {
+  const { port, player, events } = await loaded();
+  // The radio's player answers a pause command with a pause, at once.
+  port.addListener((e) => {
+    if (e.type === 'command' && e.command === 'pause') void port.pause();
+  });
+  player.pause.mockClear();
+  const attempt = port.load(kUrl, kItem, { playWhenReady: true, reconnect: true });
+  player.send({ ...ready, playWhenReady: false }); // from before the load's play
+  player.send({ ...buffering, playing: true, playWhenReady: true });
+  expect(stateEvents(events)).toEqual([]);
+  // The lock screen's pause while the stream connects: the load's end must not play.
+  player.send({ ...buffering, playWhenReady: false });
+  player.send({ ...buffering, playWhenReady: false });
+  expect(stateEvents(events)).toEqual([{ type: 'command', command: 'pause' }]);
+  player.send({ ...ready, playWhenReady: false });
+  await attempt;
+  // A call's pause ends with a play of its own: passed on, so that the radio follows it.
+  player.send({ ...ready, playing: true, playWhenReady: true });
+  expect(stateEvents(events)).toEqual([
+    { type: 'command', command: 'pause' },
+    { type: 'command', command: 'play' },
+  ]);
+  // The platform paused the player: the answer leaves it (and a call's pause) alone.
+  expect(player.pause).not.toHaveBeenCalled();
+});
+
+it('abandons a reconnection attempt paused meanwhile as any failed source', async () => {
+  const { port, player } = await playing();
+  const attempt = port.load(kUrl, kItem, { playWhenReady: true, reconnect: true });
+  const failed = expect(attempt).rejects.toBeInstanceOf(AudioLoadError);
+  player.send({ ...buffering, playing: true, playWhenReady: true });
+  await port.pause();
+  player.send({ error: 'Source error: unable to resolve host', playWhenReady: false });
+  await failed;
+  expect(player.pauseFailedSource).toHaveBeenCalledTimes(1);
+});
+
 it('after a failed load, shows new texts on the notification of the stream before, and passes its play on', async () => {
   const { port, player, events } = await playing();
   const attempt = port.load(kUrl, { ...kItem, artist: 'Ponowne łączenie…' }, { playWhenReady: true });
@@ -294,6 +332,29 @@ it('tells of pauses and resumes made by the notification, but not of its own req
   await port.pause();
   player.send({ ...ready, playing: true }); // sent before the pause took effect
   expect(stateEvents(events)).toHaveLength(2);
+});
+
+it("answers the platform's pause without a pause of its own, and follows the platform's play after it", async () => {
+  const { port, player, events } = await playing();
+  // As the radio's player does: a pause command is answered with a pause, at once.
+  port.addListener((e) => {
+    if (e.type === 'command' && e.command === 'pause') void port.pause();
+  });
+  player.pause.mockClear();
+  // A call's pause: the patched expo-audio's pause would end it (the listener's), and the call's end
+  // would not resume the radio.
+  player.send({ ...ready, playing: false, playWhenReady: false });
+  expect(player.pause).not.toHaveBeenCalled();
+  // The call's end (or the notification's play) plays it again: passed on.
+  player.send({ ...ready, playing: true, playWhenReady: true });
+  expect(stateEvents(events)).toEqual([
+    { type: 'command', command: 'pause' },
+    { type: 'command', command: 'play' },
+  ]);
+  // The listener's own pause reaches the player.
+  await port.play();
+  await port.pause();
+  expect(player.pause).toHaveBeenCalledTimes(1);
 });
 
 it.each([

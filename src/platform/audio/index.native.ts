@@ -90,6 +90,16 @@ class ExpoAudioPort extends AudioPortBase {
   private failedSource: 'failed' | 'paused' | 'retrying' | null = null;
   /** The load in progress is an attempt of a reconnection. */
   private reconnectLoad = false;
+  /**
+   * Playback wanted through the load in progress (`LoadOptions.playWhenReady`), and whether the
+   * player was seen wanting it since: a pause after that is the platform's (the lock screen's pause
+   * while the stream connects), which the load's end must not undo.
+   */
+  private loadPlays: 'no' | 'asked' | 'seen' = 'no';
+  /** A 'pause' command for a pause that the platform made is being sent: the pause that answers it is not the listener's. */
+  private answeringPlatformPause = false;
+  /** Whether the player wanted to play at its latest report (Android; undefined where unknown). */
+  private platformWants: boolean | undefined;
   /** The player sounds on the alarm stream (see `LoadOptions.alarm`). */
   private alarmUsage = false;
 
@@ -111,6 +121,7 @@ class ExpoAudioPort extends AudioPortBase {
       this.sawPaused = false;
       this.failedSource = null;
       this.reconnectLoad = options.reconnect === true;
+      this.loadPlays = options.playWhenReady ? 'asked' : 'no';
       // The title of what played before is not the new stream's.
       this.onStreamTitle(null);
       try {
@@ -167,12 +178,18 @@ class ExpoAudioPort extends AudioPortBase {
   }
 
   async pause(): Promise<void> {
+    const answer = this.answeringPlatformPause;
     this.requestPause();
     this.sawPlaying = false;
-    this.sawPaused = false;
+    // The answer to a pause that the platform made (a call, the notification, a headset): the player
+    // was seen paused, and its next play is the platform's too (the call's end, the notification's play).
+    this.sawPaused = answer;
+    this.loadPlays = 'no';
     // A reconnection given up or paused: the source that failed is abandoned as any other.
     if (this.failedSource === 'retrying') this.failedSource = 'failed';
-    this.player.pause();
+    // The patched expo-audio's pause is the listener's: it ends a call's pause, which the call's end
+    // would resume. A pause that the platform made is left to it.
+    if (!answer || this.platformWants !== false) this.player.pause();
   }
 
   /** The alarm stream for the alarm's sound, the media stream for the rest (the patched expo-audio). */
@@ -206,7 +223,8 @@ class ExpoAudioPort extends AudioPortBase {
   }
 
   protected abandonSource(): void {
-    if (this.reconnectLoad) {
+    // Unless paused meanwhile (then the failed attempt is abandoned as any other source).
+    if (this.reconnectLoad && this.loadPlays !== 'no') {
       // Another attempt follows: the player goes on wanting to play (Media3 leaves a failed source
       // idle, fetching nothing), and its media service stays in the foreground meanwhile.
       this.failedSource = 'retrying';
@@ -237,6 +255,7 @@ class ExpoAudioPort extends AudioPortBase {
 
   private onStatus(status: AudioStatus): void {
     if (this.released) return;
+    this.platformWants = status.playWhenReady;
     const loading = this.loading;
     if (loading) {
       this.onLoadingStatus(loading, status);
@@ -260,6 +279,7 @@ class ExpoAudioPort extends AudioPortBase {
 
   private onLoadingStatus(loading: Loading, status: AudioStatus): void {
     const state = status.playbackState;
+    this.followPauseDuringLoad(status);
     if (status.error) {
       this.endLoad(new AudioLoadError(`Stream failed to load: ${status.error}`, loading.url));
     } else if (state === 'buffering' || state === 'idle') {
@@ -268,6 +288,34 @@ class ExpoAudioPort extends AudioPortBase {
       this.endLoad(null);
     } else if (this.loadBusy && state === 'ended') {
       this.endLoad(new AudioLoadError(`Stream ended before it played: ${loading.url}`, loading.url));
+    }
+  }
+
+  /**
+   * A load that plays as soon as it can, paused by the platform meanwhile (the notification or the
+   * lock screen while the stream connects, a headset, a call): passed on as a 'pause' command, so
+   * that the load's end does not play. Only once the player was seen wanting to play: reports from
+   * before the load's play are not a pause. A later play of the platform (the call's end, the
+   * notification's play) is passed on as any after a pause.
+   */
+  private followPauseDuringLoad(status: AudioStatus): void {
+    if (this.loadPlays === 'asked' && status.playWhenReady === true) {
+      this.loadPlays = 'seen';
+    } else if (this.loadPlays === 'seen' && status.playWhenReady === false) {
+      this.loadPlays = 'no';
+      // The player is paused: its next play is the platform's.
+      this.sawPaused = true;
+      this.emitPlatformPause();
+    }
+  }
+
+  /** Sends a 'pause' command for a pause that the platform made (see `pause()`). */
+  private emitPlatformPause(): void {
+    this.answeringPlatformPause = true;
+    try {
+      this.emit({ type: 'command', command: 'pause' });
+    } finally {
+      this.answeringPlatformPause = false;
     }
   }
 
@@ -290,7 +338,7 @@ class ExpoAudioPort extends AudioPortBase {
         this.sawPlaying = false;
         this.sawPaused = true;
         this.clearStall();
-        this.emit({ type: 'command', command: 'pause' });
+        this.emitPlatformPause();
       }
     }
   }
@@ -308,7 +356,7 @@ class ExpoAudioPort extends AudioPortBase {
       // headset, another app's lasting audio focus), and it ends the reconnection.
       if (status.playWhenReady === false) {
         this.failedSource = 'paused';
-        this.emit({ type: 'command', command: 'pause' });
+        this.emitPlatformPause();
       }
       return;
     }

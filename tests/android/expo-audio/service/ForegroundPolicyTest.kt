@@ -7,15 +7,19 @@ import expo.modules.audio.service.ForegroundStep.NOTIFY
 import expo.modules.audio.service.ForegroundStep.REMOVE
 import expo.modules.audio.service.ForegroundStep.START_AGAIN
 import expo.modules.audio.service.ForegroundStep.STOP
+import expo.modules.audio.service.ServiceEvent.COMING_ENDED
 import expo.modules.audio.service.ServiceEvent.HOLD_TIMED_OUT
 import expo.modules.audio.service.ServiceEvent.PAUSED_TOO_LONG
 import expo.modules.audio.service.ServiceEvent.PLAYER_ATTACHED
 import expo.modules.audio.service.ServiceEvent.PLAYER_CHANGED
+import expo.modules.audio.service.ServiceEvent.PLAYER_COMING
 import expo.modules.audio.service.ServiceEvent.PLAYER_DETACHED
 import expo.modules.audio.service.ServiceEvent.START_AGAIN as STARTED_AGAIN
 import expo.modules.audio.service.ServiceEvent.START_BIND
 import expo.modules.audio.service.ServiceEvent.START_CONTROL
 import expo.modules.audio.service.ServiceEvent.START_HOLD
+import expo.modules.audio.service.ServiceEvent.START_MEDIA_BUTTON
+import expo.modules.audio.service.ServiceEvent.START_PAUSE
 import expo.modules.audio.service.ServiceEvent.START_PLAIN
 import expo.modules.audio.service.ServiceEvent.START_PLAY
 import expo.modules.audio.service.ServiceEvent.START_RESTART
@@ -32,6 +36,7 @@ class ForegroundPolicyTest {
     val state: ServiceState,
     val step: ForegroundStep,
     val holding: Boolean? = null,
+    val endsFocusWait: Boolean? = null,
   )
 
   // The radio alarm's delivery: the service holds, in the foreground, with no player yet.
@@ -95,7 +100,25 @@ class ForegroundPolicyTest {
     Case("the first player's bind with nothing to show removes the placeholder", START_BIND, ServiceState(), REMOVE),
     Case("a restart by the system without a player stops", START_RESTART, ServiceState(), STOP),
     Case("the notification's play while paused enters the foreground", START_PLAY, paused, FOREGROUND),
-    Case("the notification's pause updates while still playing", START_CONTROL, playing, FOREGROUND),
+    Case("the notification's pause updates while still playing", START_PAUSE, playing, FOREGROUND),
+    Case("a seek from the notification while playing updates it", START_CONTROL, playing, FOREGROUND),
+    Case(
+      "the notification's pause during a call's pause leaves the foreground, and the call's end does not play",
+      START_PAUSE,
+      playing.copy(playWhenReady = false, playing = false, waitsForFocus = true),
+      DETACH,
+      endsFocusWait = true,
+    ),
+    Case("a seek during a call's pause keeps the foreground and the wait", START_CONTROL, playing.copy(playWhenReady = false, playing = false, waitsForFocus = true), FOREGROUND, endsFocusWait = false),
+    // Media3's media button PendingIntent (startForegroundService, Android 8 to 11), promoted first.
+    Case("a media button with no player stops the service", START_MEDIA_BUTTON, ServiceState(inForeground = true), STOP),
+    Case("a media button while playing updates the notification", START_MEDIA_BUTTON, playing, FOREGROUND),
+    Case(
+      "a media button over a service stopped while paused finds it in the foreground",
+      START_MEDIA_BUTTON,
+      paused.copy(stoppedWhilePaused = true, inForeground = true),
+      DETACH,
+    ),
     Case("the start again after a stop enters the foreground", STARTED_AGAIN, paused.copy(playWhenReady = true), FOREGROUND),
     Case("a bind while paused only updates the detached notification", START_BIND, paused, NOTIFY),
 
@@ -105,6 +128,13 @@ class ForegroundPolicyTest {
     Case("the reconnection's give-up leaves the foreground", PLAYER_CHANGED, reconnecting.copy(playWhenReady = false), DETACH),
     Case("a call's pause keeps the foreground", PLAYER_CHANGED, playing.copy(playWhenReady = false, playing = false, waitsForFocus = true), FOREGROUND),
     Case("a delayed audio focus keeps the foreground while the player waits", PLAYER_CHANGED, paused.copy(waitsForFocus = true), FOREGROUND),
+    // The service looks again whenever the wait for the focus changes: no listener is called then.
+    Case(
+      "the wait's end by a lasting loss of the focus during a call's pause leaves the foreground",
+      PLAYER_CHANGED,
+      playing.copy(playWhenReady = false, playing = false, waitsForFocus = false),
+      DETACH,
+    ),
     Case(
       "a failed load with no hold and no reconnection is a pause",
       PLAYER_CHANGED,
@@ -113,6 +143,7 @@ class ForegroundPolicyTest {
     ),
     Case("a paused player attached out of the foreground shows its notification", PLAYER_ATTACHED, paused.copy(pausedForMs = null), NOTIFY),
     Case("the player's release removes the notification", PLAYER_DETACHED, playing, REMOVE, holding = false),
+    Case("the release of a paused player removes its detached notification", PLAYER_DETACHED, paused, REMOVE),
     Case("the release of the alarm's own player ends the hold", PLAYER_DETACHED, alarmConnecting, REMOVE, holding = false),
     Case(
       "the release of a player from before the hold keeps it",
@@ -121,6 +152,23 @@ class ForegroundPolicyTest {
       FOREGROUND,
       holding = true,
     ),
+
+    // Another player on its way (the alarm's tone made after the radio failed).
+    Case(
+      "the radio's pause while the alarm's tone is on its way keeps the foreground",
+      PLAYER_CHANGED,
+      reconnecting.copy(playWhenReady = false, playerComing = true),
+      FOREGROUND,
+    ),
+    Case("the release of a player while another is on its way keeps the foreground", PLAYER_DETACHED, playing.copy(playerComing = true), FOREGROUND),
+    Case(
+      "no player on its way any more, the paused player leaves the foreground",
+      COMING_ENDED,
+      playing.copy(playWhenReady = false, playing = false, wantedToPlay = false),
+      DETACH,
+    ),
+    Case("a player on its way does not bring a paused service to the foreground", PLAYER_COMING, paused, NOTIFY),
+    Case("a player on its way with nothing attached changes nothing", PLAYER_COMING, ServiceState(), NONE),
 
     // Paused for long, swiped away, stopped.
     Case("ten minutes paused stop the service", PAUSED_TOO_LONG, paused, STOP),
@@ -143,9 +191,11 @@ class ForegroundPolicyTest {
     val wrong = cases.mapNotNull { case ->
       val decision = ForegroundPolicy.decide(case.event, case.state)
       val holdingWrong = case.holding != null && decision.holding != case.holding
-      if (decision.step != case.step || holdingWrong) {
-        "${case.name}: ${decision.step} holding=${decision.holding}, expected ${case.step}" +
-          (case.holding?.let { " holding=$it" } ?: "")
+      val waitWrong = case.endsFocusWait != null && decision.endsFocusWait != case.endsFocusWait
+      if (decision.step != case.step || holdingWrong || waitWrong) {
+        "${case.name}: ${decision.step} holding=${decision.holding} endsFocusWait=${decision.endsFocusWait}, " +
+          "expected ${case.step}" + (case.holding?.let { " holding=$it" } ?: "") +
+          (case.endsFocusWait?.let { " endsFocusWait=$it" } ?: "")
       } else {
         null
       }
@@ -188,9 +238,34 @@ class ForegroundPolicyTest {
     assertTrue(state.inForeground)
   }
 
+  // The alarm's radio plays, its stream is lost for good, and the tone takes over: the player's
+  // give-up pauses the radio while the tone is made (its port comes first), and the tone attaches
+  // once it has loaded. Out of the foreground in between, the tone's startForeground from the
+  // background would be refused (Android 12+) and the tone paused.
   @Test
-  fun onlyTheHoldAndTheServicesOwnStartAgainPromoteFirst() {
+  fun theAlarmsToneTakesOverTheForegroundFromTheRadioThatGaveUp() {
+    var state = playing
+    val steps = mutableListOf<ForegroundStep>()
+    fun step(event: ServiceEvent, change: (ServiceState) -> ServiceState = { it }) {
+      state = change(state)
+      val decision = ForegroundPolicy.decide(event, state)
+      steps += decision.step
+      state = state.copy(
+        wantedToPlay = decision.wantsToPlay,
+        inForeground = decision.step == FOREGROUND || (state.inForeground && decision.step == NONE),
+      )
+    }
+    step(PLAYER_CHANGED) { it.copy(playing = false) }
+    step(PLAYER_COMING) { it.copy(playerComing = true) }
+    step(PLAYER_CHANGED) { it.copy(playWhenReady = false) }
+    step(PLAYER_ATTACHED) { it.copy(playerComing = false, playWhenReady = true, playing = true) }
+    assertEquals(List(4) { FOREGROUND }, steps)
+    assertTrue(state.inForeground)
+  }
+
+  @Test
+  fun theStartsMadeWithStartForegroundServicePromoteFirst() {
     val promoting = ServiceEvent.values().filter { ForegroundPolicy.promotesFirst(it) }
-    assertEquals(listOf(START_HOLD, STARTED_AGAIN), promoting)
+    assertEquals(listOf(START_HOLD, STARTED_AGAIN, START_MEDIA_BUTTON), promoting)
   }
 }

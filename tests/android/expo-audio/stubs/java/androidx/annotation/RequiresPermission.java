@@ -1,0 +1,5 @@
+package androidx.annotation;
+
+public @interface RequiresPermission {
+  String value() default "";
+}
