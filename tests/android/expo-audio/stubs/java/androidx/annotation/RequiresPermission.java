@@ -1,5 +1,0 @@
-package androidx.annotation;
-
-public @interface RequiresPermission {
-  String value() default "";
-}
