@@ -37,7 +37,8 @@ test('the Settings tab on a fresh profile: push on, alarm off at 07:00, nothing 
   for (const text of [
     'Powiadomienia push',
     'Włącz, aby otrzymywać powiadomienia z Radia Mivra na swoim urządzeniu.',
-    'Powiadomienia są włączone.',
+    // The browser has no push messages: the switch says so in place of its state.
+    'Przeglądarka nie odbiera powiadomień push: odbiera je aplikacja na telefonie.',
     'Budzik',
     'Ustaw godzinę, o której radio ma się automatycznie uruchomić.',
     'Budzik jest wyłączony.',

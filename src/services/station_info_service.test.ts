@@ -218,7 +218,7 @@ describe('fetchSchedule', () => {
 
   it.each<[string, Handler]>([
     ['a page with only the header', reply(200, page(''), 'text/html')],
-    ['a page without a table', reply(200, '<html><p>Ramówka w przygotowaniu</p></html>', 'text/html')],
+    ['a table without rows', reply(200, '<html><TABLE class="r"></TABLE></html>', 'text/html')],
   ])('gives a day without broadcasts for %s', async (_name, h) => {
     server.setHandler(h);
     expect(await service().fetchSchedule(url())).toEqual({ ok: true, items: [] });
@@ -226,6 +226,12 @@ describe('fetchSchedule', () => {
 
   // A failure is never an empty day: the dialog says that the download failed and offers another.
   it.each<[string, Handler]>([
+    // An error or maintenance page answered with 200 cannot be read as a day's programme.
+    ['a page without a table', reply(200, '<html><p>Ramówka w przygotowaniu</p></html>', 'text/html')],
+    [
+      'a page with rows outside any table',
+      reply(200, '<tr><td>A</td><td>B</td><td>C</td></tr>', 'text/html'),
+    ],
     ['404', reply(404, page('<tr><td>A</td><td>B</td><td>C</td></tr>'))],
     ['500', reply(500, page('<tr><td>A</td><td>B</td><td>C</td></tr>'))],
     ['invalid UTF-8', reply(200, Uint8Array.from([0x3c, 0xff, 0x3e]), 'text/html; charset=utf-8')],
