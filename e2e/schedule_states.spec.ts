@@ -48,3 +48,17 @@ test('a failed download says so, and "Spróbuj ponownie" downloads the day again
   await expect(page.getByTestId('schedule-on-air')).toContainText('08:00 - 10:00');
   await expect(page.getByText('Nie udało się pobrać ramówki')).toHaveCount(0);
 });
+
+test('a programme page without a table is a failed download with its retry, not an empty day', async ({
+  page,
+}) => {
+  // A maintenance page answered with status 200.
+  await devStation.setFault('panel1', '*', { body: '<html><body><h1>Przerwa techniczna</h1></body></html>' });
+  await openSchedule(page, at('09:30'));
+  await expect(page.getByText('Nie udało się pobrać ramówki')).toBeVisible();
+  await expect(page.getByText('Brak audycji na ten dzień')).toHaveCount(0);
+
+  await devStation.setFault('panel1', '*', null);
+  await page.getByRole('button', { name: 'Spróbuj ponownie' }).click();
+  await expect(page.getByTestId('schedule-on-air')).toContainText('08:00 - 10:00');
+});

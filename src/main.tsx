@@ -1,13 +1,14 @@
 import { registerRootComponent } from 'expo';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactElement } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { BottomNavigation, PaperProvider, useTheme } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { runStartup } from './boot';
 import { HomePage, type HomePageDeps } from './pages/home_page';
 import { MorePage } from './pages/more_page';
+import { kShortHeight } from './pages/home_page/header_logo_size';
 import { PedometerStatsPage } from './pages/pedometer_stats_page';
 import { SettingsPage } from './pages/settings_page';
 import { PlayerMessageBar, PlayerProvider } from './player';
@@ -47,6 +48,9 @@ export function VoverUvodeRoot({ homeDeps }: VoverUvodeRootProps) {
   const [statsOpen, setStatsOpen] = useState(false);
   const insets = useSafeAreaInsets();
   const { bottomBar } = useTheme<MivraTheme>();
+  // A short window (a phone held sideways) gets the bar 56 high, not 80, so that the Start tab's
+  // card shows whole above it.
+  const short = useWindowDimensions().height < kShortHeight;
 
   // In the browser the keyboard's focus comes back to the step tile when the statistics close.
   const statsOpener = useRef<HTMLElement | null>(null);
@@ -136,6 +140,7 @@ export function VoverUvodeRoot({ homeDeps }: VoverUvodeRootProps) {
             safeAreaInsets={{ bottom: insets.bottom, left: insets.left, right: insets.right }}
             style={{ backgroundColor: bottomBar.background }}
             activeIndicatorStyle={styles.noIndicator}
+            theme={short ? kShortBarTheme : undefined}
           />
         </View>
       </CoveredView>
@@ -155,6 +160,9 @@ const styles = StyleSheet.create({
   // The statistics screen hides the gradient and the bar: a full screen of its own.
   overlay: { backgroundColor: kColors.night },
 });
+
+/** The bar's own layout of 56 high (the toolkit's earlier Material style), for short windows. */
+const kShortBarTheme = { isV3: false } as const;
 
 const kRoot = <VoverUvodeRoot />;
 /**

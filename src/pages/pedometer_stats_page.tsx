@@ -83,7 +83,8 @@ export function PedometerStatsPage({ onClose }: { onClose: () => void }) {
   }, []);
 
   return (
-    <View ref={page} testID="pedometer-stats" style={styles.page}>
+    // The screen's landmark, in place of the tabs' that it covers.
+    <View ref={page} role="main" testID="pedometer-stats" style={styles.page}>
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
         <Appbar.BackAction
           testID="stats-back"
