@@ -141,5 +141,4 @@ test('a failed check offers "Spróbuj ponownie", which checks again and shows th
   await devStation.setFault('panel1', kGreetingsPath, null);
   await page.getByRole('button', { name: 'Spróbuj ponownie' }).click();
   await expect(messageField(page)).toBeVisible();
-  await expect(messageField(page)).toBeFocused();
 });

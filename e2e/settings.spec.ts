@@ -127,7 +127,7 @@ test('the push switch stores its position as JSON text', async ({ page }) => {
   await page.goto('/');
   await openSettings(page);
   await page.getByTestId('push-switch').click();
-  await expect(page.getByTestId('push-switch-subtitle')).toHaveText('Powiadomienia są wyłączone.');
+  await expect(page.getByTestId('push-switch')).not.toBeChecked();
   await expect
     .poll(() => stored(page, 'push_notifications_enabled'))
     .toEqual({

@@ -128,6 +128,24 @@ describe('now-playing lookups', () => {
     expect(await service().fetchFlashGenre()).toBeNull();
   });
 
+  it('an overtaken lookup stops its request at once and gives no value; one aborted before sends none', async () => {
+    let closed = false;
+    server.setHandler((req) => req.socket.on('close', () => (closed = true)));
+    const long = new StationInfoService({ websiteUrl: origin, timeoutMs: 60_000 });
+    const controller = new AbortController();
+    const lookup = long.fetchClubGenre(controller.signal);
+    const startedAt = Date.now();
+    while (server.requests.length === 0) await new Promise((r) => setTimeout(r, 5));
+    controller.abort();
+    expect(await lookup).toBeNull();
+    expect(Date.now() - startedAt).toBeLessThan(2_000);
+    while (!closed && Date.now() - startedAt < 2_000) await new Promise((r) => setTimeout(r, 5));
+    expect(closed).toBe(true);
+
+    expect(await long.fetchClubAudition(controller.signal)).toBeNull();
+    expect(requested()).toHaveLength(1);
+  });
+
   it('gives no value when the body stops half way, at the time limit', async () => {
     server.setHandler((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': '100' });

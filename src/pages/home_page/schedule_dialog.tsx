@@ -280,6 +280,7 @@ function ScheduleTable({ items: all, onAir }: { items: readonly ScheduleItem[]; 
         ref={list}
         // A list that scrolls takes the keyboard's focus too, so that the arrow keys scroll it.
         focusable
+        role="region"
         accessibilityLabel="Lista audycji"
       >
         {items.map((item, i) => {

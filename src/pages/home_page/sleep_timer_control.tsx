@@ -98,6 +98,7 @@ export function SleepTimerControl({ isPlaying }: { isPlaying: boolean }) {
         accessibilityLabel={sleepTimerButtonName(running ? timer.remaining : null)}
         accessibilityHint={enabled ? undefined : kSleepTimerDisabledReason}
         accessibilityState={{ disabled: !enabled }}
+        aria-disabled={!enabled}
         aria-describedby={enabled || Platform.OS !== 'web' ? undefined : reasonId}
         style={({ pressed }) => [
           styles.button,

@@ -59,8 +59,8 @@ function requestRefresh(load: () => Promise<void>, soon: boolean): void {
  * comes while one still runs is skipped: with a website that is slow or hangs, overlapping refreshes
  * would pile up requests (each lookup may wait up to its time limit) until the browser's connection
  * limit made most of them fail. A new visit, a change of channel or a return to the app during a
- * refresh starts another as soon as it ends, so the texts still follow. A refresh stops once its tab
- * is gone, hidden or covered, its lookup in flight cancelled; what it found is dropped.
+ * refresh starts another as soon as it ends, so the texts still follow. A refresh stops between
+ * lookups once its tab is gone, hidden or covered; what it found is dropped.
  *
  * While `paused` (another screen covers the tab) nothing is fetched; uncovered, it refreshes at once.
  */
@@ -73,22 +73,16 @@ export function useNowPlaying(
   /** The tab is set up, shown and not covered: its refresh may go on. */
   const live = useRef(false);
   const hidden = useRef(false);
-  /** Cancels the refresh's lookup in flight when the tab goes, hides or is covered. */
-  const inFlight = useRef<AbortController | null>(null);
 
   const _loadStationInfos = useCallback(async () => {
     const results: Record<NowPlayingField, string | null> = { ...kNoNowPlaying };
-    const controller = new AbortController();
-    inFlight.current = controller;
     try {
       for (const { field, lookup } of kNowPlayingSlots) {
         if (!live.current) return;
-        results[field] = await source[lookup](controller.signal);
+        results[field] = await source[lookup]();
       }
     } catch {
       return;
-    } finally {
-      if (inFlight.current === controller) inFlight.current = null;
     }
     if (!live.current) return;
     // Unchanged texts keep the same object, so the card and the tiles are not drawn again for nothing.
@@ -110,7 +104,6 @@ export function useNowPlaying(
     };
     const stopRefreshing = () => {
       live.current = false;
-      inFlight.current?.abort();
       if (timer !== null) clearInterval(timer);
       timer = null;
     };
