@@ -94,8 +94,16 @@ test('the Start tab: every stop of the keyboard has a name, the sleep timer amon
 }) => {
   await page.goto('/');
   await expect(page.getByTestId('station-tile-mivra_club')).toBeVisible();
-  const stops = await tabStops(page, 18);
+  // Through the whole page, until the focus leaves it for the browser's own controls.
+  const walk = await tabStops(page, 40);
+  const stops = walk.slice(0, walk.indexOf('(nothing)'));
+  expect(stops.length).toBeGreaterThanOrEqual(15);
   for (const stop of stops) expect(stop).toMatch(kNamedStop);
+  expect(stops.slice(-3).map((s) => s.split(':')[0])).toEqual([
+    'tab "Start"',
+    'tab "Ustawienia"',
+    'tab "Info"',
+  ]);
   // Disabled, it stays in the keyboard's order, and says why it does nothing.
   expect(stops).toContain('button "Wyłącz radio za…" [disabled]');
   const timer = page.getByRole('button', { name: 'Wyłącz radio za…' });

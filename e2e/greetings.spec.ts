@@ -140,5 +140,5 @@ test('a failed check offers "Spróbuj ponownie", which checks again and shows th
   await expect(page.getByText('Nie udało się sprawdzić statusu (HTTP 503)')).toBeVisible();
   await devStation.setFault('panel1', kGreetingsPath, null);
   await page.getByRole('button', { name: 'Spróbuj ponownie' }).click();
-  await expect(messageField(page)).toBeVisible();
+  await expect(messageField(page)).toBeFocused();
 });

@@ -196,6 +196,19 @@ test.describe('held sideways (800 × 360)', () => {
     const above = { x: 0, y: 0, width: kSideways.width, height: nav.y };
     const controls = ['card-share', 'play-pause', 'sleep-timer', 'card-buttons'];
     for (const id of controls) expectInside(await box(page.getByTestId(id)), above);
+
+    // Once a channel plays, the mini player stands in for the card scrolled away: with the tab bar
+    // it takes under a third of the height, and a tap on it brings the card back whole.
+    await page.getByTestId('station-tile-mivra_disco_polo').click();
+    const scroll = page.getByTestId('home-scroll');
+    await scroll.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    const mini = page.getByTestId('mini-player');
+    await expect(mini).toBeVisible();
+    expect((await box(mini)).height + nav.height).toBeLessThanOrEqual(kSideways.height / 3);
+    await page.getByTestId('mini-player-open').click();
+    await expect(mini).toHaveCount(0);
+    await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBe(0);
+    for (const id of controls) expectInside(await box(page.getByTestId(id)), above);
   });
 });
 

@@ -79,7 +79,6 @@ export function GreetingsDialog({ greetingsUrl, onDismiss, onSent }: GreetingsDi
   // Replies that arrive after the dialog closed are dropped; a post in flight blocks a second one.
   const open = useRef(true);
   const sending = useRef(false);
-  const messageField = useRef<TextInput>(null);
 
   useEffect(() => {
     open.current = true;
@@ -119,12 +118,6 @@ export function GreetingsDialog({ greetingsUrl, onDismiss, onSent }: GreetingsDi
     _setIsChecking(true);
     setCheckAttempt((n) => n + 1);
   }, []);
-
-  // The form takes the typing as soon as it shows: the message field has the focus.
-  const formShown = !_isChecking && _greetingsEnabled;
-  useEffect(() => {
-    if (formShown) messageField.current?.focus();
-  }, [formShown]);
 
   // A post that takes long says that the server has not answered yet (the limit is 45 s).
   useEffect(() => {
@@ -192,7 +185,8 @@ export function GreetingsDialog({ greetingsUrl, onDismiss, onSent }: GreetingsDi
     return (
       <View style={styles.form}>
         <TextInput
-          ref={messageField}
+          // The form takes the typing as soon as it shows (it mounts in the dialog's portal then).
+          autoFocus
           style={[styles.field, styles.message]}
           value={_messageText}
           onChangeText={onMessageChange}

@@ -91,14 +91,15 @@ export function SleepTimerControl({ isPlaying }: { isPlaying: boolean }) {
 
   return (
     <>
-      {/* Not `disabled`: a disabled control would leave the keyboard's order and TalkBack's. */}
+      {/* Disabled, it stays a stop of the keyboard (tabIndex) and of TalkBack, with its reason. */}
       <Pressable
         testID="sleep-timer"
         accessibilityRole="button"
         accessibilityLabel={sleepTimerButtonName(running ? timer.remaining : null)}
         accessibilityHint={enabled ? undefined : kSleepTimerDisabledReason}
         accessibilityState={{ disabled: !enabled }}
-        aria-disabled={!enabled}
+        disabled={!enabled}
+        tabIndex={0}
         aria-describedby={enabled || Platform.OS !== 'web' ? undefined : reasonId}
         style={({ pressed }) => [
           styles.button,
