@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSleepTimer } from '../../player/use_sleep_timer';
@@ -80,6 +80,15 @@ export function SleepTimerControl({ isPlaying }: { isPlaying: boolean }) {
   const close = useCallback(() => setOpen(false), []);
   // The browser reads the reason from a text of the page that the button names as its description.
   const [reasonId] = useState(() => `sleep-timer-reason-${++reasonIds}`);
+  // The browser's button element would leave the keyboard's order when disabled: it stays enabled,
+  // and says that it is disabled (aria-disabled, which the toolkit does not write on its own).
+  const button = useRef<View>(null);
+  useEffect(() => {
+    const node = button.current as unknown;
+    if (Platform.OS !== 'web' || !(node instanceof HTMLElement)) return;
+    if (enabled) node.removeAttribute('aria-disabled');
+    else node.setAttribute('aria-disabled', 'true');
+  }, [enabled]);
   const choose = useCallback(
     (minutes: number | null) => {
       setOpen(false);
@@ -91,15 +100,16 @@ export function SleepTimerControl({ isPlaying }: { isPlaying: boolean }) {
 
   return (
     <>
-      {/* Disabled, it stays a stop of the keyboard (tabIndex) and of TalkBack, with its reason. */}
+      {/* Disabled, it stays a stop of the keyboard and of TalkBack, with its reason. */}
       <Pressable
         testID="sleep-timer"
         accessibilityRole="button"
         accessibilityLabel={sleepTimerButtonName(running ? timer.remaining : null)}
         accessibilityHint={enabled ? undefined : kSleepTimerDisabledReason}
         accessibilityState={{ disabled: !enabled }}
-        disabled={!enabled}
-        tabIndex={0}
+        ref={button}
+        // On Android a disabled control stays a stop of TalkBack, which reads it as disabled.
+        disabled={Platform.OS === 'web' ? undefined : !enabled}
         aria-describedby={enabled || Platform.OS !== 'web' ? undefined : reasonId}
         style={({ pressed }) => [
           styles.button,
