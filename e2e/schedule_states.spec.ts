@@ -23,13 +23,15 @@ test('the broadcast on air is marked and in view when the programme opens, late 
   await expect(onAir).toContainText('Teraz na antenie');
   await expect(onAir).toContainText('20:00 - 22:00');
   await expect(page.getByText('Teraz na antenie')).toHaveCount(1);
-  const list = (await page
-    .getByRole('dialog', { name: 'Ramówka' })
-    .getByLabel('Lista audycji')
-    .boundingBox())!;
-  const row = (await onAir.boundingBox())!;
-  expect(row.y).toBeGreaterThanOrEqual(list.y - 0.5);
-  expect(row.y + row.height).toBeLessThanOrEqual(list.y + list.height + 0.5);
+  const listBox = page.getByRole('dialog', { name: 'Ramówka' }).getByLabel('Lista audycji');
+  // The list is scrolled to the row once it is laid out, which a slow phone draws a frame later.
+  await expect
+    .poll(async () => {
+      const list = (await listBox.boundingBox())!;
+      const row = (await onAir.boundingBox())!;
+      return row.y >= list.y - 0.5 && row.y + row.height <= list.y + list.height + 0.5;
+    })
+    .toBe(true);
 
   // Another day has nothing on air.
   await page.getByRole('button', { name: 'Następny dzień' }).click();
