@@ -875,6 +875,33 @@ describe('what is on air, on the lock screen', () => {
     player.dispose();
   });
 
+  it("cancels its own lookup in flight when a screen takes the feed over: the show's is not made", async () => {
+    const audio = new FakeAudioPort();
+    const { lookups, calls } = memoryLookups({ fetchTranceGenre: 'Kuba' });
+    const player = new RadioPlayerService({ audio, stationInfo: lookups });
+    await player.playStation(trance);
+    await untilTexts(audio);
+    calls.length = 0;
+    let signal: AbortSignal | undefined;
+    // The website hangs: the lookup answers only when it is cancelled.
+    lookups.fetchTranceGenre = (s) => {
+      calls.push('fetchTranceGenre');
+      signal = s;
+      return new Promise((resolve) => s?.addEventListener('abort', () => resolve(null)));
+    };
+    now += 30_000;
+    audio.emit({ type: 'heartbeat' });
+    await until(() => signal !== undefined);
+    expect(signal!.aborted).toBe(false);
+    const release = player.holdNowPlayingFeed();
+    expect(signal!.aborted).toBe(true);
+    await settle();
+    expect(calls).toEqual(['fetchTranceGenre']);
+    expect(audio.shownItem?.artist).toBe('Prowadzi: Kuba');
+    release();
+    player.dispose();
+  });
+
   it('sets the volume on the audio player, for the sleep timer', async () => {
     const { audio, player } = inMemory();
     player.setVolume(0.25);
