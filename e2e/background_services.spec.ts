@@ -45,9 +45,9 @@ test('the push switch asks the browser to notify when switched on, within the ta
   await page.getByTestId('tab-settings').click();
   const push = page.getByTestId('push-switch');
   await push.click();
-  await expect(page.getByTestId('push-switch-subtitle')).toHaveText('Powiadomienia są wyłączone.');
+  await expect(push).not.toBeChecked();
   expect(await asks()).toEqual([]);
   await push.click();
-  await expect(page.getByTestId('push-switch-subtitle')).toHaveText('Powiadomienia są włączone.');
+  await expect(push).toBeChecked();
   await expect.poll(asks).toEqual([true]);
 });

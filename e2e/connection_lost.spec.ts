@@ -49,7 +49,7 @@ test('a stream lost for 5 minutes is given up: the card and the mini player say 
   await page.getByTestId('tab-start').click();
   await expect(caption).toHaveText('Brak połączenia z radiem');
   await expect(control).toHaveAccessibleName('Odtwórz');
-  await expect(card.getByRole('button', { name: 'Wyłącz za' })).toHaveCount(0);
+  await expect(card.getByRole('button', { name: 'Wyłącz radio za…' })).toHaveCount(0);
   // A finger's size, inside the card.
   const retry = (await card.getByRole('button', { name: 'Ponów' }).boundingBox())!;
   const cardBox = (await card.boundingBox())!;

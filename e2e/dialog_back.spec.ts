@@ -90,7 +90,7 @@ test("the browser's Back closes every dialog of the app, each time staying in th
   await page.getByTestId('play-pause').click();
   await expect(page.getByTestId('play-pause')).toHaveAccessibleName('Pauza');
   await page.getByTestId('sleep-timer').click();
-  await backCloses(page.getByRole('dialog', { name: 'Wyłącz za' }));
+  await backCloses(page.getByRole('dialog', { name: 'Wyłącz radio za' }));
 
   await page.getByTestId('tab-settings').click();
   await page.getByTestId('alarm-time-row').click();

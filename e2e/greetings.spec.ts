@@ -114,3 +114,31 @@ test('a connection cut after the panel read the post says that the greeting may 
   expect(await devStation.greetings()).toHaveLength(1);
   await expect(messageField(page)).toHaveValue('Hej studio!');
 });
+
+test('a post that hangs says after 5 s that the server has not answered yet', async ({ page }) => {
+  await devStation.setFault('panel1', kGreetingsPath, { hang: true, method: 'POST' });
+  await page.goto('/');
+  await openGreetings(page);
+  await messageField(page).fill('Pozdrawiam');
+  await signatureField(page).fill('Ania');
+  const sentAt = Date.now();
+  await sendButton(page).click();
+  const slow = page.getByText('Wysyłanie… serwer jeszcze nie odpowiedział');
+  await expect(slow).toBeVisible({ timeout: 10_000 });
+  expect(Date.now() - sentAt).toBeGreaterThanOrEqual(4_500);
+  await expect(sendButton(page)).toBeDisabled();
+  // The reply comes: the dialog closes with its confirmation.
+  await devStation.setFault('panel1', kGreetingsPath, null);
+  await expect(page.getByText('Pozdrowienia zostały wysłane!')).toBeVisible({ timeout: 15_000 });
+  await expect(slow).toHaveCount(0);
+});
+
+test('a failed check offers "Spróbuj ponownie", which checks again and shows the form', async ({ page }) => {
+  await devStation.setFault('panel1', kGreetingsPath, { status: 503, method: 'GET' });
+  await page.goto('/');
+  await openGreetings(page);
+  await expect(page.getByText('Nie udało się sprawdzić statusu (HTTP 503)')).toBeVisible();
+  await devStation.setFault('panel1', kGreetingsPath, null);
+  await page.getByRole('button', { name: 'Spróbuj ponownie' }).click();
+  await expect(messageField(page)).toBeFocused();
+});

@@ -79,16 +79,18 @@ test('the mini player stands in for the card where it is out of view; the chosen
   await expect(mini).toHaveCount(0);
 });
 
-test('"Wyłącz za": the menu, the countdown beside the controls, the fade and the pause', async ({ page }) => {
+test('"Wyłącz radio za": the menu, the countdown beside the controls, the fade and the pause', async ({
+  page,
+}) => {
   await page.clock.install();
   await page.goto('/');
   const timer = page.getByTestId('sleep-timer');
-  await expect(timer).toHaveAccessibleName('Wyłącz za');
+  await expect(timer).toHaveAccessibleName('Wyłącz radio za…');
   await expect(timer).toBeDisabled();
   await play(page, 'mivra_trance', 8028);
 
   await timer.tap();
-  const dialog = page.getByRole('dialog', { name: 'Wyłącz za' });
+  const dialog = page.getByRole('dialog', { name: 'Wyłącz radio za' });
   await expect(dialog.getByRole('radio')).toHaveText([
     '15 minut',
     '30 minut',
@@ -101,10 +103,10 @@ test('"Wyłącz za": the menu, the countdown beside the controls, the fade and t
   await expect(dialog.getByRole('radio', { name: 'Nie wyłączaj' })).toBeChecked();
   await dialog.getByRole('radio', { name: '15 minut' }).tap();
   await expect(dialog).toHaveCount(0);
-  await expect(timer).toHaveAccessibleName('Wyłącz za: zostało 15 min');
+  await expect(timer).toHaveAccessibleName('Wyłącz radio za… (zostało 15 min)');
 
   await page.clock.fastForward('05:00');
-  await expect(timer).toHaveAccessibleName('Wyłącz za: zostało 10 min');
+  await expect(timer).toHaveAccessibleName('Wyłącz radio za… (zostało 10 min)');
   await page.clock.fastForward('09:40');
   await expect(timer).toHaveAccessibleName(/zostało 0:[12]\d/);
   await expect.poll(async () => (await audio(page))?.volume).toBeLessThan(0.6);
@@ -114,24 +116,24 @@ test('"Wyłącz za": the menu, the countdown beside the controls, the fade and t
   await expect(page.getByTestId('play-pause')).toHaveAccessibleName('Odtwórz');
   await expect.poll(async () => (await audio(page))?.paused).toBe(true);
   expect((await audio(page))?.volume).toBe(1);
-  await expect(timer).toHaveAccessibleName('Wyłącz za');
+  await expect(timer).toHaveAccessibleName('Wyłącz radio za…');
 });
 
-test('"Wyłącz za" switched off, or ended by a pause, leaves the volume as it was', async ({ page }) => {
+test('"Wyłącz radio za" switched off, or ended by a pause, leaves the volume as it was', async ({ page }) => {
   await page.goto('/');
   await play(page, 'mivra_club', 8000);
   const timer = page.getByTestId('sleep-timer');
   await timer.tap();
   await page.getByRole('radio', { name: '90 minut' }).tap();
-  await expect(timer).toHaveAccessibleName('Wyłącz za: zostało 90 min');
+  await expect(timer).toHaveAccessibleName('Wyłącz radio za… (zostało 90 min)');
   await timer.tap();
   await page.getByRole('radio', { name: 'Nie wyłączaj' }).tap();
-  await expect(timer).toHaveAccessibleName('Wyłącz za');
+  await expect(timer).toHaveAccessibleName('Wyłącz radio za…');
 
   await timer.tap();
   await page.getByRole('radio', { name: '30 minut' }).tap();
   await page.getByTestId('play-pause').tap();
-  await expect(timer).toHaveAccessibleName('Wyłącz za');
+  await expect(timer).toHaveAccessibleName('Wyłącz radio za…');
   await expect(timer).toBeDisabled();
   expect((await audio(page))?.volume).toBe(1);
 });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { startClockAt } from './clock';
-import { expect, test } from './fixtures';
+import { devStation, expect, test } from './fixtures';
 
 /** The phone the layout is made for: 360 × 640, the smallest common Android screen. */
 const kPhone = { width: 360, height: 640 };
@@ -130,9 +130,8 @@ test("a tap on a settings row's text toggles its switch", async ({ page }) => {
   await page.getByTestId('tab-settings').click();
   const push = page.getByRole('switch', { name: 'Powiadomienia push' });
   await expect(push).toBeChecked();
-  await page.getByText('Powiadomienia są włączone.').tap();
+  await page.getByTestId('push-switch-subtitle').tap();
   await expect(push).not.toBeChecked();
-  await expect(page.getByTestId('push-switch-subtitle')).toHaveText('Powiadomienia są wyłączone.');
   // From the keyboard, as a switch: Space.
   await push.focus();
   await page.keyboard.press(' ');
@@ -182,4 +181,48 @@ test.describe('dialogs fit a phone held sideways, and their content scrolls', ()
     await send.scrollIntoViewIfNeeded();
     expectInside(await box(send), frame);
   });
+});
+
+test.describe('held sideways (800 × 360)', () => {
+  const kSideways = { width: 800, height: 360 };
+  test.use({ viewport: kSideways });
+
+  test("the card's controls show whole above the tab bar, which takes a short bar's height", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const nav = await box(page.getByRole('navigation'));
+    expect(nav.height).toBeLessThanOrEqual(60);
+    const above = { x: 0, y: 0, width: kSideways.width, height: nav.y };
+    const controls = ['card-share', 'play-pause', 'sleep-timer', 'card-buttons'];
+    for (const id of controls) expectInside(await box(page.getByTestId(id)), above);
+
+    // Once a channel plays, the mini player stands in for the card scrolled away: with the tab bar
+    // it takes under a third of the height, and a tap on it brings the card back whole.
+    await page.getByTestId('station-tile-mivra_disco_polo').click();
+    const scroll = page.getByTestId('home-scroll');
+    await scroll.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    const mini = page.getByTestId('mini-player');
+    await expect(mini).toBeVisible();
+    expect((await box(mini)).height + nav.height).toBeLessThanOrEqual(kSideways.height / 3);
+    await page.getByTestId('mini-player-open').click();
+    await expect(mini).toHaveCount(0);
+    await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBe(0);
+    for (const id of controls) expectInside(await box(page.getByTestId(id)), above);
+  });
+});
+
+test('a long presenter name wraps to a second line on its tile, whole', async ({ page }) => {
+  await devStation.setNowPlaying('club_genre.html', 'Ola Wiśniewska-Kowalczyk');
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto('/');
+  const genre = page.getByTestId('station-tile-mivra_club').getByTestId('station-genre');
+  await expect(genre).toHaveText('Ola Wiśniewska-Kowalczyk');
+  // Two lines, and nothing cut: the text's full height fits its box.
+  const { lines, cut } = await genre.evaluate((el) => {
+    const lineHeight = parseFloat(getComputedStyle(el).lineHeight) || 16;
+    return { lines: Math.round(el.clientHeight / lineHeight), cut: el.scrollHeight > el.clientHeight + 1 };
+  });
+  expect(lines).toBe(2);
+  expect(cut).toBe(false);
 });

@@ -23,13 +23,15 @@ test('the broadcast on air is marked and in view when the programme opens, late 
   await expect(onAir).toContainText('Teraz na antenie');
   await expect(onAir).toContainText('20:00 - 22:00');
   await expect(page.getByText('Teraz na antenie')).toHaveCount(1);
-  const list = (await page
-    .getByRole('dialog', { name: 'Ramówka' })
-    .getByLabel('Lista audycji')
-    .boundingBox())!;
-  const row = (await onAir.boundingBox())!;
-  expect(row.y).toBeGreaterThanOrEqual(list.y - 0.5);
-  expect(row.y + row.height).toBeLessThanOrEqual(list.y + list.height + 0.5);
+  const listBox = page.getByRole('dialog', { name: 'Ramówka' }).getByLabel('Lista audycji');
+  // The list is scrolled to the row once it is laid out, which a slow phone draws a frame later.
+  await expect
+    .poll(async () => {
+      const list = (await listBox.boundingBox())!;
+      const row = (await onAir.boundingBox())!;
+      return row.y >= list.y - 0.5 && row.y + row.height <= list.y + list.height + 0.5;
+    })
+    .toBe(true);
 
   // Another day has nothing on air.
   await page.getByRole('button', { name: 'Następny dzień' }).click();
@@ -47,4 +49,18 @@ test('a failed download says so, and "Spróbuj ponownie" downloads the day again
   await page.getByRole('button', { name: 'Spróbuj ponownie' }).click();
   await expect(page.getByTestId('schedule-on-air')).toContainText('08:00 - 10:00');
   await expect(page.getByText('Nie udało się pobrać ramówki')).toHaveCount(0);
+});
+
+test('a programme page without a table is a failed download with its retry, not an empty day', async ({
+  page,
+}) => {
+  // A maintenance page answered with status 200.
+  await devStation.setFault('panel1', '*', { body: '<html><body><h1>Przerwa techniczna</h1></body></html>' });
+  await openSchedule(page, at('09:30'));
+  await expect(page.getByText('Nie udało się pobrać ramówki')).toBeVisible();
+  await expect(page.getByText('Brak audycji na ten dzień')).toHaveCount(0);
+
+  await devStation.setFault('panel1', '*', null);
+  await page.getByRole('button', { name: 'Spróbuj ponownie' }).click();
+  await expect(page.getByTestId('schedule-on-air')).toContainText('08:00 - 10:00');
 });

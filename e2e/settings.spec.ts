@@ -37,7 +37,8 @@ test('the Settings tab on a fresh profile: push on, alarm off at 07:00, nothing 
   for (const text of [
     'Powiadomienia push',
     'Włącz, aby otrzymywać powiadomienia z Radia Mivra na swoim urządzeniu.',
-    'Powiadomienia są włączone.',
+    // The browser has no push messages: the switch says so in place of its state.
+    'Przeglądarka nie odbiera powiadomień push: odbiera je aplikacja na telefonie.',
     'Budzik',
     'Ustaw godzinę, o której radio ma się automatycznie uruchomić.',
     'Budzik jest wyłączony.',
@@ -126,7 +127,7 @@ test('the push switch stores its position as JSON text', async ({ page }) => {
   await page.goto('/');
   await openSettings(page);
   await page.getByTestId('push-switch').click();
-  await expect(page.getByTestId('push-switch-subtitle')).toHaveText('Powiadomienia są wyłączone.');
+  await expect(page.getByTestId('push-switch')).not.toBeChecked();
   await expect
     .poll(() => stored(page, 'push_notifications_enabled'))
     .toEqual({

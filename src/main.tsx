@@ -1,17 +1,19 @@
 import { registerRootComponent } from 'expo';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useState, type ComponentProps, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactElement } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { BottomNavigation, PaperProvider, useTheme } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { runStartup } from './boot';
 import { HomePage, type HomePageDeps } from './pages/home_page';
 import { MorePage } from './pages/more_page';
+import { kShortHeight } from './pages/home_page/header_logo_size';
 import { PedometerStatsPage } from './pages/pedometer_stats_page';
 import { SettingsPage } from './pages/settings_page';
 import { PlayerMessageBar, PlayerProvider } from './player';
 import { AlarmRingingView } from './widgets/alarm_ringing_view';
+import { CoveredView } from './widgets/covered_view';
 import { MiniPlayer } from './player/mini_player';
 import { AppIcon, PaperIcon } from './theme/app_icons';
 import { AppTheme, kColors, kSpacing, type MivraTheme } from './theme/app_theme';
@@ -46,9 +48,25 @@ export function VoverUvodeRoot({ homeDeps }: VoverUvodeRootProps) {
   const [statsOpen, setStatsOpen] = useState(false);
   const insets = useSafeAreaInsets();
   const { bottomBar } = useTheme<MivraTheme>();
+  // A short window (a phone held sideways) gets the bar 56 high, not 80, so that the Start tab's
+  // card shows whole above it.
+  const short = useWindowDimensions().height < kShortHeight;
 
-  const openStats = useCallback(() => setStatsOpen(true), []);
+  // In the browser the keyboard's focus comes back to the step tile when the statistics close.
+  const statsOpener = useRef<HTMLElement | null>(null);
+  const openStats = useCallback(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      statsOpener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    }
+    setStatsOpen(true);
+  }, []);
   const closeStats = useCallback(() => setStatsOpen(false), []);
+  useEffect(() => {
+    if (statsOpen) return;
+    const opener = statsOpener.current;
+    statsOpener.current = null;
+    if (opener?.isConnected) opener.focus({ preventScroll: true });
+  }, [statsOpen]);
   // The mini player stands in for the card: on the other tabs, and on the Start tab once the card's
   // control has scrolled out of view. A tap on it shows the card.
   const [cardInView, setCardInView] = useState(true);
@@ -82,46 +100,50 @@ export function VoverUvodeRoot({ homeDeps }: VoverUvodeRootProps) {
 
   return (
     <View style={styles.root}>
-      <LinearGradient
-        testID="root-gradient"
-        colors={[kColors.night, kColors.accent]}
-        start={{ x: 0.5, y: 0 }}
-        end={{ x: 0.5, y: 1 }}
-        style={StyleSheet.absoluteFill}
-      />
-      <View
-        style={[
-          styles.body,
-          { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
-        ]}
-      >
-        <View role="main" style={styles.body}>
-          {content}
-        </View>
-        <PlayerMessageBar />
-      </View>
-      <MiniPlayer
-        visible={_currentTab !== 'start' || !cardInView}
-        onOpen={openCard}
-        style={{ paddingLeft: kSpacing.md + insets.left, paddingRight: kSpacing.md + insets.right }}
-      />
-      <View role="navigation" aria-label="Karty aplikacji">
-        <BottomNavigation.Bar
-          navigationState={{ index: kTabs.findIndex((t) => t.key === _currentTab), routes: kTabs }}
-          onTabPress={onTabPress}
-          renderIcon={({ route, color }) => <AppIcon name={route.icon} size={24} color={color} />}
-          getTestID={({ route }) => route.testID}
-          // The bar draws each label twice (for its cross-fade); the tab's name is the title, once.
-          getAccessibilityLabel={({ route }) => route.title}
-          activeColor={bottomBar.selected}
-          inactiveColor={bottomBar.unselected}
-          shifting={!bottomBar.fixedLayout}
-          labeled={bottomBar.showUnselectedLabels}
-          safeAreaInsets={{ bottom: insets.bottom, left: insets.left, right: insets.right }}
-          style={{ backgroundColor: bottomBar.background }}
-          activeIndicatorStyle={styles.noIndicator}
+      {/* The statistics cover the tabs: out of the reach of screen readers and the keyboard meanwhile. */}
+      <CoveredView covered={statsOpen} style={styles.root}>
+        <LinearGradient
+          testID="root-gradient"
+          colors={[kColors.night, kColors.accent]}
+          start={{ x: 0.5, y: 0 }}
+          end={{ x: 0.5, y: 1 }}
+          style={StyleSheet.absoluteFill}
         />
-      </View>
+        <View
+          style={[
+            styles.body,
+            { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+          ]}
+        >
+          <View role="main" style={styles.body}>
+            {content}
+          </View>
+          <PlayerMessageBar />
+        </View>
+        <MiniPlayer
+          visible={_currentTab !== 'start' || !cardInView}
+          onOpen={openCard}
+          style={{ paddingLeft: kSpacing.md + insets.left, paddingRight: kSpacing.md + insets.right }}
+        />
+        <View role="navigation" aria-label="Karty aplikacji">
+          <BottomNavigation.Bar
+            navigationState={{ index: kTabs.findIndex((t) => t.key === _currentTab), routes: kTabs }}
+            onTabPress={onTabPress}
+            renderIcon={({ route, color }) => <AppIcon name={route.icon} size={24} color={color} />}
+            getTestID={({ route }) => route.testID}
+            // The bar draws each label twice (for its cross-fade); the tab's name is the title, once.
+            getAccessibilityLabel={({ route }) => route.title}
+            activeColor={bottomBar.selected}
+            inactiveColor={bottomBar.unselected}
+            shifting={!bottomBar.fixedLayout}
+            labeled={bottomBar.showUnselectedLabels}
+            safeAreaInsets={{ bottom: insets.bottom, left: insets.left, right: insets.right }}
+            style={{ backgroundColor: bottomBar.background }}
+            activeIndicatorStyle={styles.noIndicator}
+            theme={short ? kShortBarTheme : undefined}
+          />
+        </View>
+      </CoveredView>
       {statsOpen && (
         <View style={[StyleSheet.absoluteFill, styles.overlay, { paddingTop: insets.top }]}>
           <PedometerStatsPage onClose={closeStats} />
@@ -138,6 +160,9 @@ const styles = StyleSheet.create({
   // The statistics screen hides the gradient and the bar: a full screen of its own.
   overlay: { backgroundColor: kColors.night },
 });
+
+/** The bar's own layout of 56 high (the toolkit's earlier Material style), for short windows. */
+const kShortBarTheme = { isV3: false } as const;
 
 const kRoot = <VoverUvodeRoot />;
 /**

@@ -9,6 +9,7 @@ import { kTestHooksEnvVar, kWebExportCommand } from '../scripts/web_build';
 const kForbidden: [what: string, text: string][] = [
   ['the start-up fault switch', '__mivraStartupFaults'],
   ['the commit counter', '__mivraCommits'],
+  ['the exact-alarm answer', '__mivraExactAlarmAccess'],
 ];
 
 const root = path.resolve(__dirname, '..');

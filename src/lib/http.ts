@@ -28,6 +28,8 @@ export interface HttpRequest {
    * of following it.
    */
   followRedirects?: boolean;
+  /** Cancels the request (an overtaken lookup): it rejects with the signal's reason, an `AbortError`. */
+  signal?: AbortSignal;
 }
 
 /** A reply whose body is longer than the request's `maxBytes`. */
@@ -89,6 +91,10 @@ export async function httpRequest(url: string, request: HttpRequest = {}): Promi
     timedOut = true;
     controller.abort();
   });
+  const outer = request.signal;
+  const cancel = () => controller.abort(outer?.reason);
+  if (outer?.aborted) cancel();
+  else outer?.addEventListener('abort', cancel);
   try {
     const response = await fetch(url, {
       method: request.method ?? 'GET',
@@ -117,6 +123,7 @@ export async function httpRequest(url: string, request: HttpRequest = {}): Promi
     throw timedOut ? new HttpTimeoutError(url, ms) : e;
   } finally {
     cancelTimer();
+    outer?.removeEventListener('abort', cancel);
   }
 }
 
@@ -133,9 +140,10 @@ export async function fetchText200(
   url: string,
   maxBytes: number,
   timeoutMs?: number,
+  signal?: AbortSignal,
 ): Promise<string | null> {
   try {
-    const reply = await httpRequest(url, { timeoutMs, maxBytes });
+    const reply = await httpRequest(url, { timeoutMs, maxBytes, signal });
     return reply.status === 200 ? replyText(reply) : null;
   } catch {
     return null;

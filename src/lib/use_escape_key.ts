@@ -11,7 +11,8 @@ export function useEscapeKey(onEscape: () => void): void {
     const onKeyDown = (e: KeyboardEvent) => {
       if (e.key === 'Escape') onEscape();
     };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+    // On the way down: a text field that has the focus (and keeps its keys to itself) closes it too.
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
   }, [onEscape]);
 }

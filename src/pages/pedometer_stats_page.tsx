@@ -4,9 +4,14 @@ import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { logFailure } from '../lib/log';
 import { useBackClose } from '../lib/use_back_close';
+import { useDialogFocus } from '../lib/use_dialog_focus';
 import { PedometerService } from '../services/pedometer_service';
 import { AppIcon, type MaterialIconName } from '../theme/app_icons';
 import { kColors, kSpacing, kTextSizes } from '../theme/app_theme';
+import { RetryButton } from '../widgets/retry_button';
+
+/** Shown in place of the totals when they could not be read. */
+export const kStatsFailedText = 'Nie udało się wczytać statystyk';
 
 /** A count as plain digits, without grouping separators (12345). */
 export const stepsText = (steps: number) => String(Math.trunc(steps));
@@ -38,8 +43,13 @@ export function PedometerStatsPage({ onClose }: { onClose: () => void }) {
   const [weeklySteps, setWeeklySteps] = useState(0);
   const [monthlySteps, setMonthlySteps] = useState(0);
   const [isLoading, setIsLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const shown = useRef(true);
   const close = useBackClose(onClose);
+  // In the browser the keyboard's focus moves onto the screen, and stays there while it is open.
+  const page = useRef<View>(null);
+  useDialogFocus(page);
 
   const _loadStats = useCallback(async () => {
     const weekly = await service.getWeeklySteps();
@@ -53,7 +63,11 @@ export function PedometerStatsPage({ onClose }: { onClose: () => void }) {
 
   useEffect(() => {
     shown.current = true;
-    const load = () => _loadStats().catch((e: unknown) => logFailure('Step statistics not loaded: ', e));
+    const load = () =>
+      _loadStats().catch((e: unknown) => {
+        logFailure('Step statistics not loaded: ', e);
+        if (shown.current) setFailed(true);
+      });
     void load();
     const _onStepsChanged = () => setTodaySteps(service.todaySteps);
     const remove = service.addListener(_onStepsChanged);
@@ -61,10 +75,16 @@ export function PedometerStatsPage({ onClose }: { onClose: () => void }) {
       shown.current = false;
       remove();
     };
-  }, [service, _loadStats]);
+  }, [service, _loadStats, attempt]);
+
+  const retry = useCallback(() => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
 
   return (
-    <View testID="pedometer-stats" style={styles.page}>
+    // The screen's landmark, in place of the tabs' that it covers.
+    <View ref={page} role="main" testID="pedometer-stats" style={styles.page}>
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
         <Appbar.BackAction
           testID="stats-back"
@@ -74,7 +94,14 @@ export function PedometerStatsPage({ onClose }: { onClose: () => void }) {
         />
         <Appbar.Content title="Statystyki kroków" color={kColors.text} />
       </Appbar.Header>
-      {isLoading ? (
+      {isLoading && failed ? (
+        <View style={[styles.centred, styles.failed]}>
+          <Text style={styles.notice} accessibilityLiveRegion="polite">
+            {kStatsFailedText}
+          </Text>
+          <RetryButton onPress={retry} />
+        </View>
+      ) : isLoading ? (
         <View style={styles.centred}>
           <ActivityIndicator testID="stats-spinner" color={kColors.accent} size="large" />
         </View>
@@ -90,9 +117,12 @@ export function PedometerStatsPage({ onClose }: { onClose: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: kColors.night },
+  // The screen itself takes the focus when it opens; it needs no ring of its own.
+  page: { flex: 1, backgroundColor: kColors.night, outlineWidth: 0 },
   bar: { backgroundColor: kColors.night },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failed: { gap: kSpacing.md, padding: kSpacing.lg },
+  notice: { color: kColors.dimmedText, textAlign: 'center', fontSize: kTextSizes.body },
   list: { padding: kSpacing.lg, gap: kSpacing.md },
   card: {
     flexDirection: 'row',

@@ -1,6 +1,15 @@
-import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import type { RadioStation } from '../models/radio_station';
+import { kShortHeight } from '../pages/home_page/header_logo_size';
 import { kConnectionLostText, kReconnectingText } from '../services/radio_player';
 import { AppIcon } from '../theme/app_icons';
 import { kColors, kSpacing, kTextSizes } from '../theme/app_theme';
@@ -11,6 +20,8 @@ import { isConnecting, kRetryText, type RadioState } from './use_player_controls
 
 /** The bar's height: its play/pause button and a margin around it. */
 export const kMiniPlayerHeight = kMinTouchSize + 2 * kSpacing.sm;
+/** Its height in a short window (a phone held sideways), where every unit of height counts. */
+export const kShortMiniPlayerHeight = kMinTouchSize + 2 * kSpacing.xs;
 
 /**
  * What the bar says is on: that the connection is lost, or being made again; else the song, when
@@ -45,12 +56,13 @@ export interface MiniPlayerProps {
  */
 export function MiniPlayer({ visible, onOpen, style }: MiniPlayerProps) {
   const radio = useRadio();
+  const short = useWindowDimensions().height < kShortHeight;
   const { currentStation: station, isPlaying, connectionLost, togglePlayPause } = radio;
   if (!visible || !station) return null;
   const text = miniPlayerText(station, radio);
   const connecting = isConnecting(radio);
   return (
-    <View testID="mini-player" style={[styles.bar, style]}>
+    <View testID="mini-player" style={[styles.bar, short && styles.shortBar, style]}>
       <Pressable
         testID="mini-player-open"
         accessibilityRole="button"
@@ -107,6 +119,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: kColors.divider,
   },
+  shortBar: { height: kShortMiniPlayerHeight },
   info: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', minHeight: kMinTouchSize },
   texts: { flex: 1, minWidth: 0, marginLeft: kSpacing.sm_md, marginRight: kSpacing.md },
   name: { color: kColors.text, fontSize: kTextSizes.body, fontWeight: 'bold' },

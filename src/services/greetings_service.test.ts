@@ -43,8 +43,9 @@ function reply(status: number, body: Uint8Array | string, contentType = 'text/ht
 
 const kOpenPage =
   '<html><body><form method="post" action="">\n<textarea name="tresc"></textarea></form></body></html>';
-const kConnection = { enabled: false, message: 'Błąd połączenia. Sprawdź internet.' };
-const kClosed = { enabled: false, message: kClosedMessage };
+// A failed check may be tried again; a form the panel switched off is an answer.
+const kConnection = { enabled: false, message: 'Błąd połączenia. Sprawdź internet.', failed: true };
+const kClosed = { enabled: false, message: kClosedMessage, failed: false };
 
 describe('checkGreetingsStatus', () => {
   it.each<[string, Handler, unknown]>([
@@ -52,7 +53,7 @@ describe('checkGreetingsStatus', () => {
     [
       'the closed phrase beside a form',
       reply(200, `<p>Wysyłanie pozdrowień wyłączone</p>${kOpenPage}`),
-      { enabled: false, message: 'Wysyłanie pozdrowień wyłączone!' },
+      { enabled: false, message: 'Wysyłanie pozdrowień wyłączone!', failed: false },
     ],
     [
       'the closed phrase in ISO-8859-2',
@@ -70,8 +71,16 @@ describe('checkGreetingsStatus', () => {
     ['a page without a form', reply(200, '<p>Zapraszamy jutro</p>'), kClosed],
     ['a form tag in upper case only', reply(200, '<FORM method="post"></FORM>'), kClosed],
     ['an empty body', reply(200, ''), kClosed],
-    ['404', reply(404, kOpenPage), { enabled: false, message: 'Nie udało się sprawdzić statusu (HTTP 404)' }],
-    ['503', reply(503, ''), { enabled: false, message: 'Nie udało się sprawdzić statusu (HTTP 503)' }],
+    [
+      '404',
+      reply(404, kOpenPage),
+      { enabled: false, message: 'Nie udało się sprawdzić statusu (HTTP 404)', failed: true },
+    ],
+    [
+      '503',
+      reply(503, ''),
+      { enabled: false, message: 'Nie udało się sprawdzić statusu (HTTP 503)', failed: true },
+    ],
     ['invalid UTF-8 named as UTF-8', reply(200, Buffer.from([0x3c, 0x66, 0xc3, 0x28])), kConnection],
     ['a reply that never comes', () => {}, kConnection],
     ['a page past the size limit', reply(200, kOpenPage.padEnd(kFormPageMaxBytes + 1, ' ')), kConnection],

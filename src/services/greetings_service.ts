@@ -12,8 +12,12 @@ export const kFormPageMaxBytes = 256 * 1024;
  */
 export const kSendTimeoutMs = 45_000;
 
-/** Whether a channel's greetings form takes greetings now, and if not, the text shown instead. */
-export type GreetingsStatus = { enabled: true } | { enabled: false; message: string };
+/**
+ * Whether a channel's greetings form takes greetings now, and if not, the text shown instead;
+ * `failed` when the check itself failed (no reply, a status other than 200, an unreadable page),
+ * which may be tried again, unlike a form that the panel has switched off.
+ */
+export type GreetingsStatus = { enabled: true } | { enabled: false; message: string; failed: boolean };
 
 /** The outcome of posting a greeting: sent, or the error line to show above the send button. */
 export type SendResult = { ok: true } | { ok: false; error: string };
@@ -31,6 +35,10 @@ const kOutcomeUnknown = 'Nie wiadomo, czy pozdrowienia dotarły – sprawdź, za
 export const kUnknownOutcomeMessage = `Serwer nie odpowiedział. ${kOutcomeUnknown}`;
 /** The error line when the connection failed before a reply: it may or may not have been recorded. */
 export const kConnectionLostMessage = `Błąd połączenia. ${kOutcomeUnknown}`;
+/** Shown under the spinning send button once a post has waited {@link kSlowSendMs} for its reply. */
+export const kSlowSendMessage = 'Wysyłanie… serwer jeszcze nie odpowiedział';
+/** How long a post waits before the dialog says that the server has not answered yet. */
+export const kSlowSendMs = 5_000;
 /** The error line when the panel answered the post with a redirect (it records nothing then). */
 export const kRedirectedMessage = 'Błąd wysyłania: serwer przekierował zgłoszenie';
 
@@ -57,16 +65,20 @@ export async function checkGreetingsStatus(
       maxBytes: kFormPageMaxBytes,
     });
     if (reply.status !== 200) {
-      return { enabled: false, message: `Nie udało się sprawdzić statusu (HTTP ${reply.status})` };
+      return {
+        enabled: false,
+        message: `Nie udało się sprawdzić statusu (HTTP ${reply.status})`,
+        failed: true,
+      };
     }
     const page = replyText(reply);
-    if (page === null) return { enabled: false, message: kCheckConnectionMessage };
+    if (page === null) return { enabled: false, message: kCheckConnectionMessage, failed: true };
     if (page.includes(kClosedPhrase) || !page.includes('<form')) {
-      return { enabled: false, message: kClosedMessage };
+      return { enabled: false, message: kClosedMessage, failed: false };
     }
     return { enabled: true };
   } catch {
-    return { enabled: false, message: kCheckConnectionMessage };
+    return { enabled: false, message: kCheckConnectionMessage, failed: true };
   }
 }
 

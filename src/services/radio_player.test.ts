@@ -408,6 +408,29 @@ describe('two channels chosen one after the other', () => {
     expect(audio.shownItem?.id).toBe(flash.id);
   });
 
+  it('cancels the lookups of every channel it was taken from: 100 switches make at most a request each', async () => {
+    for (const file of ['club', 'disco', 'flash', 'ht']) {
+      files[`${file}_genre.html`] = `${file} DJ`;
+      files[`${file}_audition.html`] = `${file} show`;
+    }
+    const { audio, player } = withWebsite();
+    const order = [club, disco, flash, trance];
+    const starts: Promise<void>[] = [];
+    // Each switch comes while the last one's first reply is on its way (the website answers in 20 ms).
+    for (let i = 0; i < 100; i++) {
+      starts.push(player.playStation(order[i % order.length]!).catch(() => {}));
+      await until(() => requestedFiles().filter((f) => f.endsWith('_genre.html')).length === i + 1);
+    }
+    await Promise.all(starts);
+    await untilTexts(audio);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const requested = requestedFiles();
+    // Without the cancelling every overtaken start made its show lookup too: 200 requests.
+    expect(requested).toHaveLength(101);
+    expect(requested.filter((f) => f.endsWith('_audition.html'))).toEqual(['ht_audition.html']);
+    expect(audio.shownItem?.artist).toBe('Prowadzi: ht DJ\nAudycja: ht show');
+  });
+
   it('starts a channel once when it is chosen again while it loads', async () => {
     const { audio, player, calls } = inMemory();
     audio.autoLoad = false;
@@ -856,6 +879,33 @@ describe('what is on air, on the lock screen', () => {
     audio.emit({ type: 'heartbeat' });
     await until(() => calls.length === 6);
     // Its silence watch runs on the real timers, and the clock here stands still.
+    player.dispose();
+  });
+
+  it("cancels its own lookup in flight when a screen takes the feed over: the show's is not made", async () => {
+    const audio = new FakeAudioPort();
+    const { lookups, calls } = memoryLookups({ fetchTranceGenre: 'Kuba' });
+    const player = new RadioPlayerService({ audio, stationInfo: lookups });
+    await player.playStation(trance);
+    await untilTexts(audio);
+    calls.length = 0;
+    let signal: AbortSignal | undefined;
+    // The website hangs: the lookup answers only when it is cancelled.
+    lookups.fetchTranceGenre = (s) => {
+      calls.push('fetchTranceGenre');
+      signal = s;
+      return new Promise((resolve) => s?.addEventListener('abort', () => resolve(null)));
+    };
+    now += 30_000;
+    audio.emit({ type: 'heartbeat' });
+    await until(() => signal !== undefined);
+    expect(signal!.aborted).toBe(false);
+    const release = player.holdNowPlayingFeed();
+    expect(signal!.aborted).toBe(true);
+    await settle();
+    expect(calls).toEqual(['fetchTranceGenre']);
+    expect(audio.shownItem?.artist).toBe('Prowadzi: Kuba');
+    release();
     player.dispose();
   });
 

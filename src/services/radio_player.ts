@@ -170,6 +170,10 @@ export class RadioPlayerService {
   /** When the player's own lookups of the playing channel last started (Date.now()). */
   private ownLookupAt = Number.NEGATIVE_INFINITY;
   private ownLookupRunning = false;
+  /** Cancels the player's lookups that run (a start's or its own refresh's) once they are overtaken. */
+  private lookupAbort: AbortController | null = null;
+  /** The signal of the player's own refresh while it runs. */
+  private ownLookupSignal: AbortSignal | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly heartbeatListeners = new Set<() => void>();
   private readonly unsubscribe: () => void;
@@ -269,6 +273,8 @@ export class RadioPlayerService {
   holdNowPlayingFeed(): () => void {
     this.assertUsable();
     this.screenFeeds += 1;
+    // A refresh of the player's own in flight is overtaken by the screen's texts.
+    if (this.lookupAbort && this.lookupAbort.signal === this.ownLookupSignal) this.abortLookups();
     let released = false;
     return () => {
       if (released || this.disposed) return;
@@ -351,6 +357,7 @@ export class RadioPlayerService {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.abortLookups();
     this.op++;
     this.pending = null;
     this.cancelReconnect();
@@ -401,7 +408,8 @@ export class RadioPlayerService {
     // The stream is asked for first, so that the lookups' requests do not go out ahead of it.
     const loading = this.load(station, first, op);
     this.ownLookupAt = Date.now();
-    void this.lookUp(station)
+    // The lookups of the channel started before (or of the player's own refresh) are overtaken.
+    void this.lookUp(station, this.newLookupSignal())
       .then(([presenter, show]) => {
         if (seq !== this.startSeq || this.disposed) return;
         looked = true;
@@ -492,7 +500,9 @@ export class RadioPlayerService {
     const seq = this.startSeq;
     this.ownLookupAt = Date.now();
     this.ownLookupRunning = true;
-    void this.lookUp(station)
+    const signal = this.newLookupSignal();
+    this.ownLookupSignal = signal;
+    void this.lookUp(station, signal)
       .then(([presenter, show]) => {
         // A channel started meanwhile has lookups of its own, and a screen's texts are newer.
         if (seq !== this.startSeq || this.disposed || this.screenFeeds > 0) return;
@@ -501,18 +511,35 @@ export class RadioPlayerService {
       .catch((e: unknown) => logFailure('Media texts not updated: ', e))
       .finally(() => {
         this.ownLookupRunning = false;
+        if (this.ownLookupSignal === signal) this.ownLookupSignal = null;
       });
   }
 
-  /** The presenter and show lookups of the channel, strictly one after the other. */
-  private async lookUp(station: RadioStation): Promise<[string | null, string | null]> {
+  /** Aborts the lookups that run. */
+  private abortLookups(): void {
+    this.lookupAbort?.abort();
+    this.lookupAbort = null;
+  }
+
+  /** A signal for new lookups; those that ran until now are aborted. */
+  private newLookupSignal(): AbortSignal {
+    this.abortLookups();
+    this.lookupAbort = new AbortController();
+    return this.lookupAbort.signal;
+  }
+
+  /**
+   * The presenter and show lookups of the channel, strictly one after the other; once `signal` is
+   * aborted the request in flight stops and the show's lookup is not made (the answer is dropped).
+   */
+  private async lookUp(station: RadioStation, signal: AbortSignal): Promise<[string | null, string | null]> {
     const texts = nowPlayingOf(station.id);
     let presenter: string | null = null;
     let show: string | null = null;
     if (!texts) return [presenter, show];
     try {
-      presenter = asText(await this.stationInfo[texts.presenter.lookup]());
-      show = asText(await this.stationInfo[texts.show.lookup]());
+      presenter = asText(await this.stationInfo[texts.presenter.lookup](signal));
+      if (!signal.aborted) show = asText(await this.stationInfo[texts.show.lookup](signal));
     } catch {
       // The lookups report trouble as "no value"; should one throw, what it found so far stays.
     }

@@ -1,7 +1,7 @@
 import { clipText } from '../lib/clip_text';
 import { decodeHtmlEntities } from '../lib/html_entities';
 import type { ScheduleItem } from '../models/schedule_item';
-import { _cleanHtml, kMaxCellLength, parseSchedule } from './schedule_parser';
+import { _cleanHtml, kMaxCellLength, parseSchedule, parseSchedulePage } from './schedule_parser';
 
 // The row form as a backtracking regular expression: the parser must give exactly its matches.
 const kReferenceRow = /<tr><td[^>]*>(.*?)<\/td><td[^>]*>(.*?)<\/td><td[^>]*>(.*?)<\/td><\/tr>/gims;
@@ -203,6 +203,26 @@ describe('parseSchedule on programme pages', () => {
     const items = parseSchedule(html);
     expect(items).toEqual(expected);
     expect(items).toEqual(referenceParse(html));
+  });
+});
+
+// A page without a table is no programme at all; a table without broadcasts is an empty day.
+describe('parseSchedulePage', () => {
+  const header = '<tr><td><b>Audycja</b></td><td><b>Prezenter</b></td><td><b>Godzina</b></td></tr>';
+  it.each<[string, string, ReturnType<typeof parseSchedulePage>]>([
+    ['a maintenance page', '<html><body><h1>Przerwa techniczna</h1></body></html>', null],
+    ['an empty page', '', null],
+    ['rows outside any table', `${header}<tr><td>A</td><td>B</td><td>C</td></tr>`, null],
+    ['a word "table" in the text', '<p>timetable</p><tablet>', null],
+    ['a table without rows', '<table border="0"></table>', []],
+    ['a table with its header row alone', `<TABLE>${header}</TABLE>`, []],
+    [
+      'a table with a broadcast',
+      `<table>\n${header}<tr><td>A</td><td>B</td><td>C</td></tr></table>`,
+      [{ show: 'A', presenter: 'B', time: 'C' }],
+    ],
+  ])('%s', (_name, html, expected) => {
+    expect(parseSchedulePage(html)).toEqual(expected);
   });
 });
 

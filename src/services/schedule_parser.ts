@@ -114,6 +114,18 @@ export function _cleanHtml(text: string): string {
   return clipText(decodeHtmlEntities(out.replaceAll('&nbsp;', ' ')).trim(), kMaxCellLength);
 }
 
+/** Where a programme page holds its table: a "<table" tag (letter case ignored). */
+const kTableTag = /<table[\s>]/i;
+
+/**
+ * The broadcasts of a programme page as {@link parseSchedule} finds them, or null when the page holds
+ * no table at all (a maintenance or error page answered with status 200): a page that cannot be read,
+ * not a day without broadcasts. A table without rows (or with its header row alone) is an empty day.
+ */
+export function parseSchedulePage(html: string): ScheduleItem[] | null {
+  return kTableTag.test(html) ? parseSchedule(html) : null;
+}
+
 /** The broadcasts of a programme page, in page order, without the header row and empty rows. */
 export function parseSchedule(html: string): ScheduleItem[] {
   const items: ScheduleItem[] = [];

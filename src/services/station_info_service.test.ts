@@ -128,6 +128,24 @@ describe('now-playing lookups', () => {
     expect(await service().fetchFlashGenre()).toBeNull();
   });
 
+  it('an overtaken lookup stops its request at once and gives no value; one aborted before sends none', async () => {
+    let closed = false;
+    server.setHandler((req) => req.socket.on('close', () => (closed = true)));
+    const long = new StationInfoService({ websiteUrl: origin, timeoutMs: 60_000 });
+    const controller = new AbortController();
+    const lookup = long.fetchClubGenre(controller.signal);
+    const startedAt = Date.now();
+    while (server.requests.length === 0) await new Promise((r) => setTimeout(r, 5));
+    controller.abort();
+    expect(await lookup).toBeNull();
+    expect(Date.now() - startedAt).toBeLessThan(2_000);
+    while (!closed && Date.now() - startedAt < 2_000) await new Promise((r) => setTimeout(r, 5));
+    expect(closed).toBe(true);
+
+    expect(await long.fetchClubAudition(controller.signal)).toBeNull();
+    expect(requested()).toHaveLength(1);
+  });
+
   it('gives no value when the body stops half way, at the time limit', async () => {
     server.setHandler((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': '100' });
@@ -218,7 +236,7 @@ describe('fetchSchedule', () => {
 
   it.each<[string, Handler]>([
     ['a page with only the header', reply(200, page(''), 'text/html')],
-    ['a page without a table', reply(200, '<html><p>Ramówka w przygotowaniu</p></html>', 'text/html')],
+    ['a table without rows', reply(200, '<html><TABLE class="r"></TABLE></html>', 'text/html')],
   ])('gives a day without broadcasts for %s', async (_name, h) => {
     server.setHandler(h);
     expect(await service().fetchSchedule(url())).toEqual({ ok: true, items: [] });
@@ -226,6 +244,12 @@ describe('fetchSchedule', () => {
 
   // A failure is never an empty day: the dialog says that the download failed and offers another.
   it.each<[string, Handler]>([
+    // An error or maintenance page answered with 200 cannot be read as a day's programme.
+    ['a page without a table', reply(200, '<html><p>Ramówka w przygotowaniu</p></html>', 'text/html')],
+    [
+      'a page with rows outside any table',
+      reply(200, '<tr><td>A</td><td>B</td><td>C</td></tr>', 'text/html'),
+    ],
     ['404', reply(404, page('<tr><td>A</td><td>B</td><td>C</td></tr>'))],
     ['500', reply(500, page('<tr><td>A</td><td>B</td><td>C</td></tr>'))],
     ['invalid UTF-8', reply(200, Uint8Array.from([0x3c, 0xff, 0x3e]), 'text/html; charset=utf-8')],

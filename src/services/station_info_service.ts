@@ -4,7 +4,7 @@ import { clipText } from '../lib/clip_text';
 import { decodeHtmlEntities } from '../lib/html_entities';
 import { fetchText200, httpRequest, kRequestTimeoutMs, replyText } from '../lib/http';
 import type { ScheduleItem } from '../models/schedule_item';
-import { parseSchedule } from './schedule_parser';
+import { parseSchedulePage } from './schedule_parser';
 
 /**
  * The most bytes of a now-playing file that are read. The file holds a name or a show's title, a few
@@ -31,15 +31,19 @@ export interface StationInfoOptions {
 
 /**
  * One day's programme as downloaded: its broadcasts (none on a day without any), or a failed download
- * (no answer, an answer other than 200, a page that cannot be read), which is not an empty day.
+ * (no answer, an answer other than 200, a page that cannot be read or holds no programme table),
+ * which is not an empty day.
  */
 export type ScheduleResult =
   { readonly ok: true; readonly items: readonly ScheduleItem[] } | { readonly ok: false };
 
 const kScheduleFailed: ScheduleResult = Object.freeze({ ok: false });
 
-/** The ten now-playing lookups, `fetchClubGenre` to `fetchRetroAudition`: each reads one file. */
-export type NowPlayingLookups = Record<NowPlayingLookup, () => Promise<string | null>>;
+/**
+ * The ten now-playing lookups, `fetchClubGenre` to `fetchRetroAudition`: each reads one file. A lookup
+ * whose `signal` is aborted (it was overtaken) stops its request at once and gives no value.
+ */
+export type NowPlayingLookups = Record<NowPlayingLookup, (signal?: AbortSignal) => Promise<string | null>>;
 
 // The lookups are made from the channel records in the constructor.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -63,7 +67,7 @@ export class StationInfoService {
     // website that takes the connection and never answers would otherwise hold the Start tab's
     // refresh, which runs one at a time, and leave the media notification without its texts.
     this.timeoutMs = options.timeoutMs ?? kRequestTimeoutMs;
-    for (const { lookup, file } of kNowPlayingSlots) this[lookup] = () => this.lookup(file);
+    for (const { lookup, file } of kNowPlayingSlots) this[lookup] = (signal) => this.lookup(file, signal);
   }
 
   /** Address of a now-playing file, with the clock's whole milliseconds as cache-buster. */
@@ -72,21 +76,29 @@ export class StationInfoService {
   }
 
   /** The file's text, trimmed, its character references decoded, and clipped to a line's length. */
-  private async lookup(fileName: string): Promise<string | null> {
-    const text = await fetchText200(this.infoUrl(fileName), kNowPlayingMaxBytes, this.timeoutMs);
+  private async lookup(fileName: string, signal?: AbortSignal): Promise<string | null> {
+    // An overtaken lookup sends nothing more.
+    if (signal?.aborted) return null;
+    const text = await fetchText200(this.infoUrl(fileName), kNowPlayingMaxBytes, this.timeoutMs, signal);
     return text === null ? null : clipText(decodeHtmlEntities(text.trim()).trim(), kNowPlayingMaxLength);
   }
 
   /**
-   * One day's programme from its page: its broadcasts, possibly none (a page of status 200 without
-   * rows), or `{ ok: false }` on any failure.
+   * One day's programme from its page: its broadcasts, possibly none (a table of status 200 without
+   * rows), or `{ ok: false }` on any failure, a page without a programme table among them, and when
+   * `signal` is aborted (the page was closed).
    */
-  async fetchSchedule(url: string): Promise<ScheduleResult> {
+  async fetchSchedule(url: string, signal?: AbortSignal): Promise<ScheduleResult> {
     try {
-      const reply = await httpRequest(url, { timeoutMs: this.timeoutMs, maxBytes: kScheduleMaxBytes });
+      const reply = await httpRequest(url, {
+        timeoutMs: this.timeoutMs,
+        maxBytes: kScheduleMaxBytes,
+        signal,
+      });
       if (reply.status !== 200) return kScheduleFailed;
       const html = replyText(reply);
-      return html === null ? kScheduleFailed : { ok: true, items: parseSchedule(html) };
+      const items = html === null ? null : parseSchedulePage(html);
+      return items === null ? kScheduleFailed : { ok: true, items };
     } catch {
       return kScheduleFailed;
     }

@@ -1,6 +1,6 @@
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type StyleProp, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
-import { IconButton, Modal, Portal, Tooltip } from 'react-native-paper';
+import { IconButton, Modal, Portal } from 'react-native-paper';
 
 import { useBackClose } from '../lib/use_back_close';
 import { useDialogFocus } from '../lib/use_dialog_focus';
@@ -60,7 +60,15 @@ function DialogFocusScope({ label, children }: { label: string; children: ReactN
   );
 }
 
-/** A dialog's close button ("Zamknij"): a close icon in a round tap area of 48 × 48. */
+/** How long the close button's tooltip stays after a long press. */
+const kTooltipMs = 1500;
+
+/**
+ * A dialog's close button ("Zamknij"): a close icon in a round tap area of 48 × 48, with the tooltip
+ * "Zamknij" under it on a long press, and in the browser on hover and on the keyboard's focus. The
+ * button is the one stop of the keyboard: the tooltip is drawn beside it, outside the
+ * accessibility tree, since the button already carries the name.
+ */
 export function DialogCloseButton({
   onPress,
   color = kColors.text,
@@ -70,17 +78,42 @@ export function DialogCloseButton({
   color?: string;
   iconSize?: number;
 }) {
+  const [tip, setTip] = useState<'hover' | 'press' | null>(null);
+  useEffect(() => {
+    if (tip !== 'press') return;
+    const timer = setTimeout(() => setTip(null), kTooltipMs);
+    return () => clearTimeout(timer);
+  }, [tip]);
+  const show = () => setTip('hover');
+  const hide = () => setTip(null);
   return (
-    <Tooltip title="Zamknij">
+    <View style={styles.closeBox}>
       <IconButton
         icon="close"
         iconColor={color}
         size={iconSize}
         accessibilityLabel="Zamknij"
         onPress={onPress}
+        onLongPress={() => setTip('press')}
+        onHoverIn={show}
+        onHoverOut={hide}
+        onFocus={show}
+        onBlur={hide}
         style={kTouchIconStyle}
       />
-    </Tooltip>
+      {tip !== null ? (
+        <View
+          testID="close-tooltip"
+          style={styles.tooltip}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <Text style={styles.tooltipText} numberOfLines={1}>
+            Zamknij
+          </Text>
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -116,6 +149,18 @@ const styles = StyleSheet.create({
   title: { color: kColors.text, fontWeight: 'bold', fontSize: kTextSizes.dialogTitle },
   // The dialog itself takes the focus when it opens; it needs no ring of its own.
   scope: { flexShrink: 1, outlineWidth: 0 },
+  closeBox: { zIndex: 1 },
+  tooltip: {
+    position: 'absolute',
+    top: '100%',
+    right: 0,
+    backgroundColor: kColors.text,
+    borderRadius: 4,
+    paddingHorizontal: kSpacing.sm,
+    paddingVertical: kSpacing.xs,
+    pointerEvents: 'none',
+  },
+  tooltipText: { color: kColors.night, fontSize: kTextSizes.small },
   touchIcon: { width: kMinTouchSize, height: kMinTouchSize, borderRadius: kMinTouchSize / 2, margin: 0 },
 });
 

@@ -1,8 +1,9 @@
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-import { useBackClose } from '../lib/use_back_close';
-import { kColors } from '../theme/app_theme';
+import { kColors, kSpacing, kTextSizes } from '../theme/app_theme';
+import { kMinTouchSize } from '../theme/touch';
+import { AppDialog } from './app_dialog';
 
 export interface ChoiceDialogProps {
   title: string;
@@ -16,7 +17,10 @@ export interface ChoiceDialogProps {
   testID?: string;
 }
 
-/** A short message with two buttons, shown while `visible`, on the app's dark surface. */
+/**
+ * A short message with two buttons, shown while `visible`, on the app's dark surface: a modal dialog
+ * named by its title, which keeps the keyboard's focus while it is shown.
+ */
 export function ChoiceDialog({ visible, ...props }: ChoiceDialogProps & { visible: boolean }) {
   return visible ? <ShownDialog {...props} /> : null;
 }
@@ -30,29 +34,43 @@ function ShownDialog({
   onAction,
   testID,
 }: ChoiceDialogProps) {
-  // The back button (Android's, and the browser's through the dialog's history entry) and Escape.
-  useBackClose(onDismiss);
   return (
-    <Portal>
-      <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID={testID}>
-        <Dialog.Title style={styles.text}>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.text}>{text}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button textColor={kColors.text} onPress={onDismiss}>
+    <AppDialog label={title} onDismiss={onDismiss} style={styles.dialog}>
+      <View testID={testID} style={styles.content}>
+        <Text role="heading" style={styles.title}>
+          {title}
+        </Text>
+        <Text style={styles.text}>{text}</Text>
+        <View style={styles.actions}>
+          <Button textColor={kColors.text} onPress={onDismiss} contentStyle={styles.button}>
             {dismissLabel}
           </Button>
-          <Button textColor={kColors.accent} onPress={onAction}>
+          <Button textColor={kColors.accent} onPress={onAction} contentStyle={styles.button}>
             {actionLabel}
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </View>
+      </View>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: kColors.surface },
-  text: { color: kColors.text },
+  dialog: {
+    backgroundColor: kColors.surface,
+    borderRadius: 28,
+    alignSelf: 'center',
+    width: 320,
+    maxWidth: '90%',
+  },
+  content: { paddingTop: kSpacing.xxl, paddingHorizontal: kSpacing.xxl, paddingBottom: kSpacing.lg },
+  title: { color: kColors.text, fontSize: kTextSizes.screenTitle, marginBottom: kSpacing.lg },
+  text: { color: kColors.text, fontSize: kTextSizes.body, lineHeight: 22 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    gap: kSpacing.sm,
+    marginTop: kSpacing.xxl,
+  },
+  button: { minHeight: kMinTouchSize },
 });

@@ -36,7 +36,7 @@ it('shows nothing at first, a spinner once the load takes noticeable time, then 
   expect(calls).toHaveLength(1);
 });
 
-it('says so when the load fails, and "Ponów" loads again', async () => {
+it('says so when the load fails, and "Spróbuj ponownie" loads again', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   const { load, calls } = heldLoad();
   const Lazy = lazyDialog(load, 'Ramówka');
@@ -44,7 +44,7 @@ it('says so when the load fails, and "Ponów" loads again', async () => {
   renderIn(<Lazy text="Ramówka gotowa" onDismiss={onDismiss} />);
   await act(async () => calls[0]!.reject(new Error('chunk failed')));
   expect(screen.getByText(kLoadFailedMessage)).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Ponów' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Spróbuj ponownie' }));
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(calls).toHaveLength(2);
   await act(async () => calls[1]!.resolve());

@@ -22,7 +22,7 @@ export type LazyView<P> = ComponentType<P> & { preload(): void };
  * A view whose code is loaded when it is first shown (in the web build a chunk of its own, fetched
  * then; on Android, where the whole bundle is on the phone, at once). While it loads it shows
  * nothing, and a spinner once that takes noticeable time; a failed load shows a Polish line with
- * "Ponów". `frame` puts those in place of the view (a screen) or in a dialog.
+ * "Spróbuj ponownie". `frame` puts those in place of the view (a screen) or in a dialog.
  */
 function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, frame: Frame<P>): LazyView<P> {
   let loaded: ComponentType<P> | null = null;
@@ -71,7 +71,6 @@ function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, frame
         <View style={styles.centred}>
           <Text style={styles.message}>{kLoadFailedMessage}</Text>
           <RetryButton
-            label="Ponów"
             onPress={() => {
               setState('quiet');
               setAttempt((n) => n + 1);

@@ -3,15 +3,34 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { kColors, kSpacing, kTextSizes } from '../theme/app_theme';
 import { kMinTouchSize } from '../theme/touch';
 
-/** An outlined button in the accent colour that tries a failed step again ("Ponów", "Spróbuj ponownie"). */
-export function RetryButton({ label, onPress }: { label: string; onPress: () => void }) {
+/** The one wording of every button that tries a failed download or load again. */
+export const kRetryLabel = 'Spróbuj ponownie';
+
+/**
+ * An outlined button that tries a failed step again ("Spróbuj ponownie"): in the accent colour on
+ * the app's dark surfaces, and with `light` in the form's navy and orange-red on a white card (the
+ * accent on white is too faint to read).
+ */
+export function RetryButton({
+  label = kRetryLabel,
+  onPress,
+  light = false,
+}: {
+  label?: string;
+  onPress: () => void;
+  light?: boolean;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
-      style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.retry,
+        light && styles.retryLight,
+        pressed && (light ? styles.pressedLight : styles.pressed),
+      ]}
       onPress={onPress}
     >
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.label, light && styles.labelLight]}>{label}</Text>
     </Pressable>
   );
 }
@@ -27,6 +46,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  retryLight: { borderColor: kColors.form.outline },
   pressed: { backgroundColor: kColors.accentRipple },
+  pressedLight: { backgroundColor: kColors.form.counterBox },
   label: { color: kColors.accent, fontWeight: 'bold', fontSize: kTextSizes.button },
+  labelLight: { color: kColors.form.header },
 });

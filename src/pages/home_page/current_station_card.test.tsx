@@ -254,7 +254,7 @@ describe('the song, "Udostępnij" and the sleep timer', () => {
     expect(onShare).toHaveBeenCalledWith(disco);
   });
 
-  describe('"Wyłącz za"', () => {
+  describe('"Wyłącz radio za"', () => {
     beforeEach(() => {
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
       resetAppPlayer(
@@ -296,13 +296,13 @@ describe('the song, "Udostępnij" and the sleep timer', () => {
 
     test('is off and unusable while nothing plays', () => {
       const { view } = renderCard();
-      const button = view.getByRole('button', { name: 'Wyłącz za' });
+      const button = view.getByRole('button', { name: 'Wyłącz radio za…' });
       expect(button.props.accessibilityState).toMatchObject({ disabled: true });
     });
 
     test('sets the chosen minutes, counts down beside the controls, and is switched off the same way', async () => {
       const view = await renderPlaying();
-      fireEvent.press(view.getByRole('button', { name: 'Wyłącz za' }));
+      fireEvent.press(view.getByRole('button', { name: 'Wyłącz radio za…' }));
       const choices = view.getAllByRole('radio').map((r) => within(r).getByText(/./).props.children);
       expect(choices).toEqual(['15 minut', '30 minut', '45 minut', '60 minut', '90 minut', 'Nie wyłączaj']);
       expect(view.getByRole('radio', { name: 'Nie wyłączaj' }).props.accessibilityState).toMatchObject({
@@ -310,7 +310,7 @@ describe('the song, "Udostępnij" and the sleep timer', () => {
       });
       fireEvent.press(view.getByRole('radio', { name: '30 minut' }));
       expect(view.queryByRole('radio')).toBeNull();
-      expect(view.getByRole('button', { name: 'Wyłącz za: zostało 30 min' })).toBeTruthy();
+      expect(view.getByRole('button', { name: 'Wyłącz radio za… (zostało 30 min)' })).toBeTruthy();
 
       act(() => jest.advanceTimersByTime(20 * 60_000));
       expect(view.getByTestId('sleep-timer-remaining').props.children).toBe('10 min');

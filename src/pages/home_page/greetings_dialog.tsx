@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -8,11 +8,14 @@ import {
   kClosedMessage,
   kConnectionLostMessage,
   kEmptyFieldsMessage,
+  kSlowSendMessage,
+  kSlowSendMs,
   sendGreetings,
 } from '../../services/greetings_service';
 import { kColors, kSpacing, kTextSizes } from '../../theme/app_theme';
 import { kMinTouchSize } from '../../theme/touch';
 import { AppDialog, DialogCloseButton } from '../../widgets/app_dialog';
+import { RetryButton } from '../../widgets/retry_button';
 
 export interface GreetingsDialogProps {
   /** The channel's greetings form address. */
@@ -68,32 +71,60 @@ export function GreetingsDialog({ greetingsUrl, onDismiss, onSent }: GreetingsDi
   const [_statusMessage, _setStatusMessage] = useState<string | null>(null);
   const [_remainingCharacters, _setRemainingCharacters] = useState(kMessageLimit);
   const [_errorMessage, _setErrorMessage] = useState<string | null>(null);
+  /** The check failed (rather than finding the form switched off): it may be tried again. */
+  const [checkFailed, setCheckFailed] = useState(false);
+  /** The post has waited `kSlowSendMs` without a reply. */
+  const [slowSend, setSlowSend] = useState(false);
+  const [checkAttempt, setCheckAttempt] = useState(0);
   // Replies that arrive after the dialog closed are dropped; a post in flight blocks a second one.
   const open = useRef(true);
   const sending = useRef(false);
 
   useEffect(() => {
     open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    let current = true;
     const _checkStatus = async () => {
       let enabled = false;
       let message: string | null;
+      let failed = false;
       try {
         const status = await checkGreetingsStatus(greetingsUrl);
         enabled = status.enabled;
         message = status.enabled ? null : status.message;
+        failed = !status.enabled && status.failed;
       } catch {
         message = kCheckConnectionMessage;
+        failed = true;
       }
-      if (!open.current) return;
+      if (!open.current || !current) return;
       _setGreetingsEnabled(enabled);
       _setStatusMessage(message);
+      setCheckFailed(failed);
       _setIsChecking(false);
     };
     void _checkStatus();
     return () => {
-      open.current = false;
+      current = false;
     };
-  }, [greetingsUrl]);
+  }, [greetingsUrl, checkAttempt]);
+
+  const retryCheck = useCallback(() => {
+    _setIsChecking(true);
+    setCheckAttempt((n) => n + 1);
+  }, []);
+
+  // A post that takes long says that the server has not answered yet (the limit is 45 s).
+  useEffect(() => {
+    if (!_isSending) return;
+    const timer = setTimeout(() => setSlowSend(true), kSlowSendMs);
+    return () => clearTimeout(timer);
+  }, [_isSending]);
 
   const _updateCharacterCount = (text: string) => {
     _setRemainingCharacters(remainingCharacters(text));
@@ -116,6 +147,7 @@ export function GreetingsDialog({ greetingsUrl, onDismiss, onSent }: GreetingsDi
       return;
     }
     sending.current = true;
+    setSlowSend(false);
     _setIsSending(true);
     _setErrorMessage(null);
     let error: string | null;
@@ -142,14 +174,19 @@ export function GreetingsDialog({ greetingsUrl, onDismiss, onSent }: GreetingsDi
     }
     if (!_greetingsEnabled) {
       return (
-        <View style={styles.statusArea}>
-          <Text style={styles.closed}>{_statusMessage ?? kClosedMessage}</Text>
+        <View style={[styles.statusArea, styles.statusGap]}>
+          <Text style={styles.closed} accessibilityLiveRegion="polite">
+            {_statusMessage ?? kClosedMessage}
+          </Text>
+          {checkFailed ? <RetryButton light onPress={retryCheck} /> : null}
         </View>
       );
     }
     return (
       <View style={styles.form}>
         <TextInput
+          // The form takes the typing as soon as it shows (it mounts in the dialog's portal then).
+          autoFocus
           style={[styles.field, styles.message]}
           value={_messageText}
           onChangeText={onMessageChange}
@@ -180,7 +217,11 @@ export function GreetingsDialog({ greetingsUrl, onDismiss, onSent }: GreetingsDi
           />
         </View>
         <Text style={styles.consent}>Zapoznałem się i akceptuję politykę prywatności i regulamin</Text>
-        {_errorMessage !== null && <Text style={styles.error}>{_errorMessage}</Text>}
+        {_errorMessage !== null && (
+          <Text style={styles.error} accessibilityLiveRegion="polite">
+            {_errorMessage}
+          </Text>
+        )}
         <Pressable
           style={styles.sendButton}
           onPress={() => void _sendGreetings()}
@@ -195,6 +236,11 @@ export function GreetingsDialog({ greetingsUrl, onDismiss, onSent }: GreetingsDi
             <Text style={styles.sendLabel}>WYŚLIJ POZDROWIENIA</Text>
           )}
         </Pressable>
+        {_isSending && slowSend ? (
+          <Text testID="greetings-slow" style={styles.slow} accessibilityLiveRegion="polite">
+            {kSlowSendMessage}
+          </Text>
+        ) : null}
       </View>
     );
   };
@@ -205,7 +251,9 @@ export function GreetingsDialog({ greetingsUrl, onDismiss, onSent }: GreetingsDi
       <View style={styles.clip}>
         <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled" testID="greetings-dialog">
           <View style={styles.header}>
-            <Text style={styles.title}>POZDROWIENIA</Text>
+            <Text role="heading" style={styles.title}>
+              POZDROWIENIA
+            </Text>
             <DialogCloseButton onPress={onDismiss} iconSize={22} />
           </View>
           <View style={styles.body}>{_buildContent()}</View>
@@ -238,6 +286,7 @@ const styles = StyleSheet.create({
   title: { color: kColors.text, fontWeight: 'bold', fontSize: kTextSizes.formTitle },
   body: { padding: kSpacing.lg },
   statusArea: { height: kStatusAreaHeight, alignItems: 'center', justifyContent: 'center' },
+  statusGap: { gap: kSpacing.md },
   closed: { color: kColors.error, fontWeight: 'bold', textAlign: 'center', fontSize: kTextSizes.heading },
   form: { gap: kSpacing.md },
   field: {
@@ -263,6 +312,7 @@ const styles = StyleSheet.create({
   signature: { flex: 1, height: kMinTouchSize },
   consent: { color: kColors.form.note, fontSize: kTextSizes.finePrint, textAlign: 'center' },
   error: { color: kColors.error, textAlign: 'center', fontSize: kTextSizes.detail },
+  slow: { color: kColors.form.note, textAlign: 'center', fontSize: kTextSizes.detail },
   sendButton: {
     backgroundColor: kColors.form.header,
     borderColor: kColors.form.outline,

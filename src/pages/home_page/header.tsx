@@ -7,9 +7,9 @@ import { SocialIcon, type SocialIconName } from '../../theme/app_icons';
 import { kColors, kSpacing } from '../../theme/app_theme';
 import { kMinTouchSize } from '../../theme/touch';
 
-import { kLogoSize } from './header_logo_size';
+import { kLogoSize, kShortHeight } from './header_logo_size';
 
-export { kLogoSize };
+export { kLogoSize, kShortHeight };
 
 /** The logo drawn for the header's box, by scripts/make_logo.ts (1x, 2x and 3x). */
 const kLogo = require('../../../assets/img/header_logo.webp');
@@ -96,11 +96,19 @@ const kLogoGap = kSpacing.sm;
 /**
  * The header row: the logo in its square box, flexible space, the social section. The logo gives up
  * size so that the five buttons always fit in one row beside it (a 360 wide phone has 328 for both:
- * 240 for the buttons and 80 for the logo; a 320 wide one 40 for the logo).
+ * 240 for the buttons and 80 for the logo; a 320 wide one 40 for the logo). In a short window
+ * (below `kShortHeight`) the logo is no taller than the buttons.
  */
-export function _buildHeader(compact: boolean, onTap: (url: string) => void, windowWidth: number) {
+export function _buildHeader(
+  compact: boolean,
+  onTap: (url: string) => void,
+  windowWidth: number,
+  windowHeight = Number.POSITIVE_INFINITY,
+) {
   const room = windowWidth - 2 * kPagePadding - kSocialRowWidth - kLogoGap;
-  const side = Math.max(40, Math.min(compact ? kLogoSize.compact : kLogoSize.regular, room));
+  const size =
+    windowHeight < kShortHeight ? kLogoSize.short : compact ? kLogoSize.compact : kLogoSize.regular;
+  const side = Math.max(40, Math.min(size, room));
   return (
     <View style={styles.header}>
       <Image
@@ -118,7 +126,8 @@ export function _buildHeader(compact: boolean, onTap: (url: string) => void, win
 
 /** The header as an element of its own, drawn again only when the window's size class changes. */
 export const Header = memo(function Header(props: { compact: boolean; onTap: (url: string) => void }) {
-  return _buildHeader(props.compact, props.onTap, useWindowDimensions().width);
+  const { width, height } = useWindowDimensions();
+  return _buildHeader(props.compact, props.onTap, width, height);
 });
 
 const styles = StyleSheet.create({

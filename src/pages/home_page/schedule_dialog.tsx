@@ -15,7 +15,7 @@ import { type ScheduleResult, StationInfoService } from '../../services/station_
 import { kColors, kSpacing, kTextSizes } from '../../theme/app_theme';
 import { kMinTouchSize } from '../../theme/touch';
 import { AppDialog, DialogTitleRow, dialogMaxHeight, kTouchIconStyle } from '../../widgets/app_dialog';
-import { RetryButton } from '../../widgets/retry_button';
+import { kRetryLabel, RetryButton } from '../../widgets/retry_button';
 import { useStaleTouchMovesDropped } from '../../lib/use_stale_touch_moves_dropped';
 import { dayIndexOf, kOnAirText, onAirIndex, useDayAndMinute } from './schedule_on_air';
 
@@ -47,7 +47,7 @@ const kDialogHeight = 500;
 
 /** What a day page says when its download failed, and its button that downloads the day again. */
 export const kScheduleFailedText = 'Nie udało się pobrać ramówki';
-export const kScheduleRetryLabel = 'Spróbuj ponownie';
+export const kScheduleRetryLabel = kRetryLabel;
 /**
  * The most broadcasts a day page lists (and measures for its time column). A real day has a few
  * dozen; a page with thousands of rows would freeze the dialog while they are laid out.
@@ -283,6 +283,7 @@ function ScheduleTable({ items: all, onAir }: { items: readonly ScheduleItem[]; 
         ref={list}
         // A list that scrolls takes the keyboard's focus too, so that the arrow keys scroll it.
         focusable
+        role="region"
         accessibilityLabel="Lista audycji"
       >
         {items.map((item, i) => {

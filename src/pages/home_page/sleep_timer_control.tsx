@@ -1,5 +1,5 @@
-import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSleepTimer } from '../../player/use_sleep_timer';
 import { kSleepTimerMinutes } from '../../services/sleep_timer';
@@ -8,12 +8,16 @@ import { kColors, kSpacing, kTextSizes } from '../../theme/app_theme';
 import { kMinTouchSize } from '../../theme/touch';
 import { AppDialog, DialogTitleRow } from '../../widgets/app_dialog';
 
-/** The sleep timer's name: its button's and its dialog's. */
-export const kSleepTimerTitle = 'Wyłącz za';
+/** The sleep timer's dialog: its title and name. */
+export const kSleepTimerTitle = 'Wyłącz radio za';
+/** The button's name: it opens the choice. */
+export const kSleepTimerButtonName = `${kSleepTimerTitle}…`;
+/** Why the button does nothing while nothing plays; screen readers read it with the button. */
+export const kSleepTimerDisabledReason = 'Dostępne, gdy gra radio';
 /** The dialog's choice that switches the timer off. */
 export const kSleepTimerOffText = 'Nie wyłączaj';
 
-/** A choice of the dialog, as it reads after "Wyłącz za". */
+/** A choice of the dialog, as it reads after "Wyłącz radio za". */
 export const minutesText = (minutes: number) => `${minutes} minut`;
 
 function Choice({ text, checked, onPress }: { text: string; checked: boolean; onPress: () => void }) {
@@ -53,10 +57,19 @@ function SleepTimerDialog({
   );
 }
 
+/** The button's name: "Wyłącz radio za…", with the time left while a timer runs. */
+export function sleepTimerButtonName(remaining: string | null): string {
+  return remaining === null ? kSleepTimerButtonName : `${kSleepTimerButtonName} (zostało ${remaining})`;
+}
+
+let reasonIds = 0;
+
 /**
- * The card's sleep-timer button: while the radio plays it opens the choice of "Wyłącz za" 15 to 90
- * minutes or off; while a timer runs it shows the time left. The timer itself lives beside the
- * player (services/sleep_timer), so it goes on when the screen goes.
+ * The card's sleep-timer button: while the radio plays it opens the choice of "Wyłącz radio za" 15
+ * to 90 minutes or off; while a timer runs it shows the time left. While nothing plays it is
+ * disabled but stays reachable (the keyboard stops on it, a screen reader reads it), with the reason
+ * read after its name. The timer itself lives beside the player (services/sleep_timer), so it goes
+ * on when the screen goes.
  */
 export function SleepTimerControl({ isPlaying }: { isPlaying: boolean }) {
   const timer = useSleepTimer();
@@ -65,6 +78,17 @@ export function SleepTimerControl({ isPlaying }: { isPlaying: boolean }) {
   const enabled = isPlaying || running;
 
   const close = useCallback(() => setOpen(false), []);
+  // The browser reads the reason from a text of the page that the button names as its description.
+  const [reasonId] = useState(() => `sleep-timer-reason-${++reasonIds}`);
+  // The browser's button element would leave the keyboard's order when disabled: it stays enabled,
+  // and says that it is disabled (aria-disabled, which the toolkit does not write on its own).
+  const button = useRef<View>(null);
+  useEffect(() => {
+    const node = button.current as unknown;
+    if (Platform.OS !== 'web' || !(node instanceof HTMLElement)) return;
+    if (enabled) node.removeAttribute('aria-disabled');
+    else node.setAttribute('aria-disabled', 'true');
+  }, [enabled]);
   const choose = useCallback(
     (minutes: number | null) => {
       setOpen(false);
@@ -76,14 +100,25 @@ export function SleepTimerControl({ isPlaying }: { isPlaying: boolean }) {
 
   return (
     <>
+      {/* Disabled, it stays a stop of the keyboard and of TalkBack, with its reason. */}
       <Pressable
         testID="sleep-timer"
         accessibilityRole="button"
-        accessibilityLabel={running ? `${kSleepTimerTitle}: zostało ${timer.remaining}` : kSleepTimerTitle}
+        accessibilityLabel={sleepTimerButtonName(running ? timer.remaining : null)}
+        accessibilityHint={enabled ? undefined : kSleepTimerDisabledReason}
         accessibilityState={{ disabled: !enabled }}
-        disabled={!enabled}
-        style={({ pressed }) => [styles.button, !enabled && styles.disabled, pressed && styles.pressed]}
-        onPress={() => setOpen(true)}
+        ref={button}
+        // On Android a disabled control stays a stop of TalkBack, which reads it as disabled.
+        disabled={Platform.OS === 'web' ? undefined : !enabled}
+        aria-describedby={enabled || Platform.OS !== 'web' ? undefined : reasonId}
+        style={({ pressed }) => [
+          styles.button,
+          !enabled && styles.disabled,
+          enabled && pressed && styles.pressed,
+        ]}
+        onPress={() => {
+          if (enabled) setOpen(true);
+        }}
       >
         <AppIcon
           name="power-sleep"
@@ -96,7 +131,14 @@ export function SleepTimerControl({ isPlaying }: { isPlaying: boolean }) {
           </Text>
         ) : null}
       </Pressable>
-      {open ? <SleepTimerDialog minutes={timer.minutes} onChoose={choose} onDismiss={close} /> : null}
+      {!enabled && Platform.OS === 'web' ? (
+        <Text nativeID={reasonId} style={styles.hiddenReason}>
+          {kSleepTimerDisabledReason}
+        </Text>
+      ) : null}
+      {open && enabled ? (
+        <SleepTimerDialog minutes={timer.minutes} onChoose={choose} onDismiss={close} />
+      ) : null}
     </>
   );
 }
@@ -110,6 +152,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   disabled: { opacity: 0.4 },
+  // Read by screen readers, never seen: a one-unit box, clipped.
+  hiddenReason: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+    pointerEvents: 'none',
+  },
   pressed: { opacity: 0.7 },
   remaining: { color: kColors.lightAccent, fontSize: kTextSizes.finePrint, fontWeight: 'bold' },
   dialog: {

@@ -77,7 +77,7 @@ function StationTile({ station, genre, width, chosen, onSelectStation }: TilePro
                 {station.name}
               </Text>
               {genre ? (
-                <Text testID="station-genre" numberOfLines={1} ellipsizeMode="tail" style={styles.genre}>
+                <Text testID="station-genre" numberOfLines={2} ellipsizeMode="tail" style={styles.genre}>
                   {genre}
                 </Text>
               ) : null}

@@ -9,7 +9,7 @@ import { AdPrivacyRow } from '../../widgets/ad_privacy_row';
 import { kColors, kSpacing, kTextSizes } from '../../theme/app_theme';
 import { usePedometer } from '../use_pedometer';
 import { AlarmDialogs, AlarmRows, useAlarmSettings } from './alarm_section';
-import { kStepCounterNote } from './platform_notes';
+import { kPushNote, kStepCounterNote } from './platform_notes';
 import { Section, SwitchRow } from './rows';
 
 /** The push topic that the push switch subscribes to and unsubscribes from. */
@@ -71,7 +71,7 @@ export function SettingsPage() {
   return (
     <View testID="settings-page" style={styles.page}>
       <ScrollView testID="settings-scroll" contentContainerStyle={styles.column}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           Ustawienia
         </Text>
         <Section
@@ -84,7 +84,10 @@ export function SettingsPage() {
             <SwitchRow
               testID="push-switch"
               title="Powiadomienia push"
-              subtitle={_pushEnabled ? 'Powiadomienia są włączone.' : 'Powiadomienia są wyłączone.'}
+              // The browser has no push messages: the switch only keeps the choice, and says so.
+              subtitle={
+                kPushNote ?? (_pushEnabled ? 'Powiadomienia są włączone.' : 'Powiadomienia są wyłączone.')
+              }
               value={_pushEnabled}
               onValueChange={(v) => logged('Push setting not stored: ', _onTogglePush(v))}
             />

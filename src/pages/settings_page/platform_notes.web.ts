@@ -5,3 +5,6 @@
 export const kStepCounterNote: string | null =
   'Przeglądarka nie liczy kroków: liczy je aplikacja na telefonie.';
 export const kAlarmNote: string | null = 'W przeglądarce dzwoni tylko wtedy, gdy ta strona jest otwarta.';
+/** In place of the push switch's subtitle: the browser build receives no push messages. */
+export const kPushNote: string | null =
+  'Przeglądarka nie odbiera powiadomień push: odbiera je aplikacja na telefonie.';

@@ -4,7 +4,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { kColors, kSpacing, kTextSizes } from '../../theme/app_theme';
 
-/** A heading, its one-line explanation and a card holding the section's rows. */
+/** A heading (of the second level), its one-line explanation and a card holding the section's rows. */
 export function Section({
   heading,
   explanation,
@@ -16,7 +16,8 @@ export function Section({
 }) {
   return (
     <View style={styles.section}>
-      <Text style={styles.heading} accessibilityRole="header">
+      {/* Under the tab's title (h1): a heading of the second level. */}
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {heading}
       </Text>
       <Text style={styles.explanation}>{explanation}</Text>

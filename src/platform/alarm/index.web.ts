@@ -1,5 +1,6 @@
 import { logFailure } from '../../lib/log';
 import { type AlarmDelivery, type AlarmPort, assertAlarmTime, type RingingElsewhere } from './types';
+import { webExactAlarmAccess } from './web_exact_access';
 
 /** A long timer may wake late (a sleeping computer, a throttled tab): it is checked at most this often. */
 const kLongestWaitMs = 60_000;
@@ -154,7 +155,7 @@ export const alarmPort: AlarmPort = {
     _callback = callback;
     channel();
   },
-  exactAlarmAccess: async () => 'allowed',
+  exactAlarmAccess: async () => webExactAlarmAccess(),
   onExactAlarmAccessGranted: () => () => {},
   openExactAlarmSettings: async () => {},
   notificationsAllowed: async () => true,
