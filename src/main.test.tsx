@@ -108,6 +108,9 @@ class FakePlayer implements AppPlayer {
   addHeartbeatListener() {
     return () => {};
   }
+  addSkipListener() {
+    return () => {};
+  }
   holdNowPlayingFeed() {
     return () => {};
   }

@@ -28,3 +28,15 @@ export const kRadioStations: readonly RadioStation[] = buildRadioStations(settin
 
 /** The club channel: the first entry of the catalogue itself. */
 export const kDefaultStation: RadioStation = kRadioStations[0]!;
+
+/**
+ * The channel after `station` (`step` 1) or before it (-1) in the catalogue's order, as a loop: next
+ * after the last is the first, previous before the first is the last. From `kDefaultStation` when
+ * `station` is none, or not in the catalogue.
+ */
+export function neighbourStation(station: RadioStation | null, step: 1 | -1): RadioStation {
+  const found = station ? kRadioStations.findIndex((s) => s.id === station.id) : -1;
+  const index = found < 0 ? kRadioStations.indexOf(kDefaultStation) : found;
+  const count = kRadioStations.length;
+  return kRadioStations[(index + step + count) % count]!;
+}

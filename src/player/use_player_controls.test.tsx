@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { kRadioStations } from '../data/radio_stations';
+import { kDefaultStation, kRadioStations, neighbourStation } from '../data/radio_stations';
 import { FakeAudioPort } from '../platform/audio/fake';
 import { currentAppPlayer } from '../services/app_player';
 import { resetAppPlayer, resetPreferences } from '../services/fake';
@@ -12,7 +12,7 @@ import { AppTheme } from '../theme/app_theme';
 import { PlayerProvider, useRadio } from './player_provider';
 import { kLastStationKey, type PlayerControls } from './use_player_controls';
 
-const [club, disco, , trance] = kRadioStations;
+const [club, disco, , trance, last] = kRadioStations;
 const silentLookups = new Proxy({} as NowPlayingLookups, { get: () => async () => null });
 
 let audio: FakeAudioPort;
@@ -133,5 +133,105 @@ describe('what the screens are told of the sound', () => {
     audio.unreachable.delete(trance!.streamUrl);
     await act(() => radio().togglePlayPause());
     expect([radio().connectionLost, radio().isPlaying]).toEqual([false, true]);
+  });
+});
+
+describe('next and previous from the media controls', () => {
+  const skip = (command: 'next' | 'previous') => act(() => audio.emit({ type: 'command', command }));
+  const settle = () => act(async () => {});
+
+  it.each([
+    ['next of the first', club, 1, disco],
+    ['previous of the first is the last', club, -1, last],
+    ['next of the last is the first', last, 1, club],
+    ['previous of the last', last, -1, kRadioStations[3]],
+    ['with none, next of the club channel', null, 1, disco],
+    ['with none, previous of the club channel', null, -1, last],
+  ] as const)('the channels are a loop: %s', (_what, from, step, to) => {
+    expect(kRadioStations).toHaveLength(5);
+    expect(kDefaultStation).toBe(club);
+    expect(neighbourStation(from ?? null, step)).toBe(to);
+  });
+
+  it('choose the neighbouring channel of the card as a tap does: shown at once, played, stored', async () => {
+    const { radio } = await start({ [kLastStationKey]: '3' });
+    // Before any choice the card shows the last channel listened to: next is the one after it.
+    expect(radio().currentStation).toBe(trance);
+    audio.autoLoad = false;
+    skip('next');
+    expect([radio().currentStation, radio().isPlaying]).toEqual([last, true]);
+    audio.finishLoad();
+    await settle();
+    expect(audio.source?.url).toBe(last!.streamUrl);
+    expect(audio.playing).toBe(true);
+    expect(storage.data.get(kLastStationKey)).toBe('4');
+    // From the last channel, next goes round to the first; previous comes back.
+    audio.autoLoad = true;
+    skip('next');
+    await settle();
+    expect([currentAppPlayer()?.currentStation, radio().currentStation]).toEqual([club, club]);
+    expect(storage.data.get(kLastStationKey)).toBe('0');
+    skip('previous');
+    await settle();
+    expect(radio().currentStation).toBe(last);
+    expect(audio.loads.map((l) => l.url)).toEqual([last, club, last].map((s) => s!.streamUrl));
+  });
+
+  it('with nothing chosen ever, step from the club channel; while paused, they play', async () => {
+    const { radio } = await start();
+    skip('previous');
+    await settle();
+    expect([radio().currentStation, radio().isPlaying]).toEqual([last, true]);
+    await act(() => radio().togglePlayPause());
+    expect(radio().isPlaying).toBe(false);
+    skip('previous');
+    await settle();
+    expect([radio().currentStation, radio().isPlaying, audio.playing]).toEqual([
+      kRadioStations[3],
+      true,
+      true,
+    ]);
+  });
+
+  it('pressed quickly, walk on from the choice that starts; the overtaken one is dropped', async () => {
+    const { radio } = await start();
+    await act(() => radio().selectStation(club!));
+    audio.autoLoad = false;
+    skip('next');
+    skip('next');
+    expect(radio().currentStation).toBe(kRadioStations[2]);
+    audio.finishLoad();
+    await settle();
+    expect([radio().currentStation, currentAppPlayer()?.currentStation]).toEqual([
+      kRadioStations[2],
+      kRadioStations[2],
+    ]);
+    expect(radio().failure).toBeNull();
+    expect(audio.loads.map((l) => l.url).slice(1)).toEqual([disco!.streamUrl, kRadioStations[2]!.streamUrl]);
+  });
+
+  it('after a failed start, step from the channel that failed, on the card', async () => {
+    const { radio } = await start();
+    await act(() => radio().selectStation(club!));
+    audio.unreachable.add(trance!.streamUrl);
+    await act(() => radio().selectStation(trance!));
+    expect(radio().currentStation).toBe(trance);
+    skip('next');
+    await settle();
+    expect([radio().currentStation, currentAppPlayer()?.currentStation]).toEqual([last, last]);
+  });
+
+  it('with no screens up, the player itself plays the neighbouring channel', async () => {
+    const player = new RadioPlayerService({ audio, stationInfo: silentLookups });
+    await player.playStation(last!);
+    audio.emit({ type: 'command', command: 'next' });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect([player.currentStation, player.isPlaying, audio.playing]).toEqual([club, true, true]);
+    const unsubscribe = player.addSkipListener(() => {});
+    audio.emit({ type: 'command', command: 'next' });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(player.currentStation).toBe(club);
+    unsubscribe();
+    player.dispose();
   });
 });

@@ -1,6 +1,6 @@
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { kDefaultStation, kRadioStations } from '../data/radio_stations';
+import { kDefaultStation, kRadioStations, neighbourStation } from '../data/radio_stations';
 import { logFailure } from '../lib/log';
 import type { RadioStation } from '../models/radio_station';
 import { AudioInterruptedError } from '../platform/audio/types';
@@ -104,6 +104,8 @@ export function usePlayerControls(player: AppPlayer | null): PlayerControls {
   const pending = useRef(0);
   const latest = useRef(0);
   const failureIds = useRef(0);
+  // The channel of the latest choice, for the next and previous that come while it starts.
+  const chosen = useRef<RadioStation | null>(null);
 
   useEffect(() => {
     shown.current = state;
@@ -213,6 +215,7 @@ export function usePlayerControls(player: AppPlayer | null): PlayerControls {
   const _onSelectStation = useCallback(
     async (station: RadioStation): Promise<void> => {
       if (!_radioPlayer.current) return;
+      chosen.current = station;
       // The card and tiles follow as a transition: their drawing yields, so that the stream asked
       // for below starts without waiting for it.
       startTransition(() =>
@@ -249,6 +252,17 @@ export function usePlayerControls(player: AppPlayer | null): PlayerControls {
       (q) => report(q.currentStation ?? kDefaultStation, () => retry.current?.toggle()),
     );
   }, [runOnPlayer, _onSelectStation, report]);
+
+  // The platform's next and previous (a headset, a steering wheel, the notification, the lock screen,
+  // the browser's media keys) choose the neighbouring channel of the one on the card, as a tap on its
+  // tile does; while a choice starts, of that choice, so that quick presses walk on.
+  useEffect(() => {
+    if (!player) return;
+    return player.addSkipListener((skip) => {
+      const from = pending.current > 0 ? chosen.current : shown.current.currentStation;
+      void _onSelectStation(neighbourStation(from ?? player.targetStation, skip === 'next' ? 1 : -1));
+    });
+  }, [player, _onSelectStation]);
 
   useEffect(() => {
     retry.current = {

@@ -145,6 +145,20 @@ describe('the alarm going off', () => {
     expect(alarm.ends).toBe(1);
   });
 
+  it("a headset's next while it rings, with no screens up: the next channel plays on the media stream, at full volume, and the alarm is over", async () => {
+    await goOff();
+    const radio = radios[0]!;
+    heard(radio);
+    radio.emit({ type: 'command', command: 'next' });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(currentAppPlayer()?.currentStation).toBe(kRadioStations[1]);
+    expect(radio.calls.at(-2)).toMatchObject({ op: 'load', url: kRadioStations[1]!.streamUrl, alarm: false });
+    expect(radio.playing).toBe(true);
+    expect(ringingAlarm()).toBeNull();
+    expect(alarm.ends).toBe(1);
+    expect(radio.volume).toBe(1);
+  });
+
   it('with the development delay of its start, the player starts that much later', async () => {
     deps.startDelayMs = 20;
     const fired = goOff();

@@ -12,6 +12,7 @@ export type AppPlayer = Pick<
   | 'connectionLost'
   | 'isSounding'
   | 'addListener'
+  | 'addSkipListener'
   | 'pause'
   | 'setVolume'
   | 'targetStation'

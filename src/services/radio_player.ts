@@ -1,5 +1,5 @@
 import { nowPlayingOf } from '../data/channels';
-import { kDefaultStation } from '../data/radio_stations';
+import { kDefaultStation, neighbourStation } from '../data/radio_stations';
 import { notifyListeners } from '../lib/listeners';
 import { debugLog, errorText, logFailure } from '../lib/log';
 import { cleanStreamTitle } from '../lib/stream_title';
@@ -15,6 +15,9 @@ import {
   type MediaItem,
 } from '../platform/audio/types';
 import { type NowPlayingLookups, StationInfoService } from './station_info_service';
+
+/** The platform's media controls' next or previous channel. */
+export type ChannelSkip = 'next' | 'previous';
 
 export type { NowPlayingLookups } from './station_info_service';
 
@@ -176,6 +179,7 @@ export class RadioPlayerService {
   private ownLookupSignal: AbortSignal | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly heartbeatListeners = new Set<() => void>();
+  private readonly skipListeners = new Set<(skip: ChannelSkip) => void>();
   private readonly unsubscribe: () => void;
   private disposed = false;
 
@@ -262,6 +266,20 @@ export class RadioPlayerService {
     this.heartbeatListeners.add(listener);
     return () => {
       this.heartbeatListeners.delete(listener);
+    };
+  }
+
+  /**
+   * Calls `listener` when the platform's media controls ask for the next or the previous channel (a
+   * headset's or a steering wheel's keys, the notification, the lock screen, the browser's media
+   * keys): the screens choose it as a tap on its tile does. While nobody listens (no screens: the
+   * app swiped away, or a radio alarm that went off without them), the player plays that channel
+   * itself. Returns the unsubscribe function.
+   */
+  addSkipListener(listener: (skip: ChannelSkip) => void): () => void {
+    this.skipListeners.add(listener);
+    return () => {
+      this.skipListeners.delete(listener);
     };
   }
 
@@ -364,6 +382,7 @@ export class RadioPlayerService {
     this.stopSilenceWatch();
     this.listeners.clear();
     this.heartbeatListeners.clear();
+    this.skipListeners.clear();
     this.unsubscribe();
     this._isPlaying = false;
     this.player.release();
@@ -612,11 +631,27 @@ export class RadioPlayerService {
       this.onHeartbeat();
       this.maybeRefreshOwn();
       notifyListeners(this.heartbeatListeners, 'Heartbeat listener failed: ');
+    } else if (event.command === 'next' || event.command === 'previous') {
+      this.onSkip(event.command);
     } else if (event.command === 'play') {
       if (!this._isPlaying) this.detach(this.togglePlayPause());
     } else if (this._isPlaying) {
       this.detach(this.pause());
     }
+  }
+
+  private onSkip(skip: ChannelSkip): void {
+    if (this.skipListeners.size > 0) {
+      for (const listener of [...this.skipListeners]) {
+        try {
+          listener(skip);
+        } catch (e) {
+          logFailure('Skip listener failed: ', e);
+        }
+      }
+      return;
+    }
+    this.detach(this.playStation(neighbourStation(this.targetStation, skip === 'next' ? 1 : -1)));
   }
 
   private onDropped(error: Error): void {

@@ -150,7 +150,10 @@ export class FakeAudioPort implements AudioPort {
 
   /** Delivers a report of the platform to the listeners. */
   emit(event: AudioPortEvent): void {
-    if (event.type === 'dropped' || (event.type === 'command' && event.command !== 'play')) {
+    if (
+      event.type === 'dropped' ||
+      (event.type === 'command' && (event.command === 'pause' || event.command === 'stop'))
+    ) {
       this.playing = false;
     }
     if (event.type === 'streamTitle') this.streamTitle = event.title;

@@ -13,6 +13,7 @@ import {
 class MockPlayer {
   onStatus: (status: AudioStatus) => void = () => {};
   onTitle: (event: { title: string | null }) => void = () => {};
+  onSkip: (event: { command: string }) => void = () => {};
   readonly subscription = { remove: jest.fn() };
   /** Media3's isPlaying, as the player's `playing` property reads it. */
   playing = false;
@@ -29,6 +30,7 @@ class MockPlayer {
   loop = false;
   addListener(event: string, listener: (payload: unknown) => void) {
     if (event === 'streamTitleUpdate') this.onTitle = listener;
+    else if (event === 'skipRequest') this.onSkip = listener;
     else if (event === 'playbackStatusUpdate') this.onStatus = listener;
     else throw new Error(`unexpected event ${event}`);
     return this.subscription;
@@ -411,6 +413,31 @@ it('passes the stream titles on as they change, and withdraws the last one for a
     { type: 'streamTitle', title: null },
     { type: 'streamTitle', title: 'Disco - Hit' },
   ]);
+});
+
+it("passes the media session's previous and next on as commands, playing, paused or loading, and leaves the player alone", async () => {
+  const { port, player, events } = await playing();
+  const calls = () => [player.replace, player.play, player.pause].map((f) => f.mock.calls.length);
+  const skip = (command: string) => {
+    const before = calls();
+    player.onSkip({ command });
+    expect(calls()).toEqual(before);
+  };
+  skip('next');
+  void port.pause();
+  skip('previous');
+  void port.load(kUrl, kItem, { playWhenReady: true }).catch(() => {});
+  skip('next');
+  // A name this port does not know is no command.
+  skip('shuffle');
+  expect(stateEvents(events)).toEqual([
+    { type: 'command', command: 'next' },
+    { type: 'command', command: 'previous' },
+    { type: 'command', command: 'next' },
+  ]);
+  port.release();
+  player.onSkip({ command: 'next' });
+  expect(stateEvents(events)).toHaveLength(3);
 });
 
 it('releases the player and ends a load in progress', async () => {

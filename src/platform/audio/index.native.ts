@@ -77,6 +77,7 @@ class ExpoAudioPort extends AudioPortBase {
   /** The media texts of the latest source. */
   private item: MediaItem | null = null;
   private readonly titleSubscription: { remove(): void };
+  private readonly skipSubscription: { remove(): void };
   /** The song on air last reported to the listeners. */
   private streamTitle: string | null = null;
   /** The notification and lock-screen controls have been shown. */
@@ -111,6 +112,12 @@ class ExpoAudioPort extends AudioPortBase {
     this.titleSubscription = this.player.addListener('streamTitleUpdate', ({ title }) =>
       this.onStreamTitle(title),
     );
+    // The patched expo-audio's previous and next of the media session (its player does not seek).
+    this.skipSubscription = this.player.addListener('skipRequest', ({ command }) => {
+      if (!this.released && (command === 'next' || command === 'previous')) {
+        this.emit({ type: 'command', command });
+      }
+    });
   }
 
   async load(url: string, item: MediaItem, options: LoadOptions = {}): Promise<void> {
@@ -212,6 +219,7 @@ class ExpoAudioPort extends AudioPortBase {
   protected releasePlayer(): void {
     this.subscription.remove();
     this.titleSubscription.remove();
+    this.skipSubscription.remove();
     try {
       this.player.pause();
       this.player.clearLockScreenControls();

@@ -379,10 +379,16 @@ describe('pauses and plays from outside the app', () => {
     expect(commands(events)).toEqual([]);
   });
 
-  it.each(['play', 'pause', 'stop'] as const)('passes on the media session action %s', async (action) => {
+  it.each([
+    ['play', 'play'],
+    ['pause', 'pause'],
+    ['stop', 'stop'],
+    ['nexttrack', 'next'],
+    ['previoustrack', 'previous'],
+  ] as const)('passes on the media session action %s as %s', async (action, command) => {
     const { events } = await playing();
     session.handlers.get(action)!();
-    expect(commands(events)).toEqual([{ type: 'command', command: action }]);
+    expect(commands(events)).toEqual([{ type: 'command', command }]);
   });
 });
 
@@ -443,7 +449,7 @@ describe('stalls and lost streams', () => {
     audio.fire('error');
     expect(audio).toMatchObject({ paused: true, src: '', removed: true });
     expect(session).toMatchObject({ metadata: null, playbackState: 'none' });
-    expect([...session.handlers.values()]).toEqual([null, null, null]);
+    expect([...session.handlers.values()]).toEqual([null, null, null, null, null]);
     expect(events).toEqual([]);
   });
 });

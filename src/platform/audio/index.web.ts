@@ -3,6 +3,7 @@ import { Asset } from 'expo-asset';
 import { debugLog, errorText } from '../../lib/log';
 import { AudioPortBase } from './port_base';
 import {
+  type AudioCommand,
   AudioInterruptedError,
   AudioLoadError,
   type AudioPort,
@@ -79,7 +80,14 @@ function startFailure(audio: HTMLAudioElement, sawData: boolean): StartFailure {
   }
 }
 
-const kActions = ['play', 'pause', 'stop'] as const;
+/** The Media Session's actions and the commands they give. */
+const kActions: readonly (readonly [MediaSessionAction, AudioCommand])[] = [
+  ['play', 'play'],
+  ['pause', 'pause'],
+  ['stop', 'stop'],
+  ['nexttrack', 'next'],
+  ['previoustrack', 'previous'],
+];
 
 /**
  * The audio port in the browser: one hidden audio element, the Media Session for the browser's and
@@ -136,8 +144,8 @@ class HtmlAudioPort extends AudioPortBase {
       kind === 'radio' && typeof navigator !== 'undefined' && 'mediaSession' in navigator
         ? navigator.mediaSession
         : null;
-    for (const action of kActions) {
-      this.setActionHandler(action, () => this.emit({ type: 'command', command: action }));
+    for (const [action, command] of kActions) {
+      this.setActionHandler(action, () => this.emit({ type: 'command', command }));
     }
   }
 
@@ -248,7 +256,7 @@ class HtmlAudioPort extends AudioPortBase {
     this.audio.removeAttribute('src');
     this.audio.load();
     this.audio.remove();
-    for (const action of kActions) this.setActionHandler(action, null);
+    for (const [action] of kActions) this.setActionHandler(action, null);
     if (this.session) {
       this.session.metadata = null;
       this.session.playbackState = 'none';

@@ -13,6 +13,9 @@ export interface MediaItem {
   readonly artworkUrl: string;
 }
 
+/** What the platform's media controls ask of the player. */
+export type AudioCommand = 'play' | 'pause' | 'stop' | 'next' | 'previous';
+
 /** What the platform tells the player about, unasked. */
 export type AudioPortEvent =
   /**
@@ -23,9 +26,12 @@ export type AudioPortEvent =
   | { readonly type: 'dropped'; readonly error: Error }
   /**
    * The platform's media controls (notification, lock screen, headset, audio focus, the browser's
-   * media hub) asked for, or already made, a change: the player applies it to its own state.
+   * media hub) asked for, or already made, a change: the player applies it to its own state. 'next'
+   * and 'previous' (a headset's or a steering wheel's skip keys, the notification's and the lock
+   * screen's skip buttons, the browser's next and previous track) ask for the neighbouring channel;
+   * the platform itself changes nothing for them.
    */
-  | { readonly type: 'command'; readonly command: 'play' | 'pause' | 'stop' }
+  | { readonly type: 'command'; readonly command: AudioCommand }
   /**
    * The song on air changed: the stream's ICY `StreamTitle` as the platform read it (Android), or
    * null when the stream says there is none and when a new source is set (the previous stream's

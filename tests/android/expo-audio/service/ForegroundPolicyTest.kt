@@ -101,6 +101,14 @@ class ForegroundPolicyTest {
     Case("a restart by the system without a player stops", START_RESTART, ServiceState(), STOP),
     Case("the notification's play while paused enters the foreground", START_PLAY, paused, FOREGROUND),
     Case("the notification's pause updates while still playing", START_PAUSE, playing, FOREGROUND),
+    // Its previous and next (Android 12L and older) start as its play: the new channel plays.
+    Case("the notification's next channel while playing keeps the foreground", START_PLAY, playing, FOREGROUND),
+    Case(
+      "the next channel's stream connecting keeps the foreground (playback wanted through the change)",
+      PLAYER_CHANGED,
+      playing.copy(playing = false),
+      FOREGROUND,
+    ),
     Case("a seek from the notification while playing updates it", START_CONTROL, playing, FOREGROUND),
     Case(
       "the notification's pause during a call's pause leaves the foreground, and the call's end does not play",
