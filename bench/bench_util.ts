@@ -49,11 +49,11 @@ export function cpuByProcessType(before: ProcessCpu, after: ProcessCpu): Map<str
  * The dev station on its default ports, which the web build talks to. Browser tests use the same
  * ports; while they run, this waits for them (up to five minutes).
  */
-export async function devStationWhenFree(): Promise<DevStation> {
+export async function devStationWhenFree(options: { streams?: boolean } = {}): Promise<DevStation> {
   const until = Date.now() + 5 * 60_000;
   for (;;) {
     try {
-      return await startDevStation({ quiet: true });
+      return await startDevStation({ quiet: true, ...options });
     } catch (e) {
       if (!(e instanceof PortInUseError) || Date.now() > until) throw e;
       console.log(`${e.message}; trying again in 10 s`);
@@ -78,15 +78,19 @@ export interface WebBench {
 
 /**
  * Runs `bench` against the web build in dist/ (or in the folder BENCH_DIST names), served on a free
- * port beside the dev station, in Chromium, printing the machine's load before and after; everything
- * is closed afterwards, and a failure ends the process with status 1.
+ * port beside the dev station (without its streams when `options.streams` is false, for a real
+ * radio server on their ports), in Chromium, printing the machine's load before and after;
+ * everything is closed afterwards, and a failure ends the process with status 1.
  */
-export function runWebBench(bench: (setup: WebBench) => Promise<void>): void {
+export function runWebBench(
+  bench: (setup: WebBench) => Promise<void>,
+  options: { streams?: boolean } = {},
+): void {
   const run = async () => {
     const executablePath = process.env.CHROMIUM_PATH || findChromium();
     if (!executablePath) throw new Error(kNoChromiumMessage);
     const dist = path.resolve(process.env.BENCH_DIST || path.join(__dirname, '..', 'dist'));
-    const station = await devStationWhenFree();
+    const station = await devStationWhenFree(options);
     const web = await serveWebBuild(dist, 0);
     const browser = await chromium.launch({ executablePath, args: [...kChromiumArgs] });
     console.log(`Machine: ${machineLoad()}`);
