@@ -1,4 +1,11 @@
-import { barKeyframes, barMoveKeyframes, startBarAnimation, kBarAnimationTiming } from './decibel_keyframes';
+import {
+  barKeyframes,
+  barMoveKeyframes,
+  kBarAnimationTiming,
+  kFaintPulseSteps,
+  kFaintPulseTiming,
+  startBarAnimation,
+} from './decibel_keyframes';
 import { barLength, kDecibelHalfPeriodMs } from './decibel_painter';
 
 /** The level animation's value `elapsedMs` after its start: 0, 1 after 900 ms, 0 again after 1800 ms. */
@@ -63,6 +70,24 @@ describe('bar keyframes', () => {
     expect(frames[18]!.offset).toBe(0.5);
     // Bar 0 at value 0 while playing is half as long as the card is high: its half moves up 25 %.
     expect(barMoveKeyframes(0, true)[0]).toEqual({ offset: 0, transform: 'translateY(-25%)' });
+  });
+
+  test('the full wave moves at every frame, the faint pulse in steps of 150 ms with both ends shown', () => {
+    const timings: unknown[] = [];
+    const element = {
+      animate: (_frames: Keyframe[], timing: unknown) => {
+        timings.push(timing);
+        return { startTime: null } as unknown as Animation;
+      },
+    } as unknown as Pick<Element, 'animate'>;
+    startBarAnimation(element, 2, true, 0);
+    startBarAnimation(element, 2, false, 0);
+    expect(timings).toEqual([kBarAnimationTiming, kFaintPulseTiming]);
+    expect(kFaintPulseTiming).toEqual({
+      ...kBarAnimationTiming,
+      easing: `steps(${kFaintPulseSteps}, jump-none)`,
+    });
+    expect(kBarAnimationTiming.duration / kFaintPulseSteps).toBe(150);
   });
 
   test('a new amplitude takes the wave up where the shared clock is', () => {

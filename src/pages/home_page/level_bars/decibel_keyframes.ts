@@ -18,12 +18,26 @@ import { barLength, kDecibelHalfPeriodMs } from './decibel_painter';
 /** Time between two sampled keyframes. It divides 900 ms, so both turning points are sampled. */
 export const kKeyframeStepMs = 25;
 
-/** The timing of every bar's movement. */
+/** The timing of every bar's movement while audio plays: every frame of the display. */
 export const kBarAnimationTiming = {
   duration: kDecibelHalfPeriodMs,
   iterations: Infinity,
   direction: 'alternate',
   easing: 'linear',
+} as const satisfies KeyframeEffectOptions;
+
+/**
+ * Places the faint pulse shows in each run of 900 ms, both ends included: the pulse moves in steps
+ * of 150 ms, about 7 frames a second, which the small movement at rest hides. Every frame in which a
+ * bar moves is a frame the browser composites and the GPU draws; at rest, on the screen for hours,
+ * the full frame rate of 24 moving layers cost about 3 s of CPU every 30 s.
+ */
+export const kFaintPulseSteps = 6;
+
+/** The timing of the faint pulse: the same wave, held for a step between its sampled places. */
+export const kFaintPulseTiming = {
+  ...kBarAnimationTiming,
+  easing: `steps(${kFaintPulseSteps}, jump-none)`,
 } as const satisfies KeyframeEffectOptions;
 
 export interface BarKeyframe {
@@ -69,7 +83,10 @@ export function startBarAnimation(
   isPlaying: boolean,
   startMs: number,
 ): Animation {
-  const animation = element.animate(barMoveKeyframes(i, isPlaying), kBarAnimationTiming);
+  const animation = element.animate(
+    barMoveKeyframes(i, isPlaying),
+    isPlaying ? kBarAnimationTiming : kFaintPulseTiming,
+  );
   animation.startTime = startMs;
   return animation;
 }
