@@ -278,7 +278,7 @@ const kLeadingTypes = ['renderer', 'GPU', 'browser'];
 
 /** A table: a row per measure, a column per mode, each figure beside its ratio to the bare page's. */
 function printRest(figures: Record<RestMode, RestFigures>): void {
-  const modes = Object.keys(kRestLabels) as RestMode[];
+  const modes = (Object.keys(kRestLabels) as RestMode[]).filter((m) => figures[m]);
   // Only the types that did any work in some mode.
   const seen = new Set(
     modes.flatMap((m) => [...figures[m].processes].filter(([, cpu]) => cpu > 0).map(([type]) => type)),
@@ -353,7 +353,11 @@ async function restRounds(executablePath: string, baseUrl: string) {
     const context = browser.contexts()[0]!;
     const browserSession = await browser.newBrowserCDPSession();
     const rest = {} as Record<RestMode, RestFigures>;
-    const modes = Object.keys(kRestLabels) as RestMode[];
+    // BENCH_REST_MODES picks some of them (the bare page is always measured).
+    const picked = process.env.BENCH_REST_MODES?.split(',');
+    const modes = (Object.keys(kRestLabels) as RestMode[]).filter(
+      (m) => m === 'bare' || !picked || picked.includes(m),
+    );
     const loads: string[] = [];
     for (const mode of modes) {
       rest[mode] = await atRest(context, browserSession, baseUrl, mode);
