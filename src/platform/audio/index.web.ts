@@ -136,6 +136,12 @@ class HtmlAudioPort extends AudioPortBase {
   private endReason: string | null = null;
   /** The last title passed on. */
   private streamTitle: string | null = null;
+  /**
+   * The stream's title before its first sound: passed on with it, since a title that comes while a
+   * channel starts counts as the stream before's (a radio server's first metadata block lies in the
+   * burst it sends at once).
+   */
+  private heldTitle: string | null | undefined = undefined;
 
   constructor(private readonly kind: AudioPortKind) {
     super(kStallMs);
@@ -182,7 +188,7 @@ class HtmlAudioPort extends AudioPortBase {
       this.decodeRetries = 0;
       this.fetchFailed = false;
       // The title of what played before is not the new stream's.
-      this.onStreamTitle(null);
+      this.passTitle(null);
       this.setSource(url);
     });
     await ready;
@@ -202,6 +208,7 @@ class HtmlAudioPort extends AudioPortBase {
     this.dropped = false;
     this.sawData = false;
     this.heard = false;
+    this.heldTitle = undefined;
     this.endReason = null;
     // preload stays "none" until a stream is asked for; from then on the element may fetch it.
     this.audio.preload = 'auto';
@@ -215,7 +222,7 @@ class HtmlAudioPort extends AudioPortBase {
         fallBack: (why, fetchFailed) => this.fallBack(url, why, fetchFailed),
         refused: (status) => this.onFeedFailure('unavailable', `HTTP ${status}`),
         data: () => (this.sawData = true),
-        title: (title) => this.onStreamTitle(title.trim() === '' ? null : title),
+        title: (title) => this.onFeedTitle(title.trim() === '' ? null : title),
         end: (why, how) => this.onFeedEnd(why, how),
       });
     } else {
@@ -396,8 +403,13 @@ class HtmlAudioPort extends AudioPortBase {
     }
   }
 
-  /** A title from the stream: passed on when it changes. */
-  private onStreamTitle(title: string | null): void {
+  /** A title from the stream: held until the stream is heard, then passed on with each change. */
+  private onFeedTitle(title: string | null): void {
+    if (this.heard) this.passTitle(title);
+    else this.heldTitle = title;
+  }
+
+  private passTitle(title: string | null): void {
     if (this.released || title === this.streamTitle) return;
     this.streamTitle = title;
     this.emit({ type: 'streamTitle', title });
@@ -443,7 +455,10 @@ class HtmlAudioPort extends AudioPortBase {
     const beat = this.loaded && this.wantPlay && sounds;
     if (beat) this.heard = true;
     this.lastTime = time;
-    if (beat) this.emit({ type: 'heartbeat' });
+    if (!beat) return;
+    if (this.heldTitle !== undefined) this.passTitle(this.heldTitle);
+    this.heldTitle = undefined;
+    this.emit({ type: 'heartbeat' });
   }
 
   /** A pause that did not come through this port: the browser's own controls, a headset, the system. */
