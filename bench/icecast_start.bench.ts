@@ -14,7 +14,8 @@
  *     BENCH_BURSTS=65535 flock /tmp/mivra-e2e.lock npx tsx bench/icecast_start.bench.ts
  *
  * Build the web app first (`npm run build:web`, or let `npm run test:e2e` build it). BENCH_RUNS
- * (5 by default) runs of each; it prints figures and ratios and checks nothing.
+ * (5 by default) runs of each; BENCH_BEFORE_DIST names an earlier web build, tapped in turn beside
+ * it. It prints figures and ratios and checks nothing.
  */
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -22,6 +23,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { serveWebBuild } from '../scripts/serve_web';
 import { machineLoad, median, ms, runWebBench } from './bench_util';
 
 const kRuns = Number(process.env.BENCH_RUNS ?? 5);
@@ -146,27 +148,41 @@ function failures(r: Round, what: string): string {
   return parts.length ? `; ${parts.join(', ')}` : '';
 }
 
-async function compare(browser: Browser, baseUrl: string, label: string, channel: Channel): Promise<void> {
+/** A web build to tap in: its label and address. */
+interface Build {
+  label: string;
+  url: string;
+}
+
+async function compare(
+  browser: Browser,
+  builds: readonly Build[],
+  label: string,
+  channel: Channel,
+): Promise<void> {
   const bare: Round = { sound: [], failed: 0, timedOut: 0 };
-  const app: Round = { sound: [], failed: 0, timedOut: 0 };
-  // The two take turns, each going first every other run, so that a change of the machine's load
-  // or of the station's queue falls on both alike.
+  const apps = builds.map((): Round => ({ sound: [], failed: 0, timedOut: 0 }));
+  // They take turns, the order turned round every other run, so that a change of the machine's
+  // load or of the station's queue falls on all alike.
   for (let i = 0; i < kRuns; i++) {
-    const pair = [
+    const turns = [
       () => oneStart(bare, () => bareStart(browser, channel.port)),
-      () => oneStart(app, () => appStart(browser, baseUrl, channel)),
+      ...builds.map((build, n) => () => oneStart(apps[n]!, () => appStart(browser, build.url, channel))),
     ];
-    if (i % 2) pair.reverse();
-    for (const run of pair) await run();
+    if (i % 2) turns.reverse();
+    for (const run of turns) await run();
   }
-  const ratio = bare.sound.length && app.sound.length ? median(app.sound) / median(bare.sound) : NaN;
   console.log(`  ${label} (${kRuns} runs each, ${machineLoad()})`);
-  console.log(`    bare audio element: ${summary(bare.sound)}${failures(bare, 'failed')}`);
-  console.log(
-    `    the app:            ${summary(app.sound)}` +
-      (Number.isNaN(ratio) ? '' : ` = ${ratio.toFixed(2)} x the bare element`) +
-      failures(app, 'played only after a second try'),
-  );
+  console.log(`    ${'bare audio element:'.padEnd(24)}${summary(bare.sound)}${failures(bare, 'failed')}`);
+  builds.forEach((build, n) => {
+    const app = apps[n]!;
+    const ratio = bare.sound.length && app.sound.length ? median(app.sound) / median(bare.sound) : NaN;
+    console.log(
+      `    ${`${build.label}:`.padEnd(24)}${summary(app.sound)}` +
+        (Number.isNaN(ratio) ? '' : ` = ${ratio.toFixed(2)} x the bare element`) +
+        failures(app, 'played only after a second try'),
+    );
+  });
 }
 
 const kToolCandidates = [
@@ -216,16 +232,27 @@ const kBursts = (process.env.BENCH_BURSTS ?? '16384,65535,131072').split(',').ma
 runWebBench(
   async ({ browser, web, dist }) => {
     console.log(`Icecast start benchmark: web build ${dist} on ${web.url}, Chromium ${browser.version()}`);
-    for (const burst of kBursts) {
-      const stop = await startIcecast(burst);
-      try {
-        const behind = (burst / kBytesPerSecond).toFixed(1);
-        console.log(`\nIcecast 2.4, burst-size ${burst} bytes (a listener hears ${behind} s behind live):`);
-        await compare(browser, web.url, '128 kbit/s MP3', kMp3Channel);
-        await compare(browser, web.url, '128 kbit/s AAC/ADTS', kAacChannel);
-      } finally {
-        await stop();
+    // BENCH_BEFORE_DIST: an earlier build, tapped in turn beside this one.
+    const before = process.env.BENCH_BEFORE_DIST
+      ? await serveWebBuild(path.resolve(process.env.BENCH_BEFORE_DIST), 0)
+      : null;
+    const builds: Build[] = [{ label: 'the app', url: web.url }];
+    if (before) builds.push({ label: `the app before`, url: before.url });
+    if (before) console.log(`Before: ${process.env.BENCH_BEFORE_DIST} on ${before.url}`);
+    try {
+      for (const burst of kBursts) {
+        const stop = await startIcecast(burst);
+        try {
+          const behind = (burst / kBytesPerSecond).toFixed(1);
+          console.log(`\nIcecast 2.4, burst-size ${burst} bytes (a listener hears ${behind} s behind live):`);
+          await compare(browser, builds, '128 kbit/s MP3', kMp3Channel);
+          await compare(browser, builds, '128 kbit/s AAC/ADTS', kAacChannel);
+        } finally {
+          await stop();
+        }
       }
+    } finally {
+      await before?.close();
     }
   },
   { streams: false },
