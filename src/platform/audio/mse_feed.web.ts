@@ -130,9 +130,11 @@ export class MseFeed {
   }
 
   private async feed(): Promise<void> {
-    const opened = new Promise<void>((resolve) =>
-      this.mediaSource.addEventListener('sourceopen', () => resolve(), { once: true }),
-    );
+    // Settles on a stop too, so that a feed stopped before the element opened it ends.
+    const opened = new Promise<void>((resolve) => {
+      this.mediaSource.addEventListener('sourceopen', () => resolve(), { once: true });
+      this.controller.signal.addEventListener('abort', () => resolve(), { once: true });
+    });
     let withTitles = asksForTitles(this.url);
     let response = await this.request(withTitles);
     if (!response || this.stopped) return;
