@@ -13,7 +13,7 @@ async function audio(page: Page) {
     const element = document.getElementById(id) as HTMLAudioElement | null;
     return element
       ? {
-          src: element.currentSrc || element.src,
+          src: element.dataset.stream || element.currentSrc || element.src,
           time: element.currentTime,
           paused: element.paused,
           volume: element.volume,

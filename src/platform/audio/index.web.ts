@@ -212,6 +212,8 @@ class HtmlAudioPort extends AudioPortBase {
     this.endReason = null;
     // preload stays "none" until a stream is asked for; from then on the element may fetch it.
     this.audio.preload = 'auto';
+    // The stream's address, which the element's own `src` names only when it loads it itself.
+    this.audio.dataset.stream = url;
     if (
       this.kind === 'radio' &&
       !this.audio.loop &&
@@ -268,6 +270,7 @@ class HtmlAudioPort extends AudioPortBase {
     if (this.dropped) return;
     this.dropped = true;
     this.stopFeed();
+    delete this.audio.dataset.stream;
     this.audio.removeAttribute('src');
     this.audio.load();
   }
@@ -339,6 +342,7 @@ class HtmlAudioPort extends AudioPortBase {
   protected abandonSource(): void {
     this.clearRetry();
     this.stopFeed();
+    delete this.audio.dataset.stream;
     this.audio.removeAttribute('src');
     this.audio.load();
   }
