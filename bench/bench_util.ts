@@ -1,4 +1,6 @@
 /** What the browser benchmarks share: the web build served beside the dev station, in Chromium. */
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -49,11 +51,11 @@ export function cpuByProcessType(before: ProcessCpu, after: ProcessCpu): Map<str
  * The dev station on its default ports, which the web build talks to. Browser tests use the same
  * ports; while they run, this waits for them (up to five minutes).
  */
-export async function devStationWhenFree(): Promise<DevStation> {
+export async function devStationWhenFree(options: { streams?: boolean } = {}): Promise<DevStation> {
   const until = Date.now() + 5 * 60_000;
   for (;;) {
     try {
-      return await startDevStation({ quiet: true });
+      return await startDevStation({ quiet: true, ...options });
     } catch (e) {
       if (!(e instanceof PortInUseError) || Date.now() > until) throw e;
       console.log(`${e.message}; trying again in 10 s`);
@@ -74,24 +76,30 @@ export interface WebBench {
   station: DevStation;
   /** The web build's folder. */
   dist: string;
+  /** The Chromium that `browser` runs. */
+  executablePath: string;
 }
 
 /**
  * Runs `bench` against the web build in dist/ (or in the folder BENCH_DIST names), served on a free
- * port beside the dev station, in Chromium, printing the machine's load before and after; everything
- * is closed afterwards, and a failure ends the process with status 1.
+ * port beside the dev station (without its streams when `options.streams` is false, for a real
+ * radio server on their ports), in Chromium, printing the machine's load before and after;
+ * everything is closed afterwards, and a failure ends the process with status 1.
  */
-export function runWebBench(bench: (setup: WebBench) => Promise<void>): void {
+export function runWebBench(
+  bench: (setup: WebBench) => Promise<void>,
+  options: { streams?: boolean } = {},
+): void {
   const run = async () => {
     const executablePath = process.env.CHROMIUM_PATH || findChromium();
     if (!executablePath) throw new Error(kNoChromiumMessage);
     const dist = path.resolve(process.env.BENCH_DIST || path.join(__dirname, '..', 'dist'));
-    const station = await devStationWhenFree();
+    const station = await devStationWhenFree(options);
     const web = await serveWebBuild(dist, 0);
     const browser = await chromium.launch({ executablePath, args: [...kChromiumArgs] });
     console.log(`Machine: ${machineLoad()}`);
     try {
-      await bench({ browser, web, station, dist });
+      await bench({ browser, web, station, dist, executablePath });
       console.log(`\nMachine: ${machineLoad()}`);
     } finally {
       await browser.close();
@@ -103,4 +111,50 @@ export function runWebBench(bench: (setup: WebBench) => Promise<void>): void {
     console.error(e instanceof Error ? (e.stack ?? e.message) : String(e));
     process.exit(1);
   });
+}
+
+/** A browser driven without Playwright's page emulation (see {@link launchUnemulated}). */
+export interface UnemulatedBrowser {
+  readonly browser: Browser;
+  close(): Promise<void>;
+}
+
+/**
+ * Chromium started by hand and connected over CDP without Playwright's defaults: no focus
+ * emulation, which keeps every page of a Playwright browser "visible" and focused, and none of the
+ * launch switches that stop Chromium from treating background pages as hidden. A page opened
+ * with `browser.contexts()[0].newPage()` lies in front of the others, which are then really
+ * hidden (`document.visibilityState` is "hidden"), as an app is behind another.
+ */
+export async function launchUnemulated(executablePath: string): Promise<UnemulatedBrowser> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'mivra-bench-'));
+  const child = spawn(
+    executablePath,
+    [
+      ...kChromiumArgs,
+      '--headless=new',
+      '--no-sandbox',
+      `--user-data-dir=${dir}`,
+      '--remote-debugging-port=0',
+    ],
+    { stdio: 'ignore' },
+  );
+  const portFile = path.join(dir, 'DevToolsActivePort');
+  const until = Date.now() + 30_000;
+  while (!existsSync(portFile) || !readFileSync(portFile, 'utf8').includes('\n')) {
+    if (Date.now() > until) throw new Error('Chromium did not open its DevTools port');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  const port = readFileSync(portFile, 'utf8').split('\n')[0];
+  // `noDefaults`: the default context's pages get no focus emulation (an option of Playwright's own).
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { noDefaults: true } as never);
+  return {
+    browser,
+    close: async () => {
+      await browser.close().catch(() => {});
+      child.kill();
+      await new Promise((resolve) => (child.exitCode === null ? child.once('exit', resolve) : resolve(null)));
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

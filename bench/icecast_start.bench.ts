@@ -1,24 +1,30 @@
 /**
- * Tap to sound against streams served as a station's Icecast serves them, in the browser, against
- * the dev station on its default ports:
+ * Tap to sound against a real Icecast 2.4 station, in the browser: a bare audio element of the same
+ * browser and the app (a tap on the channel's tile), each from the tap (its event's own time stamp)
+ * to the element's clock first moving past 0 (read every 4 ms), taking turns run by run over fresh
+ * pages, on the station's 128 kbit/s MP3 and AAC/ADTS channels, for each of several `burst-size`s
+ * (16,384, 65,535 (Icecast's default) and 131,072 bytes). Beside each burst: how far behind the
+ * live edge it puts every listener.
  *
- * 1. A bare audio element of the same browser and the app (a tap on the channel's tile), each from
- *    the tap to the element's clock first moving past 0 (read every 4 ms), over several fresh pages: on 128 kbit/s MP3
- *    with Icecast's default burst of 64 KB starting mid-frame, and on the AAC/ADTS channel. The
- *    dev station's own light stream (64 kbit/s, 4 s of whole frames) is the first line, for scale.
- * 2. What a station's `burst-size` changes: the bare element on 128 kbit/s MP3 with bursts from
- *    16 KB to 256 KB starting mid-frame, and with 64 KB of whole frames, beside what each burst
- *    costs: how far behind the live edge a listener then hears.
+ * The station is `icecast-station` (ICECAST_STATION names it; by default the shared tools' copy
+ * beside the project), started on the channels' ports for each burst, with the dev station's website
+ * and panels (not its streams) for the app's lookups. Run it under the browser tests' lock, one burst
+ * at a time to keep the hold short:
  *
- * Build the web app first (`npm run build:web`, or let `npm run test:e2e` build it), then
- * `npx tsx bench/icecast_start.bench.ts` (BENCH_RUNS=5 by default). It prints figures and ratios and
- * checks nothing.
+ *     BENCH_BURSTS=65535 flock /tmp/mivra-e2e.lock npx tsx bench/icecast_start.bench.ts
+ *
+ * Build the web app first (`npm run build:web`, or let `npm run test:e2e` build it). BENCH_RUNS
+ * (5 by default) runs of each; BENCH_BEFORE_DIST names an earlier web build, tapped in turn beside
+ * it. It prints figures and ratios and checks nothing.
  */
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 
-import type { DevStation, StreamSettings } from '../dev-station/station';
-import { kIcecastLikeSettings } from '../dev-station/station';
-import { median, ms, runWebBench } from './bench_util';
+import { serveWebBuild } from '../scripts/serve_web';
+import { machineLoad, median, ms, runWebBench } from './bench_util';
 
 const kRuns = Number(process.env.BENCH_RUNS ?? 5);
 const kTimeoutMs = 30_000;
@@ -120,18 +126,14 @@ interface Round {
   timedOut: number;
 }
 
-async function round(starter: () => Promise<Start | null>): Promise<Round> {
-  const result: Round = { sound: [], failed: 0, timedOut: 0 };
-  for (let i = 0; i < kRuns; i++) {
-    const start = await starter();
-    if (!start) result.timedOut++;
-    else if (Number.isNaN(start.soundMs)) result.failed++;
-    else {
-      if (start.errors.length) result.failed++;
-      result.sound.push(start.soundMs);
-    }
+async function oneStart(into: Round, starter: () => Promise<Start | null>): Promise<void> {
+  const start = await starter();
+  if (!start) into.timedOut++;
+  else if (Number.isNaN(start.soundMs)) into.failed++;
+  else {
+    if (start.errors.length) into.failed++;
+    into.sound.push(start.soundMs);
   }
-  return result;
 }
 
 const summary = (values: number[]) =>
@@ -146,58 +148,112 @@ function failures(r: Round, what: string): string {
   return parts.length ? `; ${parts.join(', ')}` : '';
 }
 
-async function compare(browser: Browser, baseUrl: string, label: string, channel: Channel): Promise<void> {
-  const bare = await round(() => bareStart(browser, channel.port));
-  const app = await round(() => appStart(browser, baseUrl, channel));
-  const ratio = bare.sound.length && app.sound.length ? median(app.sound) / median(bare.sound) : NaN;
-  console.log(`\n${label} (${kRuns} runs each)`);
-  console.log(
-    `  bare audio element, tap -> currentTime > 0: ${summary(bare.sound)}${failures(bare, 'failed to decode')}`,
-  );
-  console.log(
-    `  the app, tap on the tile -> currentTime > 0: ${summary(app.sound)}` +
-      (Number.isNaN(ratio) ? '' : ` = ${ratio.toFixed(2)} x the bare element`) +
-      failures(app, 'played only after a second try'),
-  );
+/** A web build to tap in: its label and address. */
+interface Build {
+  label: string;
+  url: string;
 }
 
-async function set(station: DevStation, settings: Partial<StreamSettings>): Promise<void> {
-  station.reset();
-  await station.setStreams(settings);
-}
-
-runWebBench(async ({ browser, web, station, dist }) => {
-  console.log(`Icecast-like start benchmark: web build ${dist} on ${web.url}, Chromium ${browser.version()}`);
-
-  await set(station, {});
-  await compare(
-    browser,
-    web.url,
-    "The dev station's light stream: 64 kbit/s MP3, 4 s of whole frames",
-    kMp3Channel,
-  );
-  await set(station, kIcecastLikeSettings);
-  await compare(browser, web.url, '128 kbit/s MP3, a burst of 64 KB from mid-frame', kMp3Channel);
-  await compare(browser, web.url, '64 kbit/s AAC/ADTS, a burst of 64 KB from mid-frame', kAacChannel);
-
-  console.log(`\nBurst size against tap to sound, bare audio element, 128 kbit/s MP3 (${kRuns} runs each)`);
-  const bytesPerSecond = (128 * 1000) / 8;
-  const bursts: [string, number | null][] = [
-    ['16 KB from mid-frame', 16 * 1024],
-    ['64 KB from mid-frame', 65535],
-    ['64 KB of whole frames', null],
-    ['96 KB from mid-frame', 96 * 1024],
-    ['128 KB from mid-frame', 128 * 1024],
-    ['256 KB from mid-frame', 256 * 1024],
-  ];
-  for (const [label, burstBytes] of bursts) {
-    await set(station, { bitrateKbps: 128, burstBytes });
-    const r = await round(() => bareStart(browser, kMp3Channel.port));
-    // The whole-frames burst is about 4 s of audio, whatever the bit rate.
-    const behind = burstBytes === null ? 4.0 : burstBytes / bytesPerSecond;
-    console.log(
-      `  ${label.padEnd(22)} ${summary(r.sound)}${failures(r, 'failed')}; the listener hears ${behind.toFixed(1)} s behind live`,
-    );
+async function compare(
+  browser: Browser,
+  builds: readonly Build[],
+  label: string,
+  channel: Channel,
+): Promise<void> {
+  const bare: Round = { sound: [], failed: 0, timedOut: 0 };
+  const apps = builds.map((): Round => ({ sound: [], failed: 0, timedOut: 0 }));
+  // They take turns, the order turned round every other run, so that a change of the machine's
+  // load or of the station's queue falls on all alike.
+  for (let i = 0; i < kRuns; i++) {
+    const turns = [
+      () => oneStart(bare, () => bareStart(browser, channel.port)),
+      ...builds.map((build, n) => () => oneStart(apps[n]!, () => appStart(browser, build.url, channel))),
+    ];
+    if (i % 2) turns.reverse();
+    for (const run of turns) await run();
   }
-  station.reset();
-});
+  console.log(`  ${label} (${kRuns} runs each, ${machineLoad()})`);
+  console.log(`    ${'bare audio element:'.padEnd(24)}${summary(bare.sound)}${failures(bare, 'failed')}`);
+  builds.forEach((build, n) => {
+    const app = apps[n]!;
+    const ratio = bare.sound.length && app.sound.length ? median(app.sound) / median(bare.sound) : NaN;
+    console.log(
+      `    ${`${build.label}:`.padEnd(24)}${summary(app.sound)}` +
+        (Number.isNaN(ratio) ? '' : ` = ${ratio.toFixed(2)} x the bare element`) +
+        failures(app, 'played only after a second try'),
+    );
+  });
+}
+
+const kToolCandidates = [
+  path.join(__dirname, '..', '..', 'shared', 'tools', 'icecast-station'),
+  path.join(__dirname, '..', '..', '..', 'shared', 'tools', 'icecast-station'),
+];
+
+/**
+ * Starts the Icecast station with `burst`, the RETRO DJ channel in AAC, and waits until every mount
+ * holds more than its burst; resolves to its stop.
+ */
+async function startIcecast(burst: number): Promise<() => Promise<void>> {
+  const tool = process.env.ICECAST_STATION ?? kToolCandidates.find((c) => existsSync(c));
+  if (!tool) throw new Error('icecast-station not found: set ICECAST_STATION');
+  const child = spawn(tool, ['--burst', String(burst), '--aac', String(kAacChannel.port)], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`icecast-station did not start:\n${out}`)), 120_000);
+    const read = (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('Ctrl-C')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`icecast-station ended (${code}):\n${out}`));
+    });
+  });
+  // The source sends in real time: the queue holds a whole burst after burst / byte rate seconds.
+  await new Promise((resolve) => setTimeout(resolve, (burst / kBytesPerSecond) * 1000 + 2000));
+  return async () => {
+    child.kill('SIGTERM');
+    await exited;
+  };
+}
+
+const kBytesPerSecond = (128 * 1000) / 8;
+const kBursts = (process.env.BENCH_BURSTS ?? '16384,65535,131072').split(',').map(Number);
+
+runWebBench(
+  async ({ browser, web, dist }) => {
+    console.log(`Icecast start benchmark: web build ${dist} on ${web.url}, Chromium ${browser.version()}`);
+    // BENCH_BEFORE_DIST: an earlier build, tapped in turn beside this one.
+    const before = process.env.BENCH_BEFORE_DIST
+      ? await serveWebBuild(path.resolve(process.env.BENCH_BEFORE_DIST), 0)
+      : null;
+    const builds: Build[] = [{ label: 'the app', url: web.url }];
+    if (before) builds.push({ label: `the app before`, url: before.url });
+    if (before) console.log(`Before: ${process.env.BENCH_BEFORE_DIST} on ${before.url}`);
+    try {
+      for (const burst of kBursts) {
+        const stop = await startIcecast(burst);
+        try {
+          const behind = (burst / kBytesPerSecond).toFixed(1);
+          console.log(`\nIcecast 2.4, burst-size ${burst} bytes (a listener hears ${behind} s behind live):`);
+          await compare(browser, builds, '128 kbit/s MP3', kMp3Channel);
+          await compare(browser, builds, '128 kbit/s AAC/ADTS', kAacChannel);
+        } finally {
+          await stop();
+        }
+      }
+    } finally {
+      await before?.close();
+    }
+  },
+  { streams: false },
+);

@@ -8,11 +8,14 @@
  *    page script, event for event: the stream loads beside the now-playing lookups, so the website
  *    should add nothing to it. The stream's first bytes fetched from Node in the same run show the
  *    network's share.
- * 2. The tab at rest for 30 s, paused, playing, and paused under the programme dialog (which covers
- *    the card, so that its level bars sleep): the renderer's main thread (Chrome DevTools
- *    Performance metrics), the CPU seconds of every browser process by type (the renderer and the GPU
- *    process above all) and the commits of the current-station card, against the Info tab at rest as
- *    the baseline.
+ * 2. The tab at rest for 30 s, paused, playing, paused under the programme dialog (which covers
+ *    the card, so that its level bars sleep) and paused behind another page, with the Info tab at
+ *    rest: the renderer's main thread (Chrome DevTools Performance metrics), the CPU seconds of every
+ *    browser process by type (the renderer and the GPU process above all) and the commits of the
+ *    current-station card, against a bare page of one text at rest, measured before and after the
+ *    app's pages. These pages run in a Chromium driven without Playwright's focus emulation (which
+ *    keeps every page visible), so that the page behind another is really hidden; the bench checks
+ *    that it is.
  *
  * Build the web app first with the test hooks, which count the card's commits
  * (`MIVRA_TEST_HOOKS=1 npm run build:web`, or let `npm run test:e2e` build it), then
@@ -21,8 +24,17 @@
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import type { DevStation } from '../dev-station/station';
 import { kChannelRecords, kNowPlayingPath, kNowPlayingSlots } from '../src/data/channels';
-import { cpuByProcessType, median, ms, processCpu, runWebBench } from './bench_util';
+import {
+  cpuByProcessType,
+  launchUnemulated,
+  machineLoad,
+  median,
+  ms,
+  processCpu,
+  runWebBench,
+} from './bench_util';
 
 const kRuns = Number(process.env.BENCH_RUNS ?? 5);
 const kRestMs = Number(process.env.BENCH_REST_MS ?? 30_000);
@@ -179,19 +191,31 @@ interface RestFigures {
   refreshes: number;
 }
 
+/** A page of one text at rest: what the browser itself costs with a page shown. */
+const kBarePage = `<!doctype html><meta name="viewport" content="width=device-width">
+  <div style="font: bold 32px sans-serif; padding: 24px">KLUBOWA</div>`;
+
 async function atRest(
-  browser: Browser,
+  context: BrowserContext,
   browserSession: CDPSession,
   baseUrl: string,
   mode: RestMode,
 ): Promise<RestFigures> {
-  const [context, page] = await newPage(browser, baseUrl);
+  const page = await context.newPage();
+  await page.setViewportSize({ width: 412, height: 915 });
+  if (mode === 'bare') {
+    await page.setContent(kBarePage);
+  } else {
+    await page.addInitScript(kMarkScript);
+    await page.goto(baseUrl);
+    await page.getByTestId(`station-tile-${kTileId}`).getByRole('button').waitFor();
+  }
   let refreshes = 0;
   page.on('request', (r) => {
     if (r.url().includes(`${kInfoPath}${kFirstFile}?t=`)) refreshes += 1;
   });
   if (mode === 'playing') {
-    await page.getByTestId(`station-tile-${kTileId}`).getByRole('button').tap();
+    await page.getByTestId(`station-tile-${kTileId}`).getByRole('button').click();
     await page.waitForFunction('window.__bench.sound !== undefined', null, { timeout: 30_000 });
   }
   if (mode === 'info') await page.getByTestId('tab-info').click();
@@ -199,7 +223,13 @@ async function atRest(
     await page.getByText('Ramówka', { exact: true }).first().click();
     await page.getByTestId('schedule-dialog').waitFor();
   }
+  // Another page in front: the app's page is hidden, as the app behind another.
+  const front = mode === 'hidden' ? await context.newPage() : null;
   await page.waitForTimeout(2000);
+  const visibility = await page.evaluate(() => document.visibilityState);
+  if (visibility !== (mode === 'hidden' ? 'hidden' : 'visible')) {
+    throw new Error(`The ${mode} page is ${visibility}`);
+  }
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -222,7 +252,9 @@ async function atRest(
   await page.waitForTimeout(kRestMs);
   const after = await reading();
   const commitsAfter = await commits();
-  await context.close();
+  await cdp.detach();
+  await front?.close();
+  await page.close();
   return {
     mainThread: after.task - before.task,
     script: after.script - before.script,
@@ -233,18 +265,20 @@ async function atRest(
 }
 
 const kRestLabels = {
-  info: 'Info tab (baseline)',
+  bare: 'bare page (baseline)',
   paused: 'Start tab, paused',
-  playing: 'Start tab, playing',
+  hidden: 'paused, hidden',
   covered: 'programme open',
+  info: 'Info tab',
+  playing: 'Start tab, playing',
 };
 type RestMode = keyof typeof kRestLabels;
 /** The process types shown first, in this order; the others follow by name. */
 const kLeadingTypes = ['renderer', 'GPU', 'browser'];
 
-/** A table: a row per measure, a column per mode, each figure beside its ratio to the Info tab's. */
+/** A table: a row per measure, a column per mode, each figure beside its ratio to the bare page's. */
 function printRest(figures: Record<RestMode, RestFigures>): void {
-  const modes = Object.keys(kRestLabels) as RestMode[];
+  const modes = (Object.keys(kRestLabels) as RestMode[]).filter((m) => figures[m]);
   // Only the types that did any work in some mode.
   const seen = new Set(
     modes.flatMap((m) => [...figures[m].processes].filter(([, cpu]) => cpu > 0).map(([type]) => type)),
@@ -261,7 +295,7 @@ function printRest(figures: Record<RestMode, RestFigures>): void {
       (r) => r.processes.get(t) ?? 0,
     ]),
   ];
-  const [labelWidth, width] = [24, 22];
+  const [labelWidth, width] = [24, 24];
   console.log(
     `\nAt rest for ${kRestMs / 1000} s: CPU seconds over the window (${kRestMs / 1000} s = one core busy throughout)` +
       '\n  main thread: DevTools Performance metrics of the page; processes: SystemInfo.getProcessInfo,' +
@@ -269,10 +303,10 @@ function printRest(figures: Record<RestMode, RestFigures>): void {
   );
   console.log(`  ${''.padEnd(labelWidth)}${modes.map((m) => kRestLabels[m].padStart(width)).join('')}`);
   for (const [label, value] of measures) {
-    const base = value(figures.info);
+    const base = value(figures.bare);
     const cells = modes.map((mode) => {
       const v = value(figures[mode]);
-      const ratio = mode === 'info' ? '' : base > 0 ? ` ${(v / base).toFixed(1)}x`.padStart(8) : '       -';
+      const ratio = mode === 'bare' ? '' : base > 0 ? ` ${(v / base).toFixed(1)}x`.padStart(8) : '       -';
       return `${v.toFixed(3)} s${ratio}`.padStart(width);
     });
     console.log(`  ${label.padEnd(labelWidth)}${cells.join('')}`);
@@ -289,9 +323,16 @@ function printRest(figures: Record<RestMode, RestFigures>): void {
   }
 }
 
-runWebBench(async ({ browser, web, station, dist }) => {
+const kParts = (process.env.BENCH_PARTS ?? 'tap,rest').split(',');
+
+runWebBench(async ({ browser, web, station, dist, executablePath }) => {
   console.log(`Start tab benchmark: web build ${dist} on ${web.url}, Chromium ${browser.version()}`);
-  const streamUrl = station.streamUrls[kTileIndex]!;
+  if (kParts.includes('tap')) await tapRounds(browser, web.url, station.streamUrls[kTileIndex]!, station);
+  if (kParts.includes('rest')) await restRounds(executablePath, web.url);
+});
+
+async function tapRounds(browser: Browser, baseUrl: string, streamUrl: string, station: DevStation) {
+  const web = { url: baseUrl };
   // The browser's first playback starts its audio machinery; neither side should pay for it.
   await bareTap(browser, streamUrl);
   await appTap(browser, web.url);
@@ -303,11 +344,44 @@ runWebBench(async ({ browser, web, station, dist }) => {
   station.setFault('website', '*', { hang: true });
   await tapRound(browser, web.url, streamUrl, 'with a website that never answers');
   station.reset();
+}
 
-  const browserSession = await browser.newBrowserCDPSession();
-  const rest = {} as Record<RestMode, RestFigures>;
-  for (const mode of Object.keys(kRestLabels) as RestMode[]) {
-    rest[mode] = await atRest(browser, browserSession, web.url, mode);
+/** Every mode at rest once, the bare page first and again last (its figure is the mean of both). */
+async function restRounds(executablePath: string, baseUrl: string) {
+  const { browser, close } = await launchUnemulated(executablePath);
+  try {
+    const context = browser.contexts()[0]!;
+    const browserSession = await browser.newBrowserCDPSession();
+    const rest = {} as Record<RestMode, RestFigures>;
+    // BENCH_REST_MODES picks some of them (the bare page is always measured).
+    const picked = process.env.BENCH_REST_MODES?.split(',');
+    const modes = (Object.keys(kRestLabels) as RestMode[]).filter(
+      (m) => m === 'bare' || !picked || picked.includes(m),
+    );
+    const loads: string[] = [];
+    for (const mode of modes) {
+      rest[mode] = await atRest(context, browserSession, baseUrl, mode);
+      loads.push(`${mode}: ${machineLoad()}`);
+    }
+    const again = await atRest(context, browserSession, baseUrl, 'bare');
+    rest.bare = meanOf(rest.bare, again);
+    printRest(rest);
+    console.log(`  load after each: ${loads.join('; ')}`);
+  } finally {
+    await close();
   }
-  printRest(rest);
-});
+}
+
+function meanOf(a: RestFigures, b: RestFigures): RestFigures {
+  const processes = new Map<string, number>();
+  for (const key of new Set([...a.processes.keys(), ...b.processes.keys()])) {
+    processes.set(key, ((a.processes.get(key) ?? 0) + (b.processes.get(key) ?? 0)) / 2);
+  }
+  return {
+    mainThread: (a.mainThread + b.mainThread) / 2,
+    script: (a.script + b.script) / 2,
+    processes,
+    cardCommits: null,
+    refreshes: 0,
+  };
+}

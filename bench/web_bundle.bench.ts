@@ -7,9 +7,12 @@
  *    send them), by kind: JavaScript, fonts, images and other (the page, the manifest). Then the
  *    JavaScript chunks of the build, and which of them the first load fetches; the rest load when
  *    first used (the time picker, the dialogs, the whole icon set).
- * 2. The time from navigation start to the first channel name on screen ("KLUBOWA"), with the CPU
- *    slowed down four times (Chrome DevTools' CPU throttling), over several fresh pages, against the
- *    bare page's text on screen in the same way.
+ * 2. The time from navigation start to the first channel name painted ("KLUBOWA"), with the CPU
+ *    slowed down four times (Chrome DevTools' CPU throttling), over several fresh pages, the app and
+ *    the bare page taking turns, each going first every other run. The paint is the Element Timing
+ *    API's render time of the element that holds the text: the page's script marks that element
+ *    (`elementtiming`) as soon as it is inserted, before any frame shows it, and a
+ *    PerformanceObserver takes its first paint. The insertion itself is printed beside it.
  *
  * Build the web app first (`npm run build:web`), then `npx tsx bench/web_bundle.bench.ts`. It prints
  * figures and ratios and checks nothing.
@@ -22,7 +25,7 @@ import type { Browser } from 'playwright-core';
 
 import { exportBareApp, kBareText } from '../scripts/bare_export';
 import { serveWebBuild } from '../scripts/serve_web';
-import { median, ms, runWebBench } from './bench_util';
+import { machineLoad, median, ms, runWebBench } from './bench_util';
 
 const kRuns = Number(process.env.BENCH_RUNS ?? 5);
 const kCpuSlowdown = 4;
@@ -70,13 +73,32 @@ interface Fetched {
   gzipped: number;
 }
 
-/** Marks in `window.__bench`: when the first channel name is in the page. */
+/**
+ * Marks in `window.__bench`: when the first channel name was inserted into the page (`inserted`) and
+ * when the element holding it was first painted (`name`, Element Timing's render time).
+ */
 const kMarkScript = `
   const marks = (window.__bench = {});
-  const found = () => document.body && document.body.textContent.includes(${JSON.stringify(kFirstName)});
+  const text = ${JSON.stringify(kFirstName)};
+  const holder = () => {
+    if (!document.body) return null;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.nodeValue.includes(text)) return node.parentElement;
+    }
+    return null;
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'first-name' && marks.name === undefined) marks.name = entry.renderTime || entry.loadTime;
+    }
+  }).observe({ type: 'element', buffered: true });
   new MutationObserver((_, observer) => {
-    if (marks.name === undefined && found()) {
-      marks.name = performance.now();
+    const element = marks.inserted === undefined && holder();
+    if (element) {
+      marks.inserted = performance.now();
+      // Marked before the frame that shows it, so that its first paint is reported.
+      element.setAttribute('elementtiming', 'first-name');
       observer.disconnect();
     }
   }).observe(document, { childList: true, subtree: true, characterData: true });
@@ -105,26 +127,33 @@ async function firstLoad(browser: Browser, url: string, slowdown: number) {
   await page.goto(url);
   await page.waitForFunction('window.__bench.name !== undefined', null, { timeout: 60_000 });
   await page.waitForLoadState('networkidle');
-  const name = (await page.evaluate('window.__bench.name')) as number;
+  const { name, inserted } = (await page.evaluate('window.__bench')) as { name: number; inserted: number };
   const files = (await Promise.all(fetched.values())).filter((f): f is Fetched => f !== null);
   await context.close();
-  return { name, files };
+  return { name, inserted, files };
 }
 
 interface Side {
   label: string;
+  url: string;
+  /** Navigation start to the first paint of the name, by run. */
   names: number[];
+  /** Navigation start to the name's insertion, by run. */
+  inserted: number[];
   files: Fetched[];
 }
 
-async function measure(browser: Browser, label: string, url: string): Promise<Side> {
-  const side: Side = { label, names: [], files: [] };
+/** Fresh pages of both sides in turn, each going first every other run. */
+async function measure(browser: Browser, sides: readonly Side[]): Promise<void> {
   for (let i = 0; i < kRuns; i++) {
-    const run = await firstLoad(browser, url, kCpuSlowdown);
-    side.names.push(run.name);
-    side.files = run.files;
+    const order = i % 2 ? [...sides].reverse() : sides;
+    for (const side of order) {
+      const run = await firstLoad(browser, side.url, kCpuSlowdown);
+      side.names.push(run.name);
+      side.inserted.push(run.inserted);
+      side.files = run.files;
+    }
   }
-  return side;
 }
 
 const total = (files: Fetched[], kind?: Kind) =>
@@ -153,8 +182,9 @@ runWebBench(async ({ browser, web, dist }) => {
   const bareBuild = await exportBareApp('web', path.resolve(__dirname, '..', 'node_modules'));
   const bareServer = await serveWebBuild(bareBuild.dir, 0);
   try {
-    const app = await measure(browser, 'the app', web.url);
-    const bare = await measure(browser, 'bare page', bareServer.url);
+    const app: Side = { label: 'the app', url: web.url, names: [], inserted: [], files: [] };
+    const bare: Side = { label: 'bare page', url: bareServer.url, names: [], inserted: [], files: [] };
+    await measure(browser, [app, bare]);
 
     console.log(`Web bundle benchmark: ${dist}, Chromium ${browser.version()}`);
     printWeights(app, bare);
@@ -170,14 +200,15 @@ runWebBench(async ({ browser, web, dist }) => {
     }
 
     console.log(
-      `\n"${kFirstName}" on screen from navigation start, CPU slowed ${kCpuSlowdown} x (${kRuns} fresh pages)`,
+      `\n"${kFirstName}" painted, from navigation start, CPU slowed ${kCpuSlowdown} x ` +
+        `(${kRuns} fresh pages each, taking turns; ${machineLoad()})`,
     );
     for (const side of [bare, app]) {
       const ratio =
         side === app ? ` = ${(median(app.names) / median(bare.names)).toFixed(2)} x the bare page's` : '';
       console.log(
         `  ${side.label.padEnd(10)} median ${ms(median(side.names))} (min ${ms(Math.min(...side.names))}, ` +
-          `max ${ms(Math.max(...side.names))})${ratio}`,
+          `max ${ms(Math.max(...side.names))})${ratio}; inserted at ${ms(median(side.inserted))}`,
       );
     }
   } finally {

@@ -181,6 +181,17 @@ function frameAtByte(audio: ChannelAudio, position: number): { index: number; sk
 }
 
 const kPlain = { ...kCorsHeaders, 'Content-Type': 'text/plain; charset=utf-8' };
+
+/**
+ * A stream's CORS headers, as a station sets them for players in web pages (Icecast's
+ * `<http-headers>`): a page may ask for the metadata and read where it comes. Icecast 2.4 itself
+ * answers no preflight (it closes the connection on OPTIONS); a proxy in front of it can.
+ */
+const kStreamCorsHeaders = {
+  ...kCorsHeaders,
+  'Access-Control-Allow-Headers': 'Content-Type, Icy-MetaData',
+  'Access-Control-Expose-Headers': 'icy-metaint, icy-name, icy-genre, icy-br',
+};
 /** Icecast's page for a mount it does not have. */
 const kNotFoundPage =
   '<html><head><title>Error 404</title></head><body><b>404 - The file you requested could not be found</b></body></html>\r\n';
@@ -301,7 +312,7 @@ export class ChannelStreamServer {
     const path = (req.url ?? '/').split('?')[0];
     req.resume();
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, kCorsHeaders).end();
+      res.writeHead(204, kStreamCorsHeaders).end();
       return;
     }
     const settings = this.host.settings();
@@ -333,7 +344,7 @@ export class ChannelStreamServer {
     // Like a radio server: the raw stream until the connection closes, no chunked framing.
     res.useChunkedEncodingByDefault = false;
     res.writeHead(200, {
-      ...kCorsHeaders,
+      ...kStreamCorsHeaders,
       'Content-Type': audio.contentType,
       'Cache-Control': 'no-cache',
       'Accept-Ranges': 'none',

@@ -13,7 +13,7 @@ async function audio(page: Page) {
     const element = document.getElementById(id) as HTMLAudioElement | null;
     return element
       ? {
-          src: element.currentSrc || element.src,
+          src: element.dataset.stream || element.currentSrc || element.src,
           time: element.currentTime,
           paused: element.paused,
           volume: element.volume,
@@ -48,8 +48,8 @@ test('the mini player stands in for the card where it is out of view; the chosen
   await expect(page.getByTestId('station-tile-mivra_club').getByRole('button')).not.toHaveAttribute(
     'aria-current',
   );
-  // The card shows no song line in a browser, which cannot read the stream's titles.
-  await expect(page.getByTestId('current-station-card')).not.toContainText('Teraz gra');
+  // The card shows the song the stream names (the dev station lets the page read its titles).
+  await expect(page.getByTestId('card-song')).toContainText('Teraz gra: ');
 
   await expect(mini).toHaveCount(0);
   await scrollTo(page, 400);

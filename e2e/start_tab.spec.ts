@@ -9,7 +9,11 @@ async function audio(page: Page) {
   return page.evaluate((id) => {
     const element = document.getElementById(id) as HTMLAudioElement | null;
     return element
-      ? { src: element.currentSrc || element.src, time: element.currentTime, paused: element.paused }
+      ? {
+          src: element.dataset.stream || element.currentSrc || element.src,
+          time: element.currentTime,
+          paused: element.paused,
+        }
       : null;
   }, kAudioElementId);
 }

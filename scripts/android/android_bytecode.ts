@@ -3,7 +3,7 @@
  * bundle, the runtime it links into the app, and the bytecode version between them.
  */
 import { execFile } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -23,11 +23,35 @@ export function hermescPath(nodeModules: string): string {
 }
 
 /**
+ * The hermesFlags of React Native's Gradle extension by default (`ReactExtension.hermesFlags`,
+ * convention `listOf("-O", "-output-source-map")`), which the app's build.gradle keeps. The source
+ * map goes to `<hbc>.map`.
+ */
+export const kGradleHermesFlags: readonly string[] = ['-O', '-output-source-map'];
+
+/**
  * The arguments of React Native's BundleHermesCTask (-w -emit-binary -max-diagnostic-width=80 -out
- * <hbc> <js>), with the Gradle extension's default hermesFlags (-O; the source map is left out).
+ * <hbc> <js>), followed by the Gradle extension's hermesFlags ({@link kGradleHermesFlags}).
  */
 export function hermescArguments(bundle: string, out: string): string[] {
-  return ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', out, bundle, '-O'];
+  return ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', out, bundle, ...kGradleHermesFlags];
+}
+
+/**
+ * The default hermesFlags in the Gradle plugin's own source (ReactExtension.kt) in `nodeModules`,
+ * or null where it cannot be read: what {@link kGradleHermesFlags} must equal.
+ */
+export function gradlePluginHermesFlags(nodeModules: string): string[] | null {
+  const file = path.join(
+    nodeModules,
+    '@react-native/gradle-plugin/react-native-gradle-plugin/src/main/kotlin/com/facebook/react/ReactExtension.kt',
+  );
+  if (!existsSync(file)) return null;
+  const match =
+    /val hermesFlags[^=]*=\s*objects\.listProperty\(String::class\.java\)\.convention\(listOf\(([^)]*)\)\)/.exec(
+      readFileSync(file, 'utf8'),
+    );
+  return match ? [...match[1]!.matchAll(/"([^"]*)"/g)].map((m) => m[1]!) : null;
 }
 
 /** The release and bytecode version that `hermesc -version` prints. */
@@ -79,16 +103,27 @@ export function exportedAndroidBundle(exportDir: string): string | null {
   return bundle ? path.join(jsDir, bundle) : null;
 }
 
-/** Compiles `bundle` to `out` with the project's hermesc, as the Gradle build does. */
+/**
+ * Compiles `bundle` to `out` with the project's hermesc and the Gradle build's flags, checked against
+ * the Gradle plugin's own default (the source map, written beside `out`, is removed).
+ */
 export function compileBundle(nodeModules: string, bundle: string, out: string): Promise<void> {
-  return new Promise((resolve, reject) => {
+  const pluginFlags = gradlePluginHermesFlags(nodeModules);
+  if (pluginFlags && pluginFlags.join(' ') !== kGradleHermesFlags.join(' ')) {
+    return Promise.reject(
+      new Error(
+        `React Native's Gradle plugin passes hermesc ${pluginFlags.join(' ')}, not ${kGradleHermesFlags.join(' ')}`,
+      ),
+    );
+  }
+  return new Promise<void>((resolve, reject) => {
     execFile(
       hermescPath(nodeModules),
       hermescArguments(bundle, out),
       { maxBuffer: 1 << 26 },
       (e, _, stderr) => (e ? reject(new Error(`hermesc ${bundle}: ${e.message}\n${stderr}`)) : resolve()),
     );
-  });
+  }).finally(() => rmSync(`${out}.map`, { force: true }));
 }
 
 const mb = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useCommitCounter } from '../../lib/commit_counter';
 import type { RadioStation } from '../../models/radio_station';
@@ -22,10 +22,10 @@ const kPillHeight = 36;
 export const kLargeControlWidth = 360;
 
 /**
- * The song line's place on the card: Android reads the song from the stream; a browser's audio
- * element cannot read a stream's ICY metadata, so the web build has no song line at all.
+ * The song line's place on the card: Android reads the song from the stream, and so does the web
+ * build where the stream's server lets the page ask for its metadata (docs/streaming.md).
  */
-export const kShowsSongLine = Platform.OS !== 'web';
+export const kShowsSongLine = true;
 
 /**
  * The presenter and show texts of the card: the station's now-playing values, each falling back to

@@ -26,6 +26,7 @@ class FakeAudioElement extends EventTarget {
   preload = '';
   hidden = false;
   src = '';
+  readonly dataset: Record<string, string> = {};
   currentTime = 0;
   readyState = 0;
   ended = false;

@@ -1,6 +1,7 @@
 import { Asset } from 'expo-asset';
 
 import { debugLog, errorText } from '../../lib/log';
+import { mediaSourceAvailable, MseFeed, type FeedEnd } from './mse_feed.web';
 import { AudioPortBase } from './port_base';
 import {
   type AudioCommand,
@@ -90,8 +91,27 @@ const kActions: readonly (readonly [MediaSessionAction, AudioCommand])[] = [
 ];
 
 /**
+ * Origins whose streams the page may not read (CORS): the element played them after the MediaSource
+ * path's request failed, so their starts go to the element at once.
+ */
+const elementOnly = new Set<string>();
+
+function originOf(url: string): string {
+  try {
+    return new URL(url, location.href).origin;
+  } catch {
+    return url;
+  }
+}
+
+/**
  * The audio port in the browser: one hidden audio element, the Media Session for the browser's and
  * the system's media controls, and the element's events for load completion and lost streams.
+ *
+ * The radio's streams go into the element through a MediaSource fed by a streamed `fetch`
+ * (`MseFeed`), which plays from the first whole frames; the element loads the address itself where
+ * the browser has no MediaSource for the stream's format or the server does not let the page read
+ * the stream (CORS), and for the alarm's tone, a looped file.
  */
 class HtmlAudioPort extends AudioPortBase {
   readonly artworkUrl = logoUrl();
@@ -116,8 +136,22 @@ class HtmlAudioPort extends AudioPortBase {
   private refusedRetries = 0;
   private decodeRetries = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The MediaSource feed of the source, while the stream goes through one. */
+  private feed: MseFeed | null = null;
+  /** The MediaSource path's request failed and the element loads the source instead. */
+  private fetchFailed = false;
+  /** Why the fed stream's body ended, for the report once the element has played out. */
+  private endReason: string | null = null;
+  /** The last title passed on. */
+  private streamTitle: string | null = null;
+  /**
+   * The stream's title before its first sound: passed on with it, since a title that comes while a
+   * channel starts counts as the stream before's (a radio server's first metadata block lies in the
+   * burst it sends at once).
+   */
+  private heldTitle: string | null | undefined = undefined;
 
-  constructor(kind: AudioPortKind) {
+  constructor(private readonly kind: AudioPortKind) {
     super(kStallMs);
     const audio = document.createElement('audio');
     audio.id = kind === 'radio' ? kAudioElementId : kToneElementId;
@@ -130,11 +164,12 @@ class HtmlAudioPort extends AudioPortBase {
     this.on('progress', () => (this.sawData = true));
     this.on('loadedmetadata', () => (this.sawData = true));
     this.on('playing', () => {
+      if (this.fetchFailed && this.loading) elementOnly.add(originOf(this.loading.url));
       this.endLoad(null);
       this.clearStall();
     });
     this.on('error', () => this.onError());
-    this.on('ended', () => this.loaded && this.reportDrop('Stream ended'));
+    this.on('ended', () => this.loaded && this.reportDrop(this.endReason ?? 'Stream ended'));
     this.on('waiting', () => this.startStall());
     this.on('stalled', () => this.startStall());
     this.on('timeupdate', () => this.onTime());
@@ -159,6 +194,9 @@ class HtmlAudioPort extends AudioPortBase {
       this.dropAfterLoad = false;
       this.refusedRetries = 0;
       this.decodeRetries = 0;
+      this.fetchFailed = false;
+      // The title of what played before is not the new stream's.
+      this.passTitle(null);
       this.setSource(url);
     });
     await ready;
@@ -168,16 +206,58 @@ class HtmlAudioPort extends AudioPortBase {
     if (this.dropAfterLoad) this.dropSource();
   }
 
-  /** Hands `url` to the element, and asks it to play at once when the load wants it. */
+  /**
+   * Hands `url` to the element, through a MediaSource where it can go through one, and asks it to
+   * play at once when the load wants it.
+   */
   private setSource(url: string): void {
     this.clearRetry();
+    this.stopFeed();
     this.dropped = false;
     this.sawData = false;
     this.heard = false;
+    this.heldTitle = undefined;
+    this.endReason = null;
     // preload stays "none" until a stream is asked for; from then on the element may fetch it.
     this.audio.preload = 'auto';
+    // The stream's address, which the element's own `src` names only when it loads it itself.
+    this.audio.dataset.stream = url;
+    if (
+      this.kind === 'radio' &&
+      !this.audio.loop &&
+      !elementOnly.has(originOf(url)) &&
+      mediaSourceAvailable()
+    ) {
+      this.feed = new MseFeed(this.audio, url, {
+        fallBack: (why, fetchFailed) => this.fallBack(url, why, fetchFailed),
+        refused: (status) => this.onFeedFailure('unavailable', `HTTP ${status}`),
+        data: () => (this.sawData = true),
+        title: (title) => this.onFeedTitle(title.trim() === '' ? null : title),
+        end: (why, how) => this.onFeedEnd(why, how),
+      });
+    } else {
+      this.audio.src = url;
+      this.audio.load();
+    }
+    this.requestPlayWhenReady();
+  }
+
+  /** The element loads `url` itself: the stream cannot go through a MediaSource. */
+  private fallBack(url: string, why: string, fetchFailed: boolean): void {
+    debugLog(`Stream played by the audio element (${why}): ${url}`);
+    this.stopFeed();
+    this.fetchFailed = fetchFailed;
     this.audio.src = url;
     this.audio.load();
+    this.requestPlayWhenReady();
+  }
+
+  private stopFeed(): void {
+    this.feed?.stop();
+    this.feed = null;
+  }
+
+  private requestPlayWhenReady(): void {
     if (!this.playWhenReady) return;
     // Asked for now, the element starts with its first playable bytes instead of waiting for
     // "canplay" and a play() after it. A pause, a later load or a retry ends this request; the play()
@@ -197,6 +277,8 @@ class HtmlAudioPort extends AudioPortBase {
   private dropSource(): void {
     if (this.dropped) return;
     this.dropped = true;
+    this.stopFeed();
+    delete this.audio.dataset.stream;
     this.audio.removeAttribute('src');
     this.audio.load();
   }
@@ -251,6 +333,7 @@ class HtmlAudioPort extends AudioPortBase {
 
   protected releasePlayer(): void {
     this.clearRetry();
+    this.stopFeed();
     for (const off of this.unlisten) off();
     this.audio.pause();
     this.audio.removeAttribute('src');
@@ -266,6 +349,8 @@ class HtmlAudioPort extends AudioPortBase {
   /** Stops the element from fetching (or retrying) a stream that will not be used. */
   protected abandonSource(): void {
     this.clearRetry();
+    this.stopFeed();
+    delete this.audio.dataset.stream;
     this.audio.removeAttribute('src');
     this.audio.load();
   }
@@ -300,12 +385,46 @@ class HtmlAudioPort extends AudioPortBase {
   private onError(): void {
     const loading = this.loading;
     if (loading) {
-      const failure = startFailure(this.audio, this.sawData);
-      if (this.retryAfterFailure(failure, loading.url)) return;
-      this.endLoad(new AudioLoadError(this.startFailureText(failure, loading.url), loading.url));
+      this.failStart(startFailure(this.audio, this.sawData), loading.url);
     } else if (this.loaded && !this.dropped) {
       this.reportDrop(`Stream failed: ${mediaErrorText(this.audio)}`);
     }
+  }
+
+  /** A start that failed: tried again when `failure` allows it, else the load fails. */
+  private failStart(failure: StartFailure, url: string): void {
+    if (this.retryAfterFailure(failure, url)) return;
+    this.endLoad(new AudioLoadError(this.startFailureText(failure, url), url));
+  }
+
+  /** The fed stream failed before the element could tell (a refused request, a broken buffer). */
+  private onFeedFailure(failure: StartFailure, why: string): void {
+    if (this.loading) this.failStart(failure, this.loading.url);
+    else if (this.loaded && !this.dropped) this.reportDrop(`Stream failed: ${why}`);
+  }
+
+  /** The fed stream's body is over (see {@link FeedEnd}). */
+  private onFeedEnd(why: string, how: FeedEnd): void {
+    if (how === 'drained') {
+      // The element plays out what it holds; its end is the report.
+      this.endReason = why;
+    } else if (this.loading) {
+      this.failStart(how === 'nothing' ? 'unavailable' : 'undecodable', this.loading.url);
+    } else if (this.loaded && !this.dropped) {
+      this.reportDrop(why);
+    }
+  }
+
+  /** A title from the stream: held until the stream is heard, then passed on with each change. */
+  private onFeedTitle(title: string | null): void {
+    if (this.heard) this.passTitle(title);
+    else this.heldTitle = title;
+  }
+
+  private passTitle(title: string | null): void {
+    if (this.released || title === this.streamTitle) return;
+    this.streamTitle = title;
+    this.emit({ type: 'streamTitle', title });
   }
 
   /** Sets the source again after a wait when `failure` allows another try; false when it does not. */
@@ -348,7 +467,10 @@ class HtmlAudioPort extends AudioPortBase {
     const beat = this.loaded && this.wantPlay && sounds;
     if (beat) this.heard = true;
     this.lastTime = time;
-    if (beat) this.emit({ type: 'heartbeat' });
+    if (!beat) return;
+    if (this.heldTitle !== undefined) this.passTitle(this.heldTitle);
+    this.heldTitle = undefined;
+    this.emit({ type: 'heartbeat' });
   }
 
   /** A pause that did not come through this port: the browser's own controls, a headset, the system. */

@@ -35,8 +35,9 @@ export type AudioPortEvent =
   /**
    * The song on air changed: the stream's ICY `StreamTitle` as the platform read it (Android), or
    * null when the stream says there is none and when a new source is set (the previous stream's
-   * title no longer holds). Sent once for each change. A browser's audio element cannot read ICY
-   * metadata, so the web never sends it. Raw text: the player cleans it.
+   * title no longer holds). Sent once for each change. The web reads it only where the stream's
+   * server lets the page ask for it (see docs/streaming.md), and passes on a title that came before
+   * the stream's first sound with that sound. Raw text: the player cleans it.
    */
   | { readonly type: 'streamTitle'; readonly title: string | null }
   /**

@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
 
-import { startBarAnimation } from './decibel_keyframes';
+import { startBarAnimation, startFaintPulse } from './decibel_keyframes';
 import {
   barColumn,
   kBarIndices,
@@ -30,7 +30,8 @@ function Bar({ index, width, height, onHalf }: BarProps) {
   const half = (which: 0 | 1) => (
     // The overlap, 0.1h, is half the shortest bar, so neither half ever shows beyond the bar.
     <div style={{ ...column, left: 0, height: 0.6 * height, overflow: 'hidden' }}>
-      <div ref={(el) => onHalf(which, el)} style={{ ...column, left: 0 }}>
+      {/* A layer of its own: a new place is only the compositor's work, never a repaint. */}
+      <div ref={(el) => onHalf(which, el)} style={{ ...column, left: 0, willChange: 'transform' }}>
         <div
           style={{
             position: 'absolute',
@@ -57,8 +58,9 @@ function Bar({ index, width, height, onHalf }: BarProps) {
 }
 
 /**
- * The twelve level bars in the browser: keyframes run by the Web Animations API on the tab's clock,
- * so no script runs per frame; a new playing flag starts new keyframes on the same clock. While the
+ * The twelve level bars in the browser: while audio plays, keyframes run by the Web Animations API
+ * on the tab's clock, so no script runs per frame; at rest, the faint pulse in steps of 225 ms set
+ * by a timer on the same clock (see `kFaintPulseSteps`). While the
  * clock is stopped no animation exists, and the bars stand still.
  */
 export const _DecibelPainter = memo(function DecibelPainter({
@@ -72,6 +74,8 @@ export const _DecibelPainter = memo(function DecibelPainter({
   // A new amplitude is a new set of animations on the same clock; a new size keeps them running.
   useLayoutEffect(() => {
     if (!clockRuns) return;
+    // At rest, the faint pulse moves in steps, set by a timer.
+    if (!isPlaying) return startFaintPulse(halves.current, startMs);
     const running = kBarIndices.flatMap((i) =>
       [halves.current[2 * i], halves.current[2 * i + 1]].flatMap((el) =>
         el ? [startBarAnimation(el, i, isPlaying, startMs)] : [],

@@ -1,4 +1,12 @@
-import { barKeyframes, barMoveKeyframes, startBarAnimation, kBarAnimationTiming } from './decibel_keyframes';
+import {
+  barKeyframes,
+  barMoveKeyframes,
+  kBarAnimationTiming,
+  kFaintPulseSteps,
+  kFaintPulseStepMs,
+  startBarAnimation,
+  startFaintPulse,
+} from './decibel_keyframes';
 import { barLength, kDecibelHalfPeriodMs } from './decibel_painter';
 
 /** The level animation's value `elapsedMs` after its start: 0, 1 after 900 ms, 0 again after 1800 ms. */
@@ -7,6 +15,11 @@ function decibelValueAt(elapsedMs: number): number {
   const t = ((elapsedMs % period) + period) % period;
   return t <= kDecibelHalfPeriodMs ? t / kDecibelHalfPeriodMs : 2 - t / kDecibelHalfPeriodMs;
 }
+
+const moveOf = (f: Keyframe) => Number(/^translateY\((-?[\d.]+)%\)$/.exec(String(f.transform))![1]);
+
+/** A bar's length on a card `h` high from the place of its upper half. */
+const lengthOf = (transform: string, h: number) => ((-2 * moveOf({ transform })) / 100) * h;
 
 /**
  * What the browser shows of bar `i` at document time `nowMs`, for an animation over `frames` with
@@ -65,6 +78,49 @@ describe('bar keyframes', () => {
     expect(barMoveKeyframes(0, true)[0]).toEqual({ offset: 0, transform: 'translateY(-25%)' });
   });
 
+  test('the faint pulse sets the painter bars of each step of 225 ms, and nothing between steps', () => {
+    jest.useFakeTimers();
+    try {
+      let now = 1_000;
+      const start = 400;
+      const halves = Array.from(
+        { length: 24 },
+        () => ({ style: { transform: '' } }) as Pick<HTMLElement, 'style'>,
+      );
+      const stop = startFaintPulse(halves, start, () => now);
+      const expectAt = (ms: number) => {
+        const heldFrom = Math.floor((ms - start) / kFaintPulseStepMs) * kFaintPulseStepMs;
+        for (const i of [0, 5, 11]) {
+          for (const half of [halves[2 * i]!, halves[2 * i + 1]!]) {
+            expect(lengthOf(half.style.transform, 100)).toBeCloseTo(
+              barLength(decibelValueAt(heldFrom), false, 100, i),
+              3,
+            );
+          }
+        }
+      };
+      expect(kFaintPulseStepMs * kFaintPulseSteps).toBe(1800);
+      expectAt(now);
+      // The next step comes at its boundary on the clock, not a step after the start.
+      const boundary = start + Math.ceil((now - start) / kFaintPulseStepMs) * kFaintPulseStepMs;
+      for (const later of [boundary, boundary + 225, boundary + 450, boundary + 1800, boundary + 5175]) {
+        const wait = later - 1 - now;
+        now = later - 1;
+        jest.advanceTimersByTime(wait);
+        expectAt(now);
+        now = later;
+        jest.advanceTimersByTime(1);
+        expectAt(now);
+        expect(jest.getTimerCount()).toBe(1);
+      }
+      stop();
+      expect(jest.getTimerCount()).toBe(0);
+      expect(halves.every((h) => h.style.transform === '')).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a new amplitude takes the wave up where the shared clock is', () => {
     const started: { frames: Keyframe[]; animation: { startTime: number | null } }[] = [];
     const element = {
@@ -76,16 +132,21 @@ describe('bar keyframes', () => {
     } as unknown as Pick<Element, 'animate'>;
     const start = 500;
     startBarAnimation(element, 4, true, start);
-    // Paused 2134 ms later, on the way back; the new animation keeps the same start.
-    startBarAnimation(element, 4, false, start);
-    expect(started.map((s) => s.animation.startTime)).toEqual([start, start]);
-    const [playing, paused] = started;
+    // Paused 2134 ms later, on the way back: the pulse takes the same clock.
     const switchAt = start + 2134;
-    for (const later of [0, 100, 450, 1000]) {
-      const now = switchAt + later;
-      const value = decibelValueAt(now - start);
-      expect(shownLength(paused!.frames, start, now, 100)).toBeCloseTo(barLength(value, false, 100, 4), 0);
-    }
+    const halves = Array.from(
+      { length: 24 },
+      () => ({ style: { transform: '' } }) as Pick<HTMLElement, 'style'>,
+    );
+    const stop = startFaintPulse(halves, start, () => switchAt);
+    // The step the shared clock is in: 2025 to 2250 ms after the start.
+    expect(lengthOf(halves[8]!.style.transform, 100)).toBeCloseTo(
+      barLength(decibelValueAt(2025), false, 100, 4),
+      3,
+    );
+    stop();
+    const [playing] = started;
+    expect(playing!.animation.startTime).toBe(start);
     // Just before the switch the full wave was at the same point of the cycle.
     expect(shownLength(playing!.frames, start, switchAt, 100)).toBeCloseTo(
       barLength(decibelValueAt(2134), true, 100, 4),

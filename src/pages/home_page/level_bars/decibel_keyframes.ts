@@ -13,18 +13,50 @@
  * `animationiteration` on the whole document, and while anyone does, Chromium wakes the page's
  * main thread for every CSS iteration of every bar, which costs far more than the bars themselves.
  */
-import { barLength, kDecibelHalfPeriodMs } from './decibel_painter';
+import { barLength, kDecibelCycleMs, kDecibelHalfPeriodMs } from './decibel_painter';
 
 /** Time between two sampled keyframes. It divides 900 ms, so both turning points are sampled. */
 export const kKeyframeStepMs = 25;
 
-/** The timing of every bar's movement. */
+/** The timing of every bar's movement while audio plays: every frame of the display. */
 export const kBarAnimationTiming = {
   duration: kDecibelHalfPeriodMs,
   iterations: Infinity,
   direction: 'alternate',
   easing: 'linear',
 } as const satisfies KeyframeEffectOptions;
+
+/**
+ * Places of the faint pulse in each whole wave of 1.8 s (forward and back): it shows the painter's
+ * bars at these evenly spaced moments and holds each for 225 ms, about 4.4 frames a second, which
+ * the small movement at rest bears. Every frame in which a bar moves is one the browser composites
+ * and draws, and a running animation keeps the compositor ticking at the display's rate even while
+ * it holds still: at the display's rate the 24 moving layers cost about 3 s of CPU every 30 s at
+ * rest, where the pulse may stay on screen for hours. So the pulse is set by a timer, once a step,
+ * and nothing runs in between.
+ */
+export const kFaintPulseSteps = 8;
+export const kFaintPulseStepMs = kDecibelCycleMs / kFaintPulseSteps;
+
+/** The animation value at `p` of a whole wave: 0 -> 1 in the first half, back to 0 in the second. */
+const waveValue = (p: number) => (p <= 0.5 ? 2 * p : 2 - 2 * p);
+
+const moveOf = (scale: number) => `translateY(${Number((-50 * scale).toFixed(4))}%)`;
+
+const kPulseKeyframes = new Map<number, Keyframe[]>();
+
+/** The upper half of bar `i` at rest: its place at each step of the whole wave, as {@link barMoveKeyframes}. */
+export function faintPulseKeyframes(i: number): Keyframe[] {
+  let frames = kPulseKeyframes.get(i);
+  if (frames === undefined) {
+    frames = Array.from({ length: kFaintPulseSteps + 1 }, (_, k) => {
+      const offset = k / kFaintPulseSteps;
+      return { offset, transform: moveOf(barLength(waveValue(offset), false, 1, i)) };
+    });
+    kPulseKeyframes.set(i, frames);
+  }
+  return frames;
+}
 
 export interface BarKeyframe {
   /** Position in the forward run, 0 to 1; the animation value at that point. */
@@ -51,11 +83,38 @@ export function barMoveKeyframes(i: number, isPlaying: boolean): Keyframe[] {
   if (frames === undefined) {
     frames = barKeyframes(i, isPlaying).map((f) => ({
       offset: f.offset,
-      transform: `translateY(${Number((-50 * f.scale).toFixed(4))}%)`,
+      transform: moveOf(f.scale),
     }));
     kMoveKeyframes.set(key, frames);
   }
   return frames;
+}
+
+/**
+ * Starts the faint pulse on the bars' halves (`halves[2i]` and `halves[2i + 1]` are bar i's) on the
+ * clock of `startMs`: at each step of {@link kFaintPulseStepMs} every half gets its place of that
+ * moment of the wave. Returns its stop, which takes the places away again.
+ */
+export function startFaintPulse(
+  halves: readonly (Pick<HTMLElement, 'style'> | null)[],
+  startMs: number,
+  now: () => number = () => performance.now(),
+): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const show = () => {
+    const at = now();
+    const step = Math.floor((at - startMs) / kFaintPulseStepMs);
+    const k = ((step % kFaintPulseSteps) + kFaintPulseSteps) % kFaintPulseSteps;
+    halves.forEach((half, n) => {
+      if (half) half.style.transform = String(faintPulseKeyframes(n >> 1)[k]!.transform);
+    });
+    timer = setTimeout(show, Math.max(1, startMs + (step + 1) * kFaintPulseStepMs - at));
+  };
+  show();
+  return () => {
+    if (timer !== null) clearTimeout(timer);
+    for (const half of halves) if (half) half.style.transform = '';
+  };
 }
 
 /**
