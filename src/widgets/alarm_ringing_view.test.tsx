@@ -6,13 +6,9 @@ import { alarmPort } from '../platform/alarm';
 import type { makeFakeAlarmPort } from '../platform/alarm/fake';
 import { FakeAudioPort } from '../platform/audio/fake';
 import { FakeBackgroundTimers } from '../platform/background_timer/fake';
-import {
-  kSnoozeAlarmId,
-  ringAlarm,
-  ringingAlarm,
-  stopRingingAlarm,
-  watchRingingElsewhere,
-} from '../services/alarm_ringing';
+import { kSnoozeAlarmId } from '../services/alarm/notices';
+import { ringAlarm, stopRingingAlarm } from '../services/alarm/ringing';
+import { ringingAlarm, watchRingingElsewhere } from '../services/alarm/ringing_shown';
 import { resetPreferences } from '../services/fake';
 import { RadioPlayerService } from '../services/radio_player';
 import { AppTheme } from '../theme/app_theme';

@@ -4,16 +4,11 @@ import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { logFailure } from '../../lib/log';
 import { alarmPort } from '../../platform/alarm';
-import { armedAt, onAlarmChange } from '../../services/alarm_armed';
-import {
-  type AlarmSettings,
-  AlarmService,
-  formatTimeOfDay,
-  kDefaultAlarmHour,
-  kDefaultAlarmMinute,
-  kPlayActionTitle,
-} from '../../services/alarm_service';
-import { kAlarmId, kSnoozeAlarmId } from '../../services/alarm_ringing';
+import { AlarmService } from '../../services/alarm/alarm_service';
+import { armedAt, onAlarmChange } from '../../services/alarm/armed';
+import { formatTimeOfDay } from '../../services/alarm/next_ring';
+import { kAlarmId, kPlayActionTitle, kSnoozeAlarmId } from '../../services/alarm/notices';
+import { type AlarmSettings, kDefaultAlarmHour, kDefaultAlarmMinute } from '../../services/alarm/stored';
 import { kColors, kSpacing, kTextSizes } from '../../theme/app_theme';
 import { barMessage, type BarMessage, MessageBar } from '../../widgets/message_bar';
 import { type TimePickerHandle, useTimePicker } from './alarm_time_picker';

@@ -1,5 +1,5 @@
-import { formatTimeOfDay, nextOccurrence, type TimeOfDay } from '../../services/alarm_service';
-import { snoozeText } from '../../services/alarm_snooze';
+import { formatTimeOfDay, nextOccurrence, type TimeOfDay } from '../../services/alarm/next_ring';
+import { snoozeText } from '../../services/alarm/snooze';
 
 const kMinuteMs = 60_000;
 

@@ -2,22 +2,25 @@
  * The radio alarm going off, over the ports: the alarm manager, the radio's audio player and the
  * tone's, on background timers that only the test moves (as with the screen off).
  */
-import { kDefaultStation, kRadioStations } from '../data/radio_stations';
-import { makeFakeAlarmPort } from '../platform/alarm/fake';
-import type { AlarmDelivery } from '../platform/alarm/types';
-import { FakeAudioPort } from '../platform/audio/fake';
-import { FakeBackgroundTimers } from '../platform/background_timer/fake';
-import { kRadioFailedText, kSnoozeAlarmId, ringingAlarm, startRefusedTone } from './alarm_ringing';
-import { armedAt, onSnooze, resetArmedRings } from './alarm_armed';
-import { type AlarmCallbackDeps, AlarmService, formatLocalDateTime, kAlarmId } from './alarm_service';
-import { currentAppPlayer, obtainAppPlayer, onAlarmPlaybackRefused } from './app_player';
-import { resetAppPlayer } from './fake';
-import { memoryStorage, PreferencesStore } from './preferences';
-import { type NowPlayingLookups, RadioPlayerService } from './radio_player';
+import { kDefaultStation, kRadioStations } from '../../data/radio_stations';
+import { makeFakeAlarmPort } from '../../platform/alarm/fake';
+import type { AlarmDelivery } from '../../platform/alarm/types';
+import { FakeAudioPort } from '../../platform/audio/fake';
+import { FakeBackgroundTimers } from '../../platform/background_timer/fake';
+import { currentAppPlayer, obtainAppPlayer, onAlarmPlaybackRefused } from '../app_player';
+import { resetAppPlayer } from '../fake';
+import { memoryStorage, PreferencesStore } from '../preferences';
+import { type NowPlayingLookups, RadioPlayerService } from '../radio_player';
+import { type AlarmCallbackDeps, AlarmService } from './alarm_service';
+import { armedAt, onSnooze, resetArmedRings } from './armed';
+import { formatLocalDateTime } from './next_ring';
+import { kAlarmId, kRadioFailedText, kSnoozeAlarmId } from './notices';
+import { startRefusedTone } from './ringing';
+import { ringingAlarm } from './ringing_shown';
 
-jest.mock('../platform/startup', () => ({
+jest.mock('../../platform/startup', () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories run before imports
-  startupPlatform: require('../platform/startup/fake').makeFakeStartup(),
+  startupPlatform: require('../../platform/startup/fake').makeFakeStartup(),
 }));
 
 const silentLookups = new Proxy({}, { get: () => async () => null }) as NowPlayingLookups;

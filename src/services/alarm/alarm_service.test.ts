@@ -1,12 +1,14 @@
-import { alarmRequestAt, type FakeAlarmOptions, makeFakeAlarmPort } from '../platform/alarm/fake';
-import { AlarmTimeError } from '../platform/alarm/types';
-import { AlarmService, formatLocalDateTime, kAlarmId, nextOccurrence } from './alarm_service';
-import { resetAppPlayer } from './fake';
-import { memoryStorage, PreferencesStore } from './preferences';
+import { alarmRequestAt, type FakeAlarmOptions, makeFakeAlarmPort } from '../../platform/alarm/fake';
+import { AlarmTimeError } from '../../platform/alarm/types';
+import { AlarmService } from './alarm_service';
+import { formatLocalDateTime, nextOccurrence } from './next_ring';
+import { kAlarmId } from './notices';
+import { resetAppPlayer } from '../fake';
+import { memoryStorage, PreferencesStore } from '../preferences';
 
-jest.mock('../platform/startup', () => ({
+jest.mock('../../platform/startup', () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories run before imports
-  startupPlatform: require('../platform/startup/fake').makeFakeStartup(),
+  startupPlatform: require('../../platform/startup/fake').makeFakeStartup(),
 }));
 
 let log: string[];

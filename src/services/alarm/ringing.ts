@@ -1,12 +1,21 @@
-import { kDefaultStation } from '../data/radio_stations';
-import { notifyListeners } from '../lib/listeners';
-import { debugLog, errorText, logFailure } from '../lib/log';
-import type { AlarmPort, AlarmRequest, AlarmRingingNotice, RingingElsewhere } from '../platform/alarm/types';
-import { createAudioPort } from '../platform/audio';
-import { alarmToneUrl } from '../platform/audio/alarm_tone';
-import { AudioInterruptedError, type AudioPort, isPlaybackRefused } from '../platform/audio/types';
-import { backgroundTimers } from '../platform/background_timer';
-import type { BackgroundTimers, CancelTimer } from '../platform/background_timer/types';
+import { kDefaultStation } from '../../data/radio_stations';
+import { debugLog, errorText, logFailure } from '../../lib/log';
+import type { AlarmPort, AlarmRingingNotice } from '../../platform/alarm/types';
+import { createAudioPort } from '../../platform/audio';
+import { alarmToneUrl } from '../../platform/audio/alarm_tone';
+import { AudioInterruptedError, type AudioPort, isPlaybackRefused } from '../../platform/audio/types';
+import { backgroundTimers } from '../../platform/background_timer';
+import type { BackgroundTimers, CancelTimer } from '../../platform/background_timer/types';
+import { type AppPlayer, reportAlarmPlaybackRefused } from '../app_player';
+import {
+  kAlarmBody,
+  kAlarmTitle,
+  kPlayActionTitle,
+  kRadioFailedText,
+  kSnoozeActionTitle,
+  kSnoozeAlarmId,
+  kStopActionTitle,
+} from './notices';
 import {
   nextQuietCheck,
   quietAt,
@@ -14,54 +23,15 @@ import {
   type QuietWatch,
   radioGone,
   radioHeard,
-} from './alarm_quiet_watch';
-import { kSnoozeMs } from './alarm_snooze';
-import { alarmChanged } from './alarm_armed';
-import { type AppPlayer, reportAlarmPlaybackRefused } from './app_player';
+} from './quiet_watch';
+import { showRingingHere } from './ringing_shown';
 
-/** The identity of the one radio alarm in the platform's alarm manager. */
-export const kAlarmId = 888;
-/** A snoozed alarm's identity: it never replaces the next day's alarm under 888. */
-export const kSnoozeAlarmId = 889;
-/** The titles of the alarm notification's buttons. */
-export const kPlayActionTitle = 'Włącz radio';
-export const kStopActionTitle = 'Wyłącz';
-export const kSnoozeActionTitle = `Drzemka (${kSnoozeMs / 60_000} min)`;
-export const kAlarmTitle = `Budzik: ${kDefaultStation.name}`;
-export const kAlarmBody = 'Pobudka z Radiem Mivra';
-/** What the notification says while the tone sounds in place of the radio. */
-export const kRadioFailedText = 'Nie udało się włączyć radia.';
-export { kSnoozeMs } from './alarm_snooze';
 /** The alarm's sound starts at this volume and rises to full over `kRiseMs`. */
 export const kRiseFromVolume = 0.1;
 export const kRiseMs = 30_000;
 const kRiseStepMs = 1_000;
 /** The longest the alarm rings (from its delivery) when nobody stops it. */
 export const kAlarmLimitMs = 10 * 60_000;
-
-/** The request of the radio alarm (or its snooze) at `timestamp`. */
-export function alarmRequest(id: number, timestamp: number): AlarmRequest {
-  return {
-    id,
-    timestamp,
-    exact: true,
-    wakesDevice: true,
-    keptAcrossRestart: true,
-    showAsAlarmClock: true,
-    allowWhileIdle: true,
-    notification: { title: kAlarmTitle, body: kAlarmBody, playActionTitle: kPlayActionTitle },
-  };
-}
-
-/** What the "Budzik" view shows of the alarm that sounds. */
-export interface RingingAlarm {
-  /** The tone sounds (or should): the radio is not heard. */
-  readonly tone: boolean;
-  /** The browser refused the tone until a tap on the page: the view offers one (`startRefusedTone`). */
-  readonly toneRefused: boolean;
-  /** The alarm rings in another window of the app (a browser's other tab), not in this one. */
-  readonly elsewhere: boolean;
-}
 
 export interface RingingDeps {
   readonly alarm: AlarmPort;
@@ -80,16 +50,6 @@ export interface RingingDeps {
 let _ringing: Ringing | null = null;
 /** When an alarm last ended in this runtime (Date.now()), or null. */
 let _endedAt: number | null = null;
-/** What rings in another window of the app, as it told. */
-let _elsewhere: RingingElsewhere | null = null;
-/** What `ringingAlarm` answers: the same object until it changes. */
-let _shown: RingingAlarm | null = null;
-const _listeners = new Set<() => void>();
-
-/** The alarm that sounds in this runtime (or in another window of the app), or null. */
-export function ringingAlarm(): RingingAlarm | null {
-  return _shown;
-}
 
 /** Whether an alarm sounds in this runtime now. */
 export function isAlarmRinging(): boolean {
@@ -101,45 +61,15 @@ export function alarmEndedAt(): number | null {
   return _endedAt;
 }
 
-/** Calls `listener` whenever `ringingAlarm` changes; returns the unsubscribe function. */
-export function onRingingAlarmChange(listener: () => void): () => void {
-  _listeners.add(listener);
-  return () => {
-    _listeners.delete(listener);
-  };
-}
-
+/** The "Budzik" view follows what sounds here. */
 function publish(): void {
-  const here = _ringing
-    ? { tone: _ringing.watch.tone, toneRefused: _ringing.toneRefused, elsewhere: false }
-    : null;
-  const next = here ?? (_elsewhere ? { tone: _elsewhere.tone, toneRefused: false, elsewhere: true } : null);
-  const same =
-    next === null
-      ? _shown === null
-      : _shown !== null &&
-        _shown.tone === next.tone &&
-        _shown.toneRefused === next.toneRefused &&
-        _shown.elsewhere === next.elsewhere;
-  if (same) return;
-  const began = (_shown === null) !== (next === null);
-  _shown = next;
-  notifyListeners(_listeners, 'Alarm view listener failed: ');
-  if (began) alarmChanged();
-}
-
-/** Shows, while no alarm rings here, what rings in another window of the app (see `AlarmPort`). */
-export function watchRingingElsewhere(alarm: AlarmPort): () => void {
-  return alarm.onRingingElsewhere((ringing) => {
-    _elsewhere = ringing;
-    publish();
-  });
+  showRingingHere(_ringing ? { tone: _ringing.watch.tone, toneRefused: _ringing.toneRefused } : null);
 }
 
 /**
  * Sounds alarm `id`: the club channel on the alarm stream, rising from `kRiseFromVolume` to full
  * over `kRiseMs` once it is heard; whenever it has made no sound for 30 s (the rule of
- * `alarm_quiet_watch`), the tone, which gives way when the radio is heard again; for at most
+ * `quiet_watch`), the tone, which gives way when the radio is heard again; for at most
  * `kAlarmLimitMs`. Its notification offers "Wyłącz" and "Drzemka" meanwhile (and "Włącz radio"
  * with the tone). An alarm that sounded before stops. Completes once the radio plays or the tone
  * was started.

@@ -1,0 +1,30 @@
+import { kDefaultStation } from '../../data/radio_stations';
+import type { AlarmRequest } from '../../platform/alarm/types';
+import { kSnoozeMs } from './snooze';
+
+/** The identity of the one radio alarm in the platform's alarm manager. */
+export const kAlarmId = 888;
+/** A snoozed alarm's identity: it never replaces the next day's alarm under 888. */
+export const kSnoozeAlarmId = 889;
+/** The titles of the alarm notification's buttons. */
+export const kPlayActionTitle = 'Włącz radio';
+export const kStopActionTitle = 'Wyłącz';
+export const kSnoozeActionTitle = `Drzemka (${kSnoozeMs / 60_000} min)`;
+export const kAlarmTitle = `Budzik: ${kDefaultStation.name}`;
+export const kAlarmBody = 'Pobudka z Radiem Mivra';
+/** What the notification says while the tone sounds in place of the radio. */
+export const kRadioFailedText = 'Nie udało się włączyć radia.';
+
+/** The request of the radio alarm (or its snooze) at `timestamp`. */
+export function alarmRequest(id: number, timestamp: number): AlarmRequest {
+  return {
+    id,
+    timestamp,
+    exact: true,
+    wakesDevice: true,
+    keptAcrossRestart: true,
+    showAsAlarmClock: true,
+    allowWhileIdle: true,
+    notification: { title: kAlarmTitle, body: kAlarmBody, playActionTitle: kPlayActionTitle },
+  };
+}
