@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { kDefaultStation } from '../data/radio_stations';
 import { alarmPort } from '../platform/alarm';
 import type { makeFakeAlarmPort } from '../platform/alarm/fake';
 import { FakeAudioPort } from '../platform/audio/fake';
@@ -29,6 +30,7 @@ async function ringing(radio: boolean) {
   await ringAlarm(888, {
     alarm,
     player,
+    station: kDefaultStation,
     deliveredAt: Date.now(),
     radio,
     timers: new FakeBackgroundTimers(() => {}),

@@ -9,7 +9,6 @@ import { onSnooze } from '../services/alarm/armed';
 import { formatClock } from '../services/alarm/clock_text';
 import {
   kAlarmBody,
-  kAlarmTitle,
   kRadioFailedText,
   kSnoozeActionTitle,
   kStopActionTitle,
@@ -78,7 +77,7 @@ export function AlarmRingingView() {
             <Text testID="alarm-clock" style={styles.clock}>
               {clock}
             </Text>
-            <Text style={styles.station}>{kAlarmTitle}</Text>
+            <Text style={styles.station}>{ringing.title}</Text>
             <Text style={styles.text}>{ringing.tone ? kRadioFailedText : kAlarmBody}</Text>
             {ringing.toneRefused ? (
               <>

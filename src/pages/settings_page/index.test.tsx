@@ -331,7 +331,9 @@ describe('SettingsPage', () => {
       // The clock moved back two hours and more: what is armed is still the 15th's.
       jest.setSystemTime(new Date('2026-03-13T22:00:10'));
       await act(async () => void jest.advanceTimersByTime(5_000));
-      expect(subtitle('alarm-switch')).toBe('Budzik jest aktywny. Drzemka do 06:40. Zadzwoni 15.03 o 06:30.');
+      expect(subtitle('alarm-switch')).toBe(
+        'Budzik jest aktywny. Drzemka do 06:40. Zadzwoni w niedzielę o 06:30.',
+      );
     } finally {
       jest.useRealTimers();
     }

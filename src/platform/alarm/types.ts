@@ -84,6 +84,11 @@ export interface AlarmRingingNotice {
 export interface RingingElsewhere {
   /** The tone sounds there: the radio could not be started. */
   readonly tone: boolean;
+  /**
+   * The title it rings with there: "Budzik: DISCO POLO"; none for Android's own tone (the view then
+   * shows the title of what was armed last).
+   */
+  readonly title?: string;
 }
 
 /** The notification of an alarm that went off and no longer sounds, with "Włącz radio". */

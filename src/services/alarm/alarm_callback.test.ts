@@ -540,3 +540,52 @@ it('paused by the listener while the radio connects: the alarm is over, and no t
   await timers.runFor(60_000);
   expect(tones).toHaveLength(0);
 });
+
+describe('the channel chosen for the alarm', () => {
+  const trance = kRadioStations.find((s) => s.id === 'mivra_trance')!;
+  const service = () =>
+    new AlarmService({ alarm, preferences: deps.preferences, now: () => new Date(clock) });
+
+  it('rings on it: the trigger, the notice while it sounds, the "Budzik" view, the snooze and "Włącz radio"', async () => {
+    await service().setStation(trance.id);
+    expect(storage.data.get('alarm_station')).toBe('"mivra_trance"');
+    expect(alarm.pending.get(kAlarmId)?.notification.title).toBe('Budzik: TRANCE');
+    await goOff();
+    // The next day's alarm carries it too.
+    expect(alarm.pending.get(kAlarmId)?.notification.title).toBe('Budzik: TRANCE');
+    const radio = radios[0]!;
+    expect(radio.calls[1]).toMatchObject({ op: 'load', url: trance.streamUrl, alarm: true });
+    expect(lastNotice()).toMatchObject({ title: 'Budzik: TRANCE', snooze: { title: 'Budzik: TRANCE' } });
+    expect(ringingAlarm()).toMatchObject({ title: 'Budzik: TRANCE' });
+    // Still the listener's channel when heard: the alarm is not taken for over.
+    heard(radio);
+    await timers.runFor(1_000);
+    expect(ringingAlarm()).not.toBeNull();
+
+    await tapped('snooze');
+    expect(alarm.pending.get(kSnoozeAlarmId)?.notification.title).toBe('Budzik: TRANCE');
+    await goOff(kSnoozeAlarmId);
+    alarm.start = 'refused';
+    await tapped('play');
+    expect(radio.calls.at(-2)).toMatchObject({ op: 'load', url: trance.streamUrl, alarm: false });
+  });
+
+  it('a channel chosen while a snooze is pending arms the snooze anew under its name', async () => {
+    await goOff();
+    await tapped('snooze');
+    await service().setStation(trance.id);
+    expect(alarm.pending.get(kSnoozeAlarmId)?.notification.title).toBe('Budzik: TRANCE');
+    expect(alarm.pending.get(kAlarmId)?.notification.title).toBe('Budzik: TRANCE');
+  });
+
+  it("the tone in place of the radio stays the bundled one, under the channel's name", async () => {
+    await service().setStation(trance.id);
+    alarm.start = 'refused';
+    await goOff();
+    expect(tones[0]!.calls[0]).toMatchObject({
+      op: 'load',
+      url: 'file:///cache/alarm_tone.mp3',
+      item: { title: 'Budzik: TRANCE' },
+    });
+  });
+});

@@ -4,14 +4,17 @@ import type { AlarmDelivery, AlarmPort } from '../../platform/alarm/types';
 import { openPreferences, type PreferencesStore } from '../preferences';
 import { alarmChanged, announceSnooze, armedAt } from './armed';
 import { type AlarmCallbackDeps, deliverAlarm } from './delivery';
-import { isTimeOfDay, nextOccurrence, type TimeOfDay } from './next_ring';
+import { type AlarmDays, isAlarmDays, isTimeOfDay, nextOccurrence, type TimeOfDay } from './next_ring';
 import { kAlarmId, kSnoozeAlarmId } from './notices';
 import { watchRingingElsewhere } from './ringing_shown';
 import { armRing, disarmRing, inOrder, rescheduleIfEnabled, scheduleAlarm } from './scheduling';
 import { snoozeToArm } from './snooze';
 import {
+  type AlarmRing,
   type AlarmSettings,
+  alarmStationOf,
   kAlarmKeys,
+  readRing,
   offDespiteStore,
   readInForce,
   readSnooze,
@@ -33,11 +36,12 @@ const _watchedGrants = new WeakSet<AlarmPort>();
 const _watchedStores = new WeakSet<PreferencesStore>();
 
 /**
- * The radio alarm: a one-shot alarm clock at a time of day, kept in three preferences that only this
- * service reads and writes, and handed to the platform's alarm manager under identity 888. It holds
- * no data of its own; make as many as needed, they share one queue. `init` arms it again at every
- * start of the app; the Settings tab reads it with `load` and changes it with `setAlarm` and
- * `setTime`. When it goes off, `_alarmCallback` plays the club channel.
+ * The radio alarm: a one-shot alarm clock at a time of day, on the days of the week the listener
+ * chose, kept in preferences that only this service reads and writes, and handed to the platform's
+ * alarm manager under identity 888. It holds no data of its own; make as many as needed, they share
+ * one queue. `init` arms it again at every start of the app; the Settings tab reads it with `load`
+ * and changes it with `setAlarm`, `setTime`, `setDays` and `setStation`. When it goes off,
+ * `_alarmCallback` plays the chosen channel (the club channel unless another was chosen).
  */
 export class AlarmService {
   private readonly alarm: AlarmPort;
@@ -80,6 +84,8 @@ export class AlarmService {
     _watchedStores.add(prefs);
     prefs.onChangeElsewhere((key) => {
       if (!kAlarmKeys.includes(key)) return;
+      // Another channel: what is armed rings with its name, so it is armed anew.
+      const restation = key === 'alarm_station' || key === null;
       inOrder(async () => {
         const stored = await this.read(prefs);
         const snooze = snoozeToArm(await readSnooze(prefs), stored.enabled, this.now().getTime());
@@ -87,14 +93,16 @@ export class AlarmService {
         if (!stored.enabled) {
           if (armedAt(kAlarmId) !== null) await disarmRing(this.alarm, kAlarmId);
         } else {
-          const at = nextOccurrence(this.now(), stored.time).getTime();
-          if (armedAt(kAlarmId) !== at) await this._scheduleAlarm(stored.time);
+          const at = nextOccurrence(this.now(), stored.time, stored.days).getTime();
+          if (armedAt(kAlarmId) !== at || restation) await this._scheduleAlarm(stored.time, stored);
         }
         if (snooze === null) {
           if (snoozeBefore !== null) await disarmRing(this.alarm, kSnoozeAlarmId);
         } else if (snooze !== snoozeBefore) {
-          await armRing(this.alarm, kSnoozeAlarmId, snooze);
+          await armRing(this.alarm, kSnoozeAlarmId, snooze, stored.station);
           announceSnooze(snooze);
+        } else if (restation) {
+          await armRing(this.alarm, kSnoozeAlarmId, snooze, stored.station);
         }
         alarmChanged();
       }).catch((e: unknown) => logFailure('Alarm not armed as another window stored it: ', e));
@@ -134,6 +142,37 @@ export class AlarmService {
   }
 
   /**
+   * The days the alarm rings (at least one: no choice of days is refused before anything is
+   * stored). While the alarm is on, it is armed anew for the next of them, as `setAlarm` with on.
+   */
+  setDays(days: AlarmDays): Promise<void> {
+    if (!isAlarmDays(days)) return Promise.reject(new RangeError(`Not a choice of days: ${days}`));
+    return inOrder(async () => {
+      const prefs = await this.preferences();
+      await prefs.setInt('alarm_days', days);
+      const stored = await this.read(prefs);
+      if (stored.enabled) await this.apply(prefs, true, stored.time);
+    });
+  }
+
+  /**
+   * The channel the alarm plays (by its `id`; one the catalogue does not have is refused). While the
+   * alarm is on, it is armed anew, its snooze too, so that their notifications carry the channel.
+   */
+  setStation(id: string): Promise<void> {
+    if (alarmStationOf(id).id !== id) return Promise.reject(new RangeError(`No such channel: ${id}`));
+    return inOrder(async () => {
+      const prefs = await this.preferences();
+      await prefs.setString('alarm_station', id);
+      const stored = await this.read(prefs);
+      if (!stored.enabled) return;
+      await this.apply(prefs, true, stored.time);
+      const snooze = armedAt(kSnoozeAlarmId);
+      if (snooze !== null) await armRing(this.alarm, kSnoozeAlarmId, snooze, stored.station);
+    });
+  }
+
+  /**
    * Schedules the stored alarm again when it is stored as on, and its stored snooze while that is
    * still ahead (a snooze already past is forgotten); otherwise touches nothing.
    */
@@ -141,9 +180,12 @@ export class AlarmService {
     await rescheduleIfEnabled(this.alarm, await this.preferences(), this.now);
   }
 
-  /** Hands the next occurrence of `time` to the alarm manager, replacing the pending alarm. */
-  async _scheduleAlarm(time: TimeOfDay): Promise<void> {
-    await scheduleAlarm(this.alarm, this.now(), time);
+  /**
+   * Hands the next occurrence of `time` (on a day of `ring`, every day unless given) to the alarm
+   * manager, replacing the pending alarm.
+   */
+  async _scheduleAlarm(time: TimeOfDay, ring?: AlarmRing): Promise<void> {
+    await scheduleAlarm(this.alarm, this.now(), time, ring);
   }
 
   private read(prefs: PreferencesStore): Promise<AlarmSettings> {
@@ -157,7 +199,7 @@ export class AlarmService {
       await prefs.setInt('alarm_hour', time.hour);
       await prefs.setInt('alarm_minute', time.minute);
       if (enabled) {
-        await this._scheduleAlarm(time);
+        await this._scheduleAlarm(time, await readRing(prefs));
       } else {
         await disarmRing(this.alarm, kAlarmId);
         // A snooze pending is the alarm's too.
@@ -193,7 +235,7 @@ export class AlarmService {
     }
     try {
       const stored = await readStored(prefs);
-      if (stored.enabled) await this._scheduleAlarm(stored.time);
+      if (stored.enabled) await this._scheduleAlarm(stored.time, stored);
       offDespiteStore.delete(prefs);
       return;
     } catch (e) {

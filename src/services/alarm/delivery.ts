@@ -3,6 +3,7 @@ import { kBackgroundAudioConfig } from '../../config/background_audio';
 import { kDefaultStation } from '../../data/radio_stations';
 import { debugLog, errorText, logFailure } from '../../lib/log';
 import { alarmPort as platformAlarmPort } from '../../platform/alarm';
+import type { RadioStation } from '../../models/radio_station';
 import type { AlarmDelivery, AlarmPort } from '../../platform/alarm/types';
 import { type AudioPort, isPlaybackRefused } from '../../platform/audio/types';
 import type { BackgroundTimers } from '../../platform/background_timer/types';
@@ -12,10 +13,10 @@ import { openPreferences, type PreferencesStore } from '../preferences';
 import { announceSnooze, noteArmed } from './armed';
 import { formatLocalDateTime } from './next_ring';
 import { kAlarmId, kPlayActionTitle, kSnoozeActionTitle, kSnoozeAlarmId, kStopActionTitle } from './notices';
-import { alarmEndedAt, isAlarmRinging, ringAlarm, stopRingingAlarm } from './ringing';
+import { alarmEndedAt, isAlarmRinging, ringAlarm, ringingStation, stopRingingAlarm } from './ringing';
 import { armRing, disarmRing, inOrder, rescheduleIfEnabled } from './scheduling';
 import { snoozeStep, snoozeText } from './snooze';
-import { readInForce, readSnooze } from './stored';
+import { type AlarmSettings, readInForce, readRing, readSnooze } from './stored';
 
 /** An alarm delivered later than this after its time (a phone that was off at 6:00) plays nothing. */
 export const kAlarmLateLimitMs = 10 * 60_000;
@@ -30,7 +31,7 @@ const kServicePollMs = 250;
  * notification, possibly in a JavaScript runtime that the platform started for it alone (the native
  * side has started the media service then, see `AlarmPort.deliveryStart`). An alarm that went off
  * arms the next day's alarm at once, whether or not it sounds, and keeps the CPU awake while it
- * starts the club channel on the runtime's one player: the app's own when it has one (so the card
+ * starts the alarm's channel (the club channel unless another was chosen) on the runtime's one player: the app's own when it has one (so the card
  * shows it and whatever played stops), otherwise a new one. It asks for playback only once the
  * media service runs in the foreground, and makes no sound when it comes, or gets there, more than
  * 10 minutes late, when Android lets no media service start (a missed alarm at the phone's start
@@ -75,7 +76,8 @@ export async function deliverAlarm(
         alarm.rememberRing(id, null);
         await forgetSnooze(preferences);
       }
-      if (!(await switchedOn(alarm, preferences))) return;
+      const station = await stationIfOn(alarm, preferences);
+      if (station === null) return;
       await armNextDay(alarm, preferences, delivery.scheduledAt, deliveredAt);
       if (!(await mayPlayByItself(alarm, delivery, deliveredAt))) return;
       const delay = deps.startDelayMs ?? settings.devAlarmStartDelayMs;
@@ -83,11 +85,12 @@ export async function deliverAlarm(
         debugLog(`Alarm: its start delayed by ${delay / 1000} s (a development setting)`);
         await new Promise((resolve) => setTimeout(resolve, delay));
       }
-      await soundAlarm(alarm, deps, delivery, deliveredAt);
+      await soundAlarm(alarm, deps, delivery, deliveredAt, station);
     } else {
-      // The listener is awake: the club channel as from the app, on the media stream.
+      // The listener is awake: the alarm's channel as from the app, on the media stream.
+      const station = ringingStation() ?? (await storedStation(preferences));
       await stopRingingAlarm();
-      await playClubChannel(alarm, deps);
+      await playAlarmStation(alarm, deps, station);
     }
   } finally {
     letGo();
@@ -151,10 +154,12 @@ async function snooze(
     await inOrder(() => disarmRing(alarm, kSnoozeAlarmId));
     return;
   }
+  // The snooze rings what rang.
+  const station = ringingStation() ?? (await storedStation(preferences));
   await stopRingingAlarm();
   debugLog(`Alarm snoozed for ${Math.round((step.until - now) / 60_000)} min`);
   await inOrder(async () => {
-    if (step.step === 'snooze') await armRing(alarm, kSnoozeAlarmId, step.until);
+    if (step.step === 'snooze') await armRing(alarm, kSnoozeAlarmId, step.until, station);
     // Armed natively already: this runtime knows it now.
     else noteArmed(kSnoozeAlarmId, step.until);
     announceSnooze(step.until);
@@ -200,27 +205,41 @@ function tooLate(scheduledAt: number | null, now: number): boolean {
   return true;
 }
 
-/**
- * Whether the alarm is on as stored (and in force), which the Settings tab shows: an alarm that a
- * failed cancel left pending after it was switched off rings nothing, and its notification goes.
- * A switch that cannot be read counts as on: the alarm was set, and switching off cancels it.
- */
-async function switchedOn(alarm: AlarmPort, preferences: () => Promise<PreferencesStore>): Promise<boolean> {
-  let enabled: boolean;
+/** The channel the alarm plays as stored; the club channel when the store cannot be read. */
+async function storedStation(preferences: () => Promise<PreferencesStore>): Promise<RadioStation> {
   try {
-    enabled = (await readInForce(await preferences())).enabled;
+    return (await readRing(await preferences())).station;
+  } catch (e) {
+    logFailure(`Alarm: its channel not read, ${kDefaultStation.name} plays: `, e);
+    return kDefaultStation;
+  }
+}
+
+/**
+ * The channel to play when the alarm is on as stored (and in force), which the Settings tab shows,
+ * else null: an alarm that a failed cancel left pending after it was switched off rings nothing,
+ * and its notification goes. A switch that cannot be read counts as on, with the club channel: the
+ * alarm was set, and switching off cancels it.
+ */
+async function stationIfOn(
+  alarm: AlarmPort,
+  preferences: () => Promise<PreferencesStore>,
+): Promise<RadioStation | null> {
+  let stored: AlarmSettings;
+  try {
+    stored = await readInForce(await preferences());
   } catch (e) {
     logFailure('Alarm: its switch not read, the alarm plays as set: ', e);
-    return true;
+    return kDefaultStation;
   }
-  if (enabled) return true;
+  if (stored.enabled) return stored.station;
   debugLog('Alarm switched off: not playing');
   // Nor does the platform's own last resort.
   alarm.endAlarm();
   await alarm
     .dismissNotification(kAlarmId)
     .catch((e: unknown) => logFailure('Alarm notification stays: ', e));
-  return false;
+  return null;
 }
 
 /** Whether an alarm that went off may start the radio by itself; if not, says why in the log. */
@@ -294,6 +313,7 @@ async function soundAlarm(
   deps: AlarmCallbackDeps,
   delivery: { scheduledAt: number | null; id?: number },
   deliveredAt: number,
+  station: RadioStation,
 ): Promise<void> {
   await setUpAudio();
   const player = playerForAlarm(deps);
@@ -305,6 +325,7 @@ async function soundAlarm(
   await ringAlarm(delivery.id ?? kAlarmId, {
     alarm,
     player,
+    station,
     deliveredAt,
     radio: service,
     timers: deps.timers,
@@ -313,8 +334,12 @@ async function soundAlarm(
   });
 }
 
-/** "Włącz radio": the club channel, as the listener would start it in the app. */
-async function playClubChannel(alarm: AlarmPort, deps: AlarmCallbackDeps): Promise<void> {
+/** "Włącz radio": the alarm's channel, as the listener would start it in the app. */
+async function playAlarmStation(
+  alarm: AlarmPort,
+  deps: AlarmCallbackDeps,
+  station: RadioStation,
+): Promise<void> {
   await setUpAudio();
   const player = playerForAlarm(deps);
   if (!(await serviceStarted(alarm, deps.serviceStartWaitMs ?? kServiceStartWaitMs))) {
@@ -323,9 +348,9 @@ async function playClubChannel(alarm: AlarmPort, deps: AlarmCallbackDeps): Promi
     );
     return;
   }
-  player.startService(kDefaultStation);
+  player.startService(station);
   try {
-    await player.playStation(kDefaultStation);
+    await player.playStation(station);
   } catch (e) {
     debugLog(`Error in alarm callback: ${errorText(e)}`);
     if (isPlaybackRefused(e)) reportAlarmPlaybackRefused();

@@ -36,15 +36,47 @@ function onDate(year: number, month: number, day: number, time: TimeOfDay): Date
 }
 
 /**
- * The next instant at `time` on the local clock: today's, unless that is already past, then the
- * next calendar date's. The date is stepped on the local calendar, not by 24 hours, so that the
- * alarm keeps its hour and minute across a daylight-saving change. A time that the clock skips that
- * night (02:30 when it jumps from 02:00 to 03:00) becomes the first minute after the gap (03:00).
+ * The days of the week the alarm rings, as a mask: bit 0 for Monday, bit 1 Tuesday … bit 6 Sunday.
+ * At least one day: 1–127.
  */
-export function nextOccurrence(now: Date, time: TimeOfDay): Date {
-  const today = onDate(now.getFullYear(), now.getMonth(), now.getDate(), time);
-  if (today.getTime() >= now.getTime()) return today;
-  return onDate(now.getFullYear(), now.getMonth(), now.getDate() + 1, time);
+export type AlarmDays = number;
+export const kEveryDay: AlarmDays = 0b111_1111;
+/** Monday to Friday. */
+export const kWeekdays: AlarmDays = 0b001_1111;
+
+/** Whether `days` is a mask of at least one day of the week. */
+export function isAlarmDays(days: number): boolean {
+  return Number.isInteger(days) && days >= 1 && days <= kEveryDay;
+}
+
+/** The day of the week of `date` on the local calendar: 0 for Monday … 6 for Sunday. */
+export function weekdayOf(date: Date): number {
+  return (date.getDay() + 6) % 7;
+}
+
+/** Whether the alarm rings on weekday `weekday` (0 Monday … 6 Sunday). */
+export function ringsOnWeekday(days: AlarmDays, weekday: number): boolean {
+  return (days & (1 << weekday)) !== 0;
+}
+
+/**
+ * The next instant at `time` on the local clock, on a day the alarm rings: today's, unless that is
+ * already past or today is off, then that of the next calendar date that is on (a week later at
+ * most, when only today is on and its time is past). The date is stepped on the local calendar, not
+ * by 24 hours, so that the alarm keeps its hour and minute across a daylight-saving change. A time
+ * that the clock skips that night (02:30 when it jumps from 02:00 to 03:00) becomes the first
+ * minute after the gap (03:00). Days that are no mask of the week count as every day.
+ */
+export function nextOccurrence(now: Date, time: TimeOfDay, days: AlarmDays = kEveryDay): Date {
+  const on = isAlarmDays(days) ? days : kEveryDay;
+  const [year, month, day] = [now.getFullYear(), now.getMonth(), now.getDate()];
+  for (let ahead = 0; ahead <= 7; ahead++) {
+    if (!ringsOnWeekday(on, weekdayOf(new Date(year, month, day + ahead, 12)))) continue;
+    const at = onDate(year, month, day + ahead, time);
+    if (at.getTime() >= now.getTime()) return at;
+  }
+  // Unreachable: today a week later is on whenever today is, and later than now.
+  return onDate(year, month, day + 1, time);
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');

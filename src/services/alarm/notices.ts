@@ -1,4 +1,5 @@
 import { kDefaultStation } from '../../data/radio_stations';
+import type { RadioStation } from '../../models/radio_station';
 import type { AlarmRequest } from '../../platform/alarm/types';
 import { kSnoozeMs } from './snooze';
 
@@ -10,13 +11,22 @@ export const kSnoozeAlarmId = 889;
 export const kPlayActionTitle = 'Włącz radio';
 export const kStopActionTitle = 'Wyłącz';
 export const kSnoozeActionTitle = `Drzemka (${kSnoozeMs / 60_000} min)`;
-export const kAlarmTitle = `Budzik: ${kDefaultStation.name}`;
+/** The title of the alarm's notification and of its "Budzik" view: "Budzik: DISCO POLO". */
+export function alarmTitle(station: RadioStation): string {
+  return `Budzik: ${station.name}`;
+}
+/** The title with the club channel, as the alarm rings until the listener chooses another. */
+export const kAlarmTitle = alarmTitle(kDefaultStation);
 export const kAlarmBody = 'Pobudka z Radiem Mivra';
 /** What the notification says while the tone sounds in place of the radio. */
 export const kRadioFailedText = 'Nie udało się włączyć radia.';
 
-/** The request of the radio alarm (or its snooze) at `timestamp`. */
-export function alarmRequest(id: number, timestamp: number): AlarmRequest {
+/** The request of the radio alarm (or its snooze) at `timestamp`, which plays `station`. */
+export function alarmRequest(
+  id: number,
+  timestamp: number,
+  station: RadioStation = kDefaultStation,
+): AlarmRequest {
   return {
     id,
     timestamp,
@@ -25,6 +35,6 @@ export function alarmRequest(id: number, timestamp: number): AlarmRequest {
     keptAcrossRestart: true,
     showAsAlarmClock: true,
     allowWhileIdle: true,
-    notification: { title: kAlarmTitle, body: kAlarmBody, playActionTitle: kPlayActionTitle },
+    notification: { title: alarmTitle(station), body: kAlarmBody, playActionTitle: kPlayActionTitle },
   };
 }

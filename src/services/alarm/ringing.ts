@@ -1,5 +1,5 @@
-import { kDefaultStation } from '../../data/radio_stations';
 import { debugLog, errorText, logFailure } from '../../lib/log';
+import type { RadioStation } from '../../models/radio_station';
 import type { AlarmPort, AlarmRingingNotice } from '../../platform/alarm/types';
 import { createAudioPort } from '../../platform/audio';
 import { alarmToneUrl } from '../../platform/audio/alarm_tone';
@@ -9,7 +9,7 @@ import type { BackgroundTimers, CancelTimer } from '../../platform/background_ti
 import { type AppPlayer, reportAlarmPlaybackRefused } from '../app_player';
 import {
   kAlarmBody,
-  kAlarmTitle,
+  alarmTitle,
   kPlayActionTitle,
   kRadioFailedText,
   kSnoozeActionTitle,
@@ -36,6 +36,8 @@ export const kAlarmLimitMs = 10 * 60_000;
 export interface RingingDeps {
   readonly alarm: AlarmPort;
   readonly player: AppPlayer;
+  /** The channel it plays. */
+  readonly station: RadioStation;
   /** When the alarm was delivered (Date.now()), from which its silence and its limit count. */
   readonly deliveredAt: number;
   /** Whether to try the radio; false goes to the tone at once (no media service). */
@@ -51,6 +53,11 @@ let _ringing: Ringing | null = null;
 /** When an alarm last ended in this runtime (Date.now()), or null. */
 let _endedAt: number | null = null;
 
+/** The channel of the alarm that sounds in this runtime, or null. */
+export function ringingStation(): RadioStation | null {
+  return _ringing?.station ?? null;
+}
+
 /** Whether an alarm sounds in this runtime now. */
 export function isAlarmRinging(): boolean {
   return _ringing !== null;
@@ -63,11 +70,13 @@ export function alarmEndedAt(): number | null {
 
 /** The "Budzik" view follows what sounds here. */
 function publish(): void {
-  showRingingHere(_ringing ? { tone: _ringing.watch.tone, toneRefused: _ringing.toneRefused } : null);
+  showRingingHere(
+    _ringing ? { tone: _ringing.watch.tone, toneRefused: _ringing.toneRefused, title: _ringing.title } : null,
+  );
 }
 
 /**
- * Sounds alarm `id`: the club channel on the alarm stream, rising from `kRiseFromVolume` to full
+ * Sounds alarm `id`: its channel on the alarm stream, rising from `kRiseFromVolume` to full
  * over `kRiseMs` once it is heard; whenever it has made no sound for 30 s (the rule of
  * `quiet_watch`), the tone, which gives way when the radio is heard again; for at most
  * `kAlarmLimitMs`. Its notification offers "Wyłącz" and "Drzemka" meanwhile (and "Włącz radio"
@@ -133,6 +142,15 @@ class Ringing {
     return this.deps.alarm;
   }
 
+  get station(): RadioStation {
+    return this.deps.station;
+  }
+
+  /** "Budzik: DISCO POLO". */
+  get title(): string {
+    return alarmTitle(this.deps.station);
+  }
+
   async start(): Promise<void> {
     this.after(this.deps.deliveredAt + kAlarmLimitMs - Date.now(), () => void this.timeOut());
     if (!this.deps.radio) {
@@ -145,9 +163,9 @@ class Ringing {
     this.unlisten = player.addListener(() => this.onPlayer());
     this.update(this.watch, 'the radio silent for 30 s');
     this.showNotice();
-    player.startService(kDefaultStation);
+    player.startService(this.station);
     try {
-      await player.playStation(kDefaultStation, { alarm: true });
+      await player.playStation(this.station, { alarm: true });
       // Paused by the listener while it connected: awake, and the alarm is over.
       if (!player.isPlaying && !this.ended && !this.watch.tone) {
         debugLog('Alarm over: the listener changed the radio');
@@ -217,7 +235,7 @@ class Ringing {
       this.update(radioGone(this.watch, Date.now()), 'the stream lost for good');
       return;
     }
-    if (this.heard && (!player.isPlaying || player.targetStation?.id !== kDefaultStation.id)) {
+    if (this.heard && (!player.isPlaying || player.targetStation?.id !== this.station.id)) {
       // Paused, or another channel chosen, by the listener (who is awake): the alarm is over.
       debugLog('Alarm over: the listener changed the radio');
       void this.end({ stopSound: false, dismiss: true });
@@ -264,7 +282,7 @@ class Ringing {
       const url = await (this.deps.toneUrl ?? alarmToneUrl)();
       if (this.tone !== tone) return;
       tone.setVolume(kRiseFromVolume);
-      const item = { id: 'alarm', title: kAlarmTitle, artist: kRadioFailedText, artworkUrl: tone.artworkUrl };
+      const item = { id: 'alarm', title: this.title, artist: kRadioFailedText, artworkUrl: tone.artworkUrl };
       await tone.load(url, item, { alarm: true, loop: true, playWhenReady: true });
       await tone.play();
     } catch (e) {
@@ -325,7 +343,7 @@ class Ringing {
     await this.end({ stopSound: true, dismiss: false });
     await this.change(() =>
       this.alarm.showNotice(this.id, {
-        title: kAlarmTitle,
+        title: this.title,
         body: kRadioFailedText,
         actions: [{ id: 'play', title: kPlayActionTitle }],
         ongoing: false,
@@ -341,13 +359,13 @@ class Ringing {
       if (this.ended) return;
       const fullScreen = await this.alarm.canUseFullScreenIntent().catch(() => false);
       const notice: AlarmRingingNotice = {
-        title: kAlarmTitle,
+        title: this.title,
         body: tone ? kRadioFailedText : kAlarmBody,
         stopTitle: kStopActionTitle,
         snoozeTitle: kSnoozeActionTitle,
         playTitle: tone ? kPlayActionTitle : null,
         fullScreen,
-        snooze: { id: kSnoozeAlarmId, title: kAlarmTitle, body: kAlarmBody, playTitle: kPlayActionTitle },
+        snooze: { id: kSnoozeAlarmId, title: this.title, body: kAlarmBody, playTitle: kPlayActionTitle },
       };
       if (!this.ended) await this.alarm.showRinging(this.id, notice);
     });

@@ -1,6 +1,7 @@
 import { notifyListeners } from '../../lib/listeners';
 import type { AlarmPort, RingingElsewhere } from '../../platform/alarm/types';
 import { alarmChanged } from './armed';
+import { kAlarmTitle } from './notices';
 
 /** What the "Budzik" view shows of the alarm that sounds. */
 export interface RingingAlarm {
@@ -8,12 +9,16 @@ export interface RingingAlarm {
   readonly tone: boolean;
   /** The browser refused the tone until a tap on the page: the view offers one (`startRefusedTone`). */
   readonly toneRefused: boolean;
+  /** "Budzik: DISCO POLO": the channel it plays. */
+  readonly title: string;
   /** The alarm rings in another window of the app (a browser's other tab), not in this one. */
   readonly elsewhere: boolean;
 }
 
 /** What sounds in this runtime, as the ringing alarm last told. */
-let _here: { readonly tone: boolean; readonly toneRefused: boolean } | null = null;
+let _here: Omit<RingingAlarm, 'elsewhere'> | null = null;
+/** The title of the ring armed last: what a ring that another side sounds, untitled, shows. */
+let _armedTitle = kAlarmTitle;
 /** What rings in another window of the app, as it told. */
 let _elsewhere: RingingElsewhere | null = null;
 /** What `ringingAlarm` answers: the same object until it changes. */
@@ -25,6 +30,11 @@ export function ringingAlarm(): RingingAlarm | null {
   return _shown;
 }
 
+/** The alarm was armed to ring with `title` ("Budzik: TRANCE"). */
+export function noteArmedTitle(title: string): void {
+  _armedTitle = title;
+}
+
 /** Calls `listener` whenever `ringingAlarm` changes; returns the unsubscribe function. */
 export function onRingingAlarmChange(listener: () => void): () => void {
   _listeners.add(listener);
@@ -34,22 +44,27 @@ export function onRingingAlarmChange(listener: () => void): () => void {
 }
 
 /** What sounds in this runtime now (null: nothing); the view follows. */
-export function showRingingHere(
-  here: { readonly tone: boolean; readonly toneRefused: boolean } | null,
-): void {
+export function showRingingHere(here: Omit<RingingAlarm, 'elsewhere'> | null): void {
   _here = here;
   publish();
 }
 
 function publish(): void {
-  const here = _here ? { tone: _here.tone, toneRefused: _here.toneRefused, elsewhere: false } : null;
-  const next = here ?? (_elsewhere ? { tone: _elsewhere.tone, toneRefused: false, elsewhere: true } : null);
+  const here = _here ? { ..._here, elsewhere: false } : null;
+  const there = _elsewhere && {
+    tone: _elsewhere.tone,
+    title: _elsewhere.title ?? _armedTitle,
+    toneRefused: false,
+    elsewhere: true,
+  };
+  const next = here ?? there;
   const same =
     next === null
       ? _shown === null
       : _shown !== null &&
         _shown.tone === next.tone &&
         _shown.toneRefused === next.toneRefused &&
+        _shown.title === next.title &&
         _shown.elsewhere === next.elsewhere;
   if (same) return;
   const began = (_shown === null) !== (next === null);

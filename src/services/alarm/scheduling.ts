@@ -1,11 +1,13 @@
 import { debugLog } from '../../lib/log';
+import type { RadioStation } from '../../models/radio_station';
 import type { AlarmPort } from '../../platform/alarm/types';
 import type { PreferencesStore } from '../preferences';
 import { noteArmed } from './armed';
 import { formatLocalDateTime, formatTimeOfDay, nextOccurrence, type TimeOfDay } from './next_ring';
 import { alarmRequest, kAlarmId, kSnoozeAlarmId } from './notices';
+import { noteArmedTitle } from './ringing_shown';
 import { snoozeToArm } from './snooze';
-import { readInForce, readSnooze } from './stored';
+import { type AlarmRing, kDefaultRing, readInForce, readSnooze } from './stored';
 
 /**
  * Every change of the alarm, and every re-arming, runs after the previous one has finished, whichever
@@ -19,9 +21,19 @@ export function inOrder<T>(task: () => Promise<T>): Promise<T> {
   return run;
 }
 
-/** Hands ring `id` at `at` to the alarm manager; once it has taken it, keeps it where the platform arms it again. */
-export async function armRing(alarm: AlarmPort, id: number, at: number): Promise<void> {
-  await alarm.schedule(alarmRequest(id, at));
+/**
+ * Hands ring `id` at `at`, which plays `station`, to the alarm manager; once it has taken it, keeps
+ * it where the platform arms it again.
+ */
+export async function armRing(
+  alarm: AlarmPort,
+  id: number,
+  at: number,
+  station: RadioStation,
+): Promise<void> {
+  const request = alarmRequest(id, at, station);
+  await alarm.schedule(request);
+  noteArmedTitle(request.notification.title);
   noteArmed(id, at);
   alarm.rememberRing(id, at);
 }
@@ -33,15 +45,23 @@ export async function disarmRing(alarm: AlarmPort, id: number): Promise<void> {
   alarm.rememberRing(id, null);
 }
 
-/** Hands the next occurrence of `time` after `now` to the alarm manager, replacing the pending alarm. */
-export async function scheduleAlarm(alarm: AlarmPort, now: Date, time: TimeOfDay): Promise<void> {
-  const at = nextOccurrence(now, time);
+/**
+ * Hands the next occurrence of `time` after `now`, on a day of `ring`, to the alarm manager,
+ * replacing the pending alarm.
+ */
+export async function scheduleAlarm(
+  alarm: AlarmPort,
+  now: Date,
+  time: TimeOfDay,
+  ring: AlarmRing = kDefaultRing,
+): Promise<void> {
+  const at = nextOccurrence(now, time, ring.days);
   const skipped = at.getHours() !== time.hour || at.getMinutes() !== time.minute;
   debugLog(
     `Scheduling alarm for: ${formatLocalDateTime(at)}` +
       (skipped ? ` (${formatTimeOfDay(time)} does not exist that night: the clock skips it)` : ''),
   );
-  await armRing(alarm, kAlarmId, at.getTime());
+  await armRing(alarm, kAlarmId, at.getTime(), ring.station);
 }
 
 /**
@@ -55,12 +75,12 @@ export async function rescheduleIfEnabled(
 ): Promise<void> {
   const stored = await readInForce(prefs);
   if (!stored.enabled) return;
-  await scheduleAlarm(alarm, now(), stored.time);
+  await scheduleAlarm(alarm, now(), stored.time, stored);
   const snoozed = await readSnooze(prefs);
   const snooze = snoozeToArm(snoozed, true, now().getTime());
   if (snooze !== null) {
     debugLog(`Scheduling the snooze for: ${formatLocalDateTime(new Date(snooze))}`);
-    await armRing(alarm, kSnoozeAlarmId, snooze);
+    await armRing(alarm, kSnoozeAlarmId, snooze, stored.station);
   } else if (snoozed !== null) {
     await prefs.setInt('alarm_snooze_until', 0);
   }
