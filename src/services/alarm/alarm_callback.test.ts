@@ -550,6 +550,8 @@ describe('the channel chosen for the alarm', () => {
     await service().setStation(trance.id);
     expect(storage.data.get('alarm_station')).toBe('"mivra_trance"');
     expect(alarm.pending.get(kAlarmId)?.notification.title).toBe('Budzik: TRANCE');
+    // Android's own ring, before any JavaScript runs (a start before the first unlock), says it too.
+    expect(alarm.rememberedTitle).toBe('Budzik: TRANCE');
     await goOff();
     // The next day's alarm carries it too.
     expect(alarm.pending.get(kAlarmId)?.notification.title).toBe('Budzik: TRANCE');

@@ -108,7 +108,7 @@ it('takes the wake lock, asks for playback once the media service is in the fore
     expect.objectContaining({ stopTitle: 'Wyłącz', snoozeTitle: 'Drzemka (10 min)', fullScreen: true }),
   );
   expect(mocked.displayNotification).not.toHaveBeenCalled();
-  expect(wake.rememberRing).toHaveBeenCalledWith(888, expect.any(Number));
+  expect(wake.rememberRing).toHaveBeenCalledWith(888, expect.any(Number), 'Budzik: KLUBOWA');
   await stopRingingAlarm();
   expect(wake.endAlarm).toHaveBeenCalled();
 });

@@ -35,7 +35,7 @@ export async function armRing(
   await alarm.schedule(request);
   noteArmedTitle(request.notification.title);
   noteArmed(id, at);
-  alarm.rememberRing(id, at);
+  alarm.rememberRing(id, at, request.notification.title);
 }
 
 /** Cancels ring `id`, and forgets it where the platform would arm it again. */
