@@ -27,12 +27,13 @@ export const kServiceStartWaitMs = 5_000;
 const kServicePollMs = 250;
 
 /**
- * What `AlarmService._alarmCallback` does: runs when the alarm goes off (or its snooze), or when the listener taps a button of its
- * notification, possibly in a JavaScript runtime that the platform started for it alone (the native
- * side has started the media service then, see `AlarmPort.deliveryStart`). An alarm that went off
- * arms the next day's alarm at once, whether or not it sounds, and keeps the CPU awake while it
- * starts the alarm's channel (the club channel unless another was chosen) on the runtime's one player: the app's own when it has one (so the card
- * shows it and whatever played stops), otherwise a new one. It asks for playback only once the
+ * What `AlarmService._alarmCallback` does: runs when the alarm goes off (or its snooze), or when
+ * the listener taps a button of its notification, possibly in a JavaScript runtime that the
+ * platform started for it alone (the native side has started the media service then, see
+ * `AlarmPort.deliveryStart`). An alarm that went off arms the next day's alarm at once, whether or
+ * not it sounds, and keeps the CPU awake while it starts the alarm's channel (the club channel
+ * unless another was chosen) on the runtime's one player: the app's own when it has one (so the
+ * card shows it and whatever played stops), otherwise a new one. It asks for playback only once the
  * media service runs in the foreground, and makes no sound when it comes, or gets there, more than
  * 10 minutes late, when Android lets no media service start (a missed alarm at the phone's start
  * on Android 15+), without the right to exact alarms, or during a call; its notification, which
