@@ -1,6 +1,6 @@
 import { kDefaultStation } from '../../data/radio_stations';
 import type { RadioStation } from '../../models/radio_station';
-import type { AlarmRequest } from '../../platform/alarm/types';
+import type { AlarmNotice, AlarmRequest, AlarmRingingNotice } from '../../platform/alarm/types';
 import { kSnoozeMs } from './snooze';
 
 /** The identity of the one radio alarm in the platform's alarm manager. */
@@ -36,5 +36,32 @@ export function alarmRequest(
     showAsAlarmClock: true,
     allowWhileIdle: true,
     notification: { title: alarmTitle(station), body: kAlarmBody, playActionTitle: kPlayActionTitle },
+  };
+}
+
+/**
+ * The notification of the alarm `title` while it sounds: "Wyłącz" and "Drzemka", and with the tone
+ * "Włącz radio" too; full screen where allowed. The snooze that the native side arms rings the same.
+ */
+export function ringingNotice(title: string, tone: boolean, fullScreen: boolean): AlarmRingingNotice {
+  return {
+    title,
+    body: tone ? kRadioFailedText : kAlarmBody,
+    stopTitle: kStopActionTitle,
+    snoozeTitle: kSnoozeActionTitle,
+    playTitle: tone ? kPlayActionTitle : null,
+    fullScreen,
+    snooze: { id: kSnoozeAlarmId, title, body: kAlarmBody, playTitle: kPlayActionTitle },
+  };
+}
+
+/** The notification left when the tone ended by its limit: "Włącz radio". */
+export function toneEndedNotice(title: string): AlarmNotice {
+  return {
+    title,
+    body: kRadioFailedText,
+    actions: [{ id: 'play', title: kPlayActionTitle }],
+    ongoing: false,
+    fullScreen: false,
   };
 }

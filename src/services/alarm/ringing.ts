@@ -1,21 +1,13 @@
 import { debugLog, errorText, logFailure } from '../../lib/log';
 import type { RadioStation } from '../../models/radio_station';
-import type { AlarmPort, AlarmRingingNotice } from '../../platform/alarm/types';
+import type { AlarmPort } from '../../platform/alarm/types';
 import { createAudioPort } from '../../platform/audio';
 import { alarmToneUrl } from '../../platform/audio/alarm_tone';
 import { AudioInterruptedError, type AudioPort, isPlaybackRefused } from '../../platform/audio/types';
 import { backgroundTimers } from '../../platform/background_timer';
 import type { BackgroundTimers, CancelTimer } from '../../platform/background_timer/types';
 import { type AppPlayer, reportAlarmPlaybackRefused } from '../app_player';
-import {
-  kAlarmBody,
-  alarmTitle,
-  kPlayActionTitle,
-  kRadioFailedText,
-  kSnoozeActionTitle,
-  kSnoozeAlarmId,
-  kStopActionTitle,
-} from './notices';
+import { alarmTitle, ringingNotice, toneEndedNotice } from './notices';
 import {
   nextQuietCheck,
   quietAt,
@@ -25,6 +17,7 @@ import {
   radioHeard,
 } from './quiet_watch';
 import { showRingingHere } from './ringing_shown';
+import { playTone } from './tone';
 
 /** The alarm's sound starts at this volume and rises to full over `kRiseMs`. */
 export const kRiseFromVolume = 0.1;
@@ -281,10 +274,7 @@ class Ringing {
     try {
       const url = await (this.deps.toneUrl ?? alarmToneUrl)();
       if (this.tone !== tone) return;
-      tone.setVolume(kRiseFromVolume);
-      const item = { id: 'alarm', title: this.title, artist: kRadioFailedText, artworkUrl: tone.artworkUrl };
-      await tone.load(url, item, { alarm: true, loop: true, playWhenReady: true });
-      await tone.play();
+      await playTone(tone, url, this.title, kRiseFromVolume);
     } catch (e) {
       if (this.tone === tone) {
         if (!isPlaybackRefused(e)) logFailure('Alarm tone failed: ', e);
@@ -341,15 +331,7 @@ class Ringing {
     }
     debugLog(`Alarm tone stopped after ${kAlarmLimitMs / 60_000} min`);
     await this.end({ stopSound: true, dismiss: false });
-    await this.change(() =>
-      this.alarm.showNotice(this.id, {
-        title: this.title,
-        body: kRadioFailedText,
-        actions: [{ id: 'play', title: kPlayActionTitle }],
-        ongoing: false,
-        fullScreen: false,
-      }),
-    );
+    await this.change(() => this.alarm.showNotice(this.id, toneEndedNotice(this.title)));
   }
 
   /** The notification while it sounds: "Wyłącz" and "Drzemka", full screen where allowed. */
@@ -358,16 +340,7 @@ class Ringing {
     void this.change(async () => {
       if (this.ended) return;
       const fullScreen = await this.alarm.canUseFullScreenIntent().catch(() => false);
-      const notice: AlarmRingingNotice = {
-        title: this.title,
-        body: tone ? kRadioFailedText : kAlarmBody,
-        stopTitle: kStopActionTitle,
-        snoozeTitle: kSnoozeActionTitle,
-        playTitle: tone ? kPlayActionTitle : null,
-        fullScreen,
-        snooze: { id: kSnoozeAlarmId, title: this.title, body: kAlarmBody, playTitle: kPlayActionTitle },
-      };
-      if (!this.ended) await this.alarm.showRinging(this.id, notice);
+      if (!this.ended) await this.alarm.showRinging(this.id, ringingNotice(this.title, tone, fullScreen));
     });
   }
 
