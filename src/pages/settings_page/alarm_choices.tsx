@@ -1,10 +1,11 @@
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { kRadioStations } from '../../data/radio_stations';
 import type { RadioStation } from '../../models/radio_station';
 import { type AlarmDays, ringsOnWeekday } from '../../services/alarm/next_ring';
 import { kColors, kSpacing, kTextSizes } from '../../theme/app_theme';
+import { kMinTouchSize } from '../../theme/touch';
 import { kDayChips } from './alarm_texts';
 
 /** In the browser Space toggles a chip as it does a checkbox; Enter already presses it. */
@@ -62,23 +63,34 @@ function Chip({
  */
 export function AlarmDayChips({ days, onToggle }: { days: AlarmDays; onToggle: (weekday: number) => void }) {
   return (
-    <View style={styles.row} role="group" accessibilityLabel="Dni budzenia">
-      {kDayChips.map((day, weekday) => (
-        <Chip
-          key={day.short}
-          testID={`alarm-day-${weekday}`}
-          label={day.short}
-          name={day.name}
-          role="checkbox"
-          on={ringsOnWeekday(days, weekday)}
-          onPress={() => onToggle(weekday)}
-        />
+    <View style={styles.days} role="group" accessibilityLabel="Dni budzenia">
+      {/* Monday to Friday, then the weekend: seven targets of 48 do not fit one row of a small phone. */}
+      {[kDayChips.slice(0, 5), kDayChips.slice(5)].map((row, r) => (
+        <View key={r} style={styles.dayRow}>
+          {row.map((day, i) => {
+            const weekday = r * 5 + i;
+            return (
+              <Chip
+                key={day.short}
+                testID={`alarm-day-${weekday}`}
+                label={day.short}
+                name={day.name}
+                role="checkbox"
+                on={ringsOnWeekday(days, weekday)}
+                onPress={() => onToggle(weekday)}
+              />
+            );
+          })}
+        </View>
       ))}
     </View>
   );
 }
 
-/** The channel the alarm plays: the five channels' names, one chosen (a radio group). */
+/**
+ * The channel the alarm plays: the five channels' names, one chosen (a radio group), in one row that
+ * scrolls sideways on a narrow screen.
+ */
 export function AlarmStationChips({
   station,
   onChoose,
@@ -87,7 +99,13 @@ export function AlarmStationChips({
   onChoose: (station: RadioStation) => void;
 }) {
   return (
-    <View style={[styles.row, styles.wrap]} role="radiogroup" accessibilityLabel="Kanał budzika">
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      role="radiogroup"
+      accessibilityLabel="Kanał budzika"
+    >
       {kRadioStations.map((choice) => (
         <Chip
           key={choice.id}
@@ -100,7 +118,7 @@ export function AlarmStationChips({
           wide
         />
       ))}
-    </View>
+    </ScrollView>
   );
 }
 
@@ -111,16 +129,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: kSpacing.lg,
     paddingBottom: kSpacing.sm,
   },
-  wrap: { flexWrap: 'wrap' },
+  days: { gap: kSpacing.xs, paddingHorizontal: kSpacing.lg, paddingBottom: kSpacing.sm },
+  dayRow: { flexDirection: 'row', gap: kSpacing.xs },
   chip: {
-    borderRadius: 12,
-    minHeight: 32,
+    borderRadius: kMinTouchSize / 2,
+    minHeight: kMinTouchSize,
+    minWidth: kMinTouchSize,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
   },
-  dayChip: { flex: 1 },
-  wideChip: { paddingHorizontal: kSpacing.sm },
+  dayChip: { width: 52 },
+  wideChip: { paddingHorizontal: kSpacing.md },
   chipOn: { backgroundColor: kColors.accentChip, borderColor: kColors.accent },
   chipOff: { backgroundColor: kColors.none, borderColor: kColors.divider },
   chipText: { fontSize: kTextSizes.small },
