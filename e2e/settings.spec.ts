@@ -135,13 +135,18 @@ test('the push switch stores its position as JSON text', async ({ page }) => {
     });
 });
 
-test('the tab fits a 360×640 screen without scrolling and scrolls on a smaller one', async ({ page }) => {
-  await page.setViewportSize({ width: 360, height: 640 });
+test('the tab fits a 360×800 screen without scrolling; on 360×640 the alarm up to its time shows at once, and it scrolls on a smaller one', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
   await page.goto('/');
   await openSettings(page);
   const overflow = () =>
     page.getByTestId('settings-scroll').evaluate((el) => el.scrollHeight - el.clientHeight);
   expect(await overflow()).toBeLessThanOrEqual(0);
+  // The alarm's days and channel make the tab taller than a 640 high screen.
+  await page.setViewportSize({ width: 360, height: 640 });
+  await expect(page.getByTestId('alarm-time-row')).toBeInViewport({ ratio: 1 });
   await page.setViewportSize({ width: 320, height: 420 });
   await expect.poll(overflow).toBeGreaterThan(0);
   const last = page.getByText('Licznik kroków jest wyłączony.');

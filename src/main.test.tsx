@@ -14,7 +14,7 @@ import { AudioInterruptedError } from './platform/audio/types';
 import { makeFakeUrlLauncher } from './platform/url_launcher/fake';
 import { makeFakeStepSensor } from './platform/step_sensor/fake';
 import { PlayerProvider } from './player';
-import { AlarmService } from './services/alarm_service';
+import { AlarmService } from './services/alarm/alarm_service';
 import { resetAppPlayer, resetPedometerService, resetPreferences } from './services/fake';
 import { memoryStorage, PreferencesStore } from './services/preferences';
 import { AppTheme } from './theme/app_theme';

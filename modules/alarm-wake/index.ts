@@ -65,9 +65,10 @@ export interface AlarmWakeModule {
    * which a boot before the first unlock arms again; `null` forgets it. Called whenever either is
    * armed or cancelled, with the time put in its notification's data (`alarmAt`): the delivery and
    * the native ring are told apart by it, so that a ring that sounded before the first unlock does
-   * not ring again when notify-kit delivers it at the unlock.
+   * not ring again when notify-kit delivers it at the unlock. `title` (null: unchanged) is what the
+   * native ring's notification says ("Budzik: TRANCE"), the channel chosen for the alarm.
    */
-  rememberRing(id: number, at: number | null): void;
+  rememberRing(id: number, at: number | null, title: string | null): void;
   /**
    * Shows the notification of the alarm `id` that sounds, in place of the delivered one, with
    * "Wyłącz" and "Drzemka" going to the module's own receiver (explicit, immutable intents).

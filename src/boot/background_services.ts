@@ -3,7 +3,7 @@ import { whenInFront } from '../lib/when_in_front';
 import { adsPort } from '../platform/ads';
 import { messagingPort } from '../platform/messaging';
 import type { MessagingPort } from '../platform/messaging/types';
-import { AlarmService } from '../services/alarm_service';
+import { AlarmService } from '../services/alarm/alarm_service';
 import { FirebaseService, registerBackgroundMessageHandler } from '../services/firebase_service';
 import { NotificationService } from '../services/notification_service';
 

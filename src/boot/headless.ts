@@ -1,5 +1,5 @@
 import { logFailure } from '../lib/log';
-import { registerAlarmCallback } from '../services/alarm_service';
+import { registerAlarmCallback } from '../services/alarm/alarm_service';
 import { registerBackgroundMessageHandler } from '../services/firebase_service';
 
 /**

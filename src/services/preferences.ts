@@ -10,12 +10,16 @@ export interface PreferenceSchema {
   alarm_minute: number;
   /** The snooze of the radio alarm: when it rings (milliseconds since the epoch); 0 or missing for none. */
   alarm_snooze_until: number;
+  /** The days the radio alarm rings: bit 0 Monday … bit 6 Sunday (1–127); missing for every day. */
+  alarm_days: number;
+  /** The channel the radio alarm plays, by its `id`; missing for the club channel. */
+  alarm_station: string;
   push_notifications_enabled: boolean;
   pedometer_enabled: boolean;
   pedometer_last_cumulative: number;
   /**
-   * The channel last listened to, as its place in the catalogue: the store holds booleans and whole
-   * numbers only.
+   * The channel last listened to, as its place in the catalogue (kept so since the store held
+   * booleans and whole numbers only).
    */
   last_station_index: number;
   [dayKey: PedometerDayKey]: number;
@@ -26,6 +30,9 @@ export type BoolKey = {
   [K in PreferenceKey]: PreferenceSchema[K] extends boolean ? K : never;
 }[PreferenceKey];
 export type IntKey = { [K in PreferenceKey]: PreferenceSchema[K] extends number ? K : never }[PreferenceKey];
+export type StringKey = {
+  [K in PreferenceKey]: PreferenceSchema[K] extends string ? K : never;
+}[PreferenceKey];
 
 /** The platform's text store underneath: AsyncStorage (SQLite on Android, localStorage on the web). */
 export interface TextStorage {
@@ -61,9 +68,10 @@ function browserChanges(): TextStorage['watch'] {
 }
 
 /** A stored value, or null when it is missing, unreadable or of another type. */
-type Cached = boolean | number | null;
+type Cached = boolean | number | string | null;
+type Kind = 'boolean' | 'integer' | 'string';
 
-function parse(text: string | null, kind: 'boolean' | 'integer'): Cached {
+function parse(text: string | null, kind: Kind): Cached {
   if (text === null) return null;
   let value: unknown;
   try {
@@ -72,12 +80,13 @@ function parse(text: string | null, kind: 'boolean' | 'integer'): Cached {
     return null;
   }
   if (kind === 'boolean') return typeof value === 'boolean' ? value : null;
+  if (kind === 'string') return typeof value === 'string' ? value : null;
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
 }
 
 /**
- * The app's key-value preferences: booleans and integers under fixed keys, each stored as JSON text
- * (`true`, `5120`). A value that is missing, unparsable or of the wrong type reads as null, so the
+ * The app's key-value preferences: booleans, integers and texts under fixed keys, each stored as
+ * JSON text (`true`, `5120`, `"mivra_trance"`). A value that is missing, unparsable or of the wrong type reads as null, so the
  * caller's default applies. Values are kept in memory as well: a write changes the in-memory value
  * at the moment it is called, before the platform has saved it, so a read made right after it sees
  * the new value whatever the order in which the platform completes its work. A write that the
@@ -130,6 +139,22 @@ export class PreferencesStore {
     return this.read(key, 'integer') as Promise<number | null>;
   }
 
+  getString(key: StringKey): Promise<string | null> {
+    return this.read(key, 'string') as Promise<string | null>;
+  }
+
+  /**
+   * The text the platform holds under `key`, readable or not (null: none): where a value reads as
+   * null but text is there, it was damaged, or written by another version of the app.
+   */
+  storedText(key: PreferenceKey): Promise<string | null> {
+    return this.storage.getItem(key);
+  }
+
+  setString(key: StringKey, value: string): Promise<void> {
+    return this.write(key, value);
+  }
+
   setBool(key: BoolKey, value: boolean): Promise<void> {
     return this.write(key, value);
   }
@@ -153,7 +178,7 @@ export class PreferencesStore {
     return this.writeAll(entries);
   }
 
-  private async read(key: string, kind: 'boolean' | 'integer'): Promise<Cached> {
+  private async read(key: string, kind: Kind): Promise<Cached> {
     if (this.cache.has(key)) return this.cache.get(key) ?? null;
     const value = parse(await this.storage.getItem(key), kind);
     // A write made while the platform was reading is newer than what it read.
@@ -161,11 +186,11 @@ export class PreferencesStore {
     return this.cache.get(key) ?? null;
   }
 
-  private write(key: string, value: boolean | number): Promise<void> {
+  private write(key: string, value: boolean | number | string): Promise<void> {
     return this.writeAll([[key, value]]);
   }
 
-  private async writeAll(entries: [string, boolean | number][]): Promise<void> {
+  private async writeAll(entries: [string, boolean | number | string][]): Promise<void> {
     const token = Symbol();
     for (const [key, value] of entries) {
       this.cache.set(key, value);

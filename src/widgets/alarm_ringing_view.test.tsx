@@ -2,17 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { kDefaultStation } from '../data/radio_stations';
 import { alarmPort } from '../platform/alarm';
 import type { makeFakeAlarmPort } from '../platform/alarm/fake';
 import { FakeAudioPort } from '../platform/audio/fake';
 import { FakeBackgroundTimers } from '../platform/background_timer/fake';
-import {
-  kSnoozeAlarmId,
-  ringAlarm,
-  ringingAlarm,
-  stopRingingAlarm,
-  watchRingingElsewhere,
-} from '../services/alarm_ringing';
+import { kSnoozeAlarmId } from '../services/alarm/notices';
+import { ringAlarm, stopRingingAlarm } from '../services/alarm/ringing';
+import { ringingAlarm, watchRingingElsewhere } from '../services/alarm/ringing_shown';
 import { resetPreferences } from '../services/fake';
 import { RadioPlayerService } from '../services/radio_player';
 import { AppTheme } from '../theme/app_theme';
@@ -33,6 +30,7 @@ async function ringing(radio: boolean) {
   await ringAlarm(888, {
     alarm,
     player,
+    station: kDefaultStation,
     deliveredAt: Date.now(),
     radio,
     timers: new FakeBackgroundTimers(() => {}),

@@ -4,20 +4,18 @@ import { Button } from 'react-native-paper';
 
 import { logFailure } from '../lib/log';
 import { alarmPort } from '../platform/alarm';
-import { onSnooze } from '../services/alarm_armed';
-import { formatClock } from '../services/alarm_clock_text';
+import { snoozeAlarm, stopAlarm } from '../services/alarm/alarm_service';
+import { onSnooze } from '../services/alarm/armed';
+import { formatClock } from '../services/alarm/clock_text';
 import {
   kAlarmBody,
-  kAlarmTitle,
   kRadioFailedText,
   kSnoozeActionTitle,
   kStopActionTitle,
-  onRingingAlarmChange,
-  ringingAlarm,
-  startRefusedTone,
-} from '../services/alarm_ringing';
-import { snoozeAlarm, stopAlarm } from '../services/alarm_service';
-import { snoozeText } from '../services/alarm_snooze';
+} from '../services/alarm/notices';
+import { startRefusedTone } from '../services/alarm/ringing';
+import { onRingingAlarmChange, ringingAlarm } from '../services/alarm/ringing_shown';
+import { snoozeText } from '../services/alarm/snooze';
 import { kColors, kSpacing, kTextSizes } from '../theme/app_theme';
 import { AppDialog } from './app_dialog';
 import { barMessage, type BarMessage, MessageBar } from './message_bar';
@@ -79,7 +77,7 @@ export function AlarmRingingView() {
             <Text testID="alarm-clock" style={styles.clock}>
               {clock}
             </Text>
-            <Text style={styles.station}>{kAlarmTitle}</Text>
+            <Text style={styles.station}>{ringing.title}</Text>
             <Text style={styles.text}>{ringing.tone ? kRadioFailedText : kAlarmBody}</Text>
             {ringing.toneRefused ? (
               <>

@@ -3,23 +3,25 @@ import { AppState, StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { logFailure } from '../../lib/log';
+import type { RadioStation } from '../../models/radio_station';
 import { alarmPort } from '../../platform/alarm';
-import { armedAt, onAlarmChange } from '../../services/alarm_armed';
+import { AlarmService } from '../../services/alarm/alarm_service';
+import { armedAt, onAlarmChange } from '../../services/alarm/armed';
+import { formatTimeOfDay } from '../../services/alarm/next_ring';
+import { kAlarmId, kPlayActionTitle, kSnoozeAlarmId } from '../../services/alarm/notices';
 import {
   type AlarmSettings,
-  AlarmService,
-  formatTimeOfDay,
   kDefaultAlarmHour,
   kDefaultAlarmMinute,
-  kPlayActionTitle,
-} from '../../services/alarm_service';
-import { kAlarmId, kSnoozeAlarmId } from '../../services/alarm_ringing';
+  kDefaultRing,
+} from '../../services/alarm/stored';
 import { kColors, kSpacing, kTextSizes } from '../../theme/app_theme';
 import { barMessage, type BarMessage, MessageBar } from '../../widgets/message_bar';
 import { type TimePickerHandle, useTimePicker } from './alarm_time_picker';
 import { AlarmTimePicker } from './alarm_time_picker_lazy';
 import { ExactAlarmDialog } from './exact_alarm_dialog';
-import { alarmSetMessage, armedText } from './alarm_texts';
+import { AlarmDayChips, AlarmStationChips } from './alarm_choices';
+import { alarmSetMessage, armedText, kNoDayText } from './alarm_texts';
 import { kAlarmNote } from './platform_notes';
 import { SwitchRow } from './rows';
 
@@ -76,13 +78,27 @@ function useMinute(): number {
 const kDefaultSettings: AlarmSettings = {
   enabled: false,
   time: { hour: kDefaultAlarmHour, minute: kDefaultAlarmMinute },
+  ...kDefaultRing,
 };
+
+/** Whether two readings of the alarm show the same. */
+function sameSettings(a: AlarmSettings, b: AlarmSettings): boolean {
+  return (
+    a.enabled === b.enabled &&
+    a.time.hour === b.time.hour &&
+    a.time.minute === b.time.minute &&
+    a.days === b.days &&
+    a.station.id === b.station.id
+  );
+}
 
 /** The alarm's part of the Settings tab: what it shows, and its handlers. */
 export interface AlarmSettingsState {
   readonly _alarmService: AlarmService;
   readonly _alarmEnabled: boolean;
   readonly _alarmTime: AlarmSettings['time'];
+  readonly _alarmDays: AlarmSettings['days'];
+  readonly _alarmStation: AlarmSettings['station'];
   readonly rights: AlarmRights;
   /** What is armed, and the minute it is seen at. */
   readonly armed: ArmedRings;
@@ -94,6 +110,9 @@ export interface AlarmSettingsState {
   show(settings: AlarmSettings): void;
   _onToggleAlarm(value: boolean): Promise<void>;
   _onTimeTap(): Promise<void>;
+  /** A day chip tapped (0 Monday … 6 Sunday): the day on or off; the last one stays on. */
+  _onToggleDay(weekday: number): Promise<void>;
+  _onChooseStation(station: RadioStation): Promise<void>;
   openExactSettings(): void;
   closeExplanation(): void;
   dismissMessage(): void;
@@ -178,12 +197,7 @@ export function useAlarmSettings(): AlarmSettingsState {
         _alarmService
           .load()
           .then((stored) => {
-            const shown = current.current;
-            const same =
-              shown.enabled === stored.enabled &&
-              shown.time.hour === stored.time.hour &&
-              shown.time.minute === stored.time.minute;
-            if (mounted.current && !same) display(stored);
+            if (mounted.current && !sameSettings(current.current, stored)) display(stored);
           })
           .catch((e: unknown) => logFailure('Alarm not read: ', e));
       }),
@@ -201,7 +215,7 @@ export function useAlarmSettings(): AlarmSettingsState {
         return;
       }
       if (!value) return;
-      if (mounted.current) setMessage(barMessage(alarmSetMessage(new Date(), before.time)));
+      if (mounted.current) setMessage(barMessage(alarmSetMessage(new Date(), before.time, before.days)));
       await checkAlarmRights(true);
     },
     [_alarmService, checkAlarmRights, display, showInForce],
@@ -218,8 +232,47 @@ export function useAlarmSettings(): AlarmSettingsState {
       await showInForce(before, e);
       return;
     }
-    if (before.enabled && mounted.current) setMessage(barMessage(alarmSetMessage(new Date(), chosen)));
+    if (before.enabled && mounted.current) {
+      setMessage(barMessage(alarmSetMessage(new Date(), chosen, before.days)));
+    }
   }, [_alarmService, display, picker, showInForce]);
+
+  const _onToggleDay = useCallback(
+    async (weekday: number) => {
+      const before = current.current;
+      const days = before.days ^ (1 << weekday);
+      if (days === 0) {
+        // No day at all is no alarm: the last day stays on, and the message says why.
+        setMessage(barMessage(kNoDayText));
+        return;
+      }
+      display({ ...before, days });
+      try {
+        await _alarmService.setDays(days);
+      } catch (e) {
+        await showInForce(before, e);
+        return;
+      }
+      if (before.enabled && mounted.current) {
+        setMessage(barMessage(alarmSetMessage(new Date(), before.time, days)));
+      }
+    },
+    [_alarmService, display, showInForce],
+  );
+
+  const _onChooseStation = useCallback(
+    async (station: RadioStation) => {
+      const before = current.current;
+      if (station.id === before.station.id) return;
+      display({ ...before, station });
+      try {
+        await _alarmService.setStation(station.id);
+      } catch (e) {
+        await showInForce(before, e);
+      }
+    },
+    [_alarmService, display, showInForce],
+  );
 
   const openExactSettings = useCallback(() => {
     setExplainExact(false);
@@ -232,6 +285,8 @@ export function useAlarmSettings(): AlarmSettingsState {
     _alarmService,
     _alarmEnabled: shown.enabled,
     _alarmTime: shown.time,
+    _alarmDays: shown.days,
+    _alarmStation: shown.station,
     rights,
     armed,
     minute,
@@ -241,6 +296,8 @@ export function useAlarmSettings(): AlarmSettingsState {
     show,
     _onToggleAlarm,
     _onTimeTap,
+    _onToggleDay,
+    _onChooseStation,
     openExactSettings,
     closeExplanation,
     dismissMessage,
@@ -252,7 +309,10 @@ function logged(prefix: string, change: Promise<unknown>): void {
   change.catch((e: unknown) => logFailure(prefix, e));
 }
 
-/** The alarm card's rows: the switch with its subtitle, a divider, and the time row with its chip. */
+/**
+ * The alarm card's rows: the switch with its subtitle, a divider, the time row with its chip, the
+ * days' chips under it, and the channel's.
+ */
 export function AlarmRows({ alarm }: { alarm: AlarmSettingsState }) {
   const time = formatTimeOfDay(alarm._alarmTime);
   return (
@@ -287,6 +347,14 @@ export function AlarmRows({ alarm }: { alarm: AlarmSettingsState }) {
           </View>
         </View>
       </TouchableRipple>
+      <AlarmDayChips
+        days={alarm._alarmDays}
+        onToggle={(weekday) => logged('Alarm days not set: ', alarm._onToggleDay(weekday))}
+      />
+      <AlarmStationChips
+        station={alarm._alarmStation}
+        onChoose={(station) => logged('Alarm channel not set: ', alarm._onChooseStation(station))}
+      />
     </>
   );
 }

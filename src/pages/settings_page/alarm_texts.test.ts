@@ -30,3 +30,33 @@ describe("the alarm's texts (Europe/Warsaw)", () => {
     expect(nextRingText(new Date(now), { hour: 7, minute: 0 })).toBe(text);
   });
 });
+
+describe('the day the alarm rings, in words', () => {
+  const kWeekdays = 0b001_1111;
+  it.each([
+    // Friday 8 January 2027.
+    ['2027-01-08T05:00:00', kWeekdays, 'Zadzwoni dziś o 06:30.'],
+    ['2027-01-08T20:00:00', kWeekdays, 'Zadzwoni w poniedziałek o 06:30.'],
+    ['2027-01-08T20:00:00', 0b000_0010, 'Zadzwoni we wtorek o 06:30.'],
+    ['2027-01-08T20:00:00', 0b000_0100, 'Zadzwoni w środę o 06:30.'],
+    ['2027-01-08T20:00:00', 0b000_1000, 'Zadzwoni w czwartek o 06:30.'],
+    ['2027-01-08T20:00:00', 0b010_0000, 'Zadzwoni jutro o 06:30.'],
+    ['2027-01-08T20:00:00', 0b100_0000, 'Zadzwoni w niedzielę o 06:30.'],
+    ['2027-01-06T20:00:00', 0b001_0000, 'Zadzwoni w piątek o 06:30.'],
+    ['2027-01-07T20:00:00', 0b010_0000, 'Zadzwoni w sobotę o 06:30.'],
+    // Friday only, past its time: a week away.
+    ['2027-01-08T07:00:00', 0b001_0000, 'Zadzwoni w przyszły piątek o 06:30.'],
+    ['2027-01-09T07:00:00', 0b010_0000, 'Zadzwoni w przyszłą sobotę o 06:30.'],
+  ])('seen at %s with days %p: "%s"', (now, days, text) => {
+    expect(nextRingText(new Date(now), { hour: 6, minute: 30 }, days)).toBe(text);
+  });
+
+  it('the message when it is set names the day beyond tomorrow', () => {
+    expect(alarmSetMessage(new Date('2027-01-08T20:00:00'), { hour: 6, minute: 30 }, kWeekdays)).toBe(
+      'Budzik zadzwoni za 2 dni 10 godz. 30 min (w poniedziałek o 06:30)',
+    );
+    expect(alarmSetMessage(new Date('2027-01-08T20:00:00'), { hour: 6, minute: 30 }, 0b010_0000)).toBe(
+      'Budzik zadzwoni za 10 godz. 30 min',
+    );
+  });
+});

@@ -1,5 +1,12 @@
-import { formatTimeOfDay, nextOccurrence, type TimeOfDay } from '../../services/alarm_service';
-import { snoozeText } from '../../services/alarm_snooze';
+import {
+  type AlarmDays,
+  formatTimeOfDay,
+  kEveryDay,
+  nextOccurrence,
+  type TimeOfDay,
+  weekdayOf,
+} from '../../services/alarm/next_ring';
+import { snoozeText } from '../../services/alarm/snooze';
 
 const kMinuteMs = 60_000;
 
@@ -20,17 +27,40 @@ export function alarmSetText(untilMs: number): string {
   return `Budzik zadzwoni za ${parts.filter(Boolean).join(' ')}`;
 }
 
-/** The message for the alarm at `time`, set at `now`. */
-export function alarmSetMessage(now: Date, time: TimeOfDay): string {
-  return alarmSetText(nextOccurrence(now, time).getTime() - now.getTime());
-}
+/** The days of the week, Monday first: the chips' letters and their names. */
+export const kDayChips: readonly { readonly short: string; readonly name: string }[] = [
+  { short: 'Pn', name: 'Poniedziałek' },
+  { short: 'Wt', name: 'Wtorek' },
+  { short: 'Śr', name: 'Środa' },
+  { short: 'Cz', name: 'Czwartek' },
+  { short: 'Pt', name: 'Piątek' },
+  { short: 'So', name: 'Sobota' },
+  { short: 'Nd', name: 'Niedziela' },
+];
 
-/** When the alarm at `time` rings next, seen at `now`: "Zadzwoni jutro o 07:00." */
-export function nextRingText(now: Date, time: TimeOfDay): string {
-  const at = nextOccurrence(now, time);
-  const today = at.toDateString() === now.toDateString();
-  return `Zadzwoni ${today ? 'dziś' : 'jutro'} o ${formatTimeOfDay({ hour: at.getHours(), minute: at.getMinutes() })}.`;
-}
+/** What the last day chip says when the listener switches it off: it stays on. */
+export const kNoDayText = 'Wybierz co najmniej jeden dzień.';
+
+/** "w sobotę": on a day of this week, Monday first. */
+const kOnWeekday = [
+  'w poniedziałek',
+  'we wtorek',
+  'w środę',
+  'w czwartek',
+  'w piątek',
+  'w sobotę',
+  'w niedzielę',
+];
+/** "w przyszłą sobotę": on that day a week from today. */
+const kOnNextWeekday = [
+  'w przyszły poniedziałek',
+  'w przyszły wtorek',
+  'w przyszłą środę',
+  'w przyszły czwartek',
+  'w przyszły piątek',
+  'w przyszłą sobotę',
+  'w przyszłą niedzielę',
+];
 
 /** The local calendar date of `date`, as a number that grows by one each day. */
 function dayNumber(date: Date): number {
@@ -38,18 +68,42 @@ function dayNumber(date: Date): number {
 }
 
 /**
- * When the armed alarm rings, seen at `now`: "Zadzwoni dziś o 07:00.", "jutro", or its date
- * ("Zadzwoni 16.03 o 07:00.") further away (after the clock moved back).
+ * The day of `at` seen at `now`: "dziś", "jutro", "w sobotę" within the week, "w przyszłą sobotę" a
+ * week from today, and its date ("16.03") further away or before (after the clock moved back).
+ */
+function dayText(now: Date, at: Date): string {
+  const days = dayNumber(at) - dayNumber(now);
+  if (days === 0) return 'dziś';
+  if (days === 1) return 'jutro';
+  if (days > 1 && days < 7) return kOnWeekday[weekdayOf(at)]!;
+  if (days === 7) return kOnNextWeekday[weekdayOf(at)]!;
+  return `${String(at.getDate()).padStart(2, '0')}.${String(at.getMonth() + 1).padStart(2, '0')}`;
+}
+
+const clockOf = (at: Date) => formatTimeOfDay({ hour: at.getHours(), minute: at.getMinutes() });
+
+/**
+ * The message for the alarm at `time` on `days`, set at `now`; beyond tomorrow it names the day:
+ * "Budzik zadzwoni za 2 dni 9 godz. (w sobotę o 06:30)".
+ */
+export function alarmSetMessage(now: Date, time: TimeOfDay, days: AlarmDays = kEveryDay): string {
+  const at = nextOccurrence(now, time, days);
+  const text = alarmSetText(at.getTime() - now.getTime());
+  const day = dayText(now, at);
+  return day === 'dziś' || day === 'jutro' ? text : `${text} (${day} o ${clockOf(at)})`;
+}
+
+/** When the alarm at `time` on `days` rings next, seen at `now`: "Zadzwoni jutro o 07:00." */
+export function nextRingText(now: Date, time: TimeOfDay, days: AlarmDays = kEveryDay): string {
+  return ringAtText(now, nextOccurrence(now, time, days));
+}
+
+/**
+ * When the armed alarm rings, seen at `now`: "Zadzwoni dziś o 07:00.", "jutro", "w sobotę", "w
+ * przyszłą sobotę", or its date ("Zadzwoni 16.03 o 07:00.") further away (after the clock moved back).
  */
 export function ringAtText(now: Date, at: Date): string {
-  const days = dayNumber(at) - dayNumber(now);
-  const day =
-    days === 0
-      ? 'dziś'
-      : days === 1
-        ? 'jutro'
-        : `${String(at.getDate()).padStart(2, '0')}.${String(at.getMonth() + 1).padStart(2, '0')}`;
-  return `Zadzwoni ${day} o ${formatTimeOfDay({ hour: at.getHours(), minute: at.getMinutes() })}.`;
+  return `Zadzwoni ${dayText(now, at)} o ${clockOf(at)}.`;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { isTimeOfDay, type TimeOfDay } from '../../services/alarm_service';
+import { isTimeOfDay, type TimeOfDay } from '../../services/alarm/next_ring';
 
 interface OpenPicker {
   readonly initial: TimeOfDay;

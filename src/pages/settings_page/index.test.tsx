@@ -4,8 +4,9 @@ import { PaperProvider } from 'react-native-paper';
 import { alarmPort } from '../../platform/alarm';
 import type { makeFakeAlarmPort } from '../../platform/alarm/fake';
 import { makeFakeStepSensor } from '../../platform/step_sensor/fake';
-import { resetArmedRings } from '../../services/alarm_armed';
-import { AlarmService, formatTimeOfDay } from '../../services/alarm_service';
+import { AlarmService } from '../../services/alarm/alarm_service';
+import { resetArmedRings } from '../../services/alarm/armed';
+import { formatTimeOfDay } from '../../services/alarm/next_ring';
 import { PedometerService } from '../../services/pedometer_service';
 import { memoryStorage } from '../../services/preferences';
 import { pushTopics } from '../../services/push_topics';
@@ -192,6 +193,35 @@ describe('SettingsPage', () => {
     ]);
   });
 
+  it('the day chips store the days and arm the alarm anew; the last day stays on with a message; a channel chip stores its id', async () => {
+    storage.data.set('alarm_enabled', 'true');
+    // Friday only.
+    storage.data.set('alarm_days', '16');
+    await showTab();
+    const checkedDays = () =>
+      screen.queryAllByRole('checkbox', { checked: true }).map((chip) => chip.props.accessibilityLabel);
+    expect(checkedDays()).toEqual(['Piątek']);
+    await act(async () => fireEvent.press(screen.getByRole('checkbox', { name: 'Piątek' })));
+    expect(screen.getByText('Wybierz co najmniej jeden dzień.')).toBeTruthy();
+    expect(checkedDays()).toEqual(['Piątek']);
+    expect(events).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByRole('checkbox', { name: 'Sobota' })));
+    expect(checkedDays()).toEqual(['Piątek', 'Sobota']);
+    expect(events).toEqual([
+      'store alarm_days=48',
+      'store alarm_enabled=true',
+      'store alarm_hour=7',
+      'store alarm_minute=0',
+      'schedule 7:0',
+    ]);
+    events.length = 0;
+    expect(screen.getByRole('radio', { name: 'KLUBOWA', checked: true })).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'TRANCE' })));
+    expect(screen.getByRole('radio', { name: 'TRANCE', checked: true })).toBeTruthy();
+    expect(events[0]).toBe('store alarm_station="mivra_trance"');
+    expect(mockAlarm.pending.get(888)?.notification.title).toBe('Budzik: TRANCE');
+  });
+
   it('switching off cancels the alarm', async () => {
     storage.data.set('alarm_enabled', 'true');
     await showTab();
@@ -330,7 +360,9 @@ describe('SettingsPage', () => {
       // The clock moved back two hours and more: what is armed is still the 15th's.
       jest.setSystemTime(new Date('2026-03-13T22:00:10'));
       await act(async () => void jest.advanceTimersByTime(5_000));
-      expect(subtitle('alarm-switch')).toBe('Budzik jest aktywny. Drzemka do 06:40. Zadzwoni 15.03 o 06:30.');
+      expect(subtitle('alarm-switch')).toBe(
+        'Budzik jest aktywny. Drzemka do 06:40. Zadzwoni w niedzielę o 06:30.',
+      );
     } finally {
       jest.useRealTimers();
     }

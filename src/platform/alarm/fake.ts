@@ -81,6 +81,8 @@ export function makeFakeAlarmPort(options: FakeAlarmOptions = {}) {
     overLockScreen: boolean;
     /** The rings kept for the platform to arm again by itself, by identity (null: forgotten). */
     remembered: Map<number, number | null>;
+    /** The title the last ring armed was remembered with. */
+    rememberedTitle: string | null;
     /** The notifications of the alarm that sounds, in order. */
     ringing: { id: number; notice: AlarmRingingNotice }[];
     /** Every report of the alarm's sound, in order, and the ends of the alarm. */
@@ -110,6 +112,7 @@ export function makeFakeAlarmPort(options: FakeAlarmOptions = {}) {
     fullScreen: true,
     overLockScreen: false,
     remembered: new Map(),
+    rememberedTitle: null,
     ringing: [],
     sounds: [],
     ends: 0,
@@ -171,8 +174,9 @@ export function makeFakeAlarmPort(options: FakeAlarmOptions = {}) {
     async showNotice(id, notice) {
       port.notices.push({ id, notice });
     },
-    rememberRing(id, at) {
+    rememberRing(id, at, title) {
       port.remembered.set(id, at);
+      if (title !== undefined) port.rememberedTitle = title;
     },
     async showRinging(id, notice) {
       port.ringing.push({ id, notice });

@@ -152,13 +152,13 @@ describe('alarm port on Android (notify-kit)', () => {
     expect(mocked.displayNotification).not.toHaveBeenCalled();
     alarmPort.reportAlarmSound(true);
     alarmPort.endAlarm();
-    alarmPort.rememberRing(889, 1741932670000);
+    alarmPort.rememberRing(889, 1741932670000, 'Budzik: TRANCE');
     alarmPort.rememberRing(888, null);
     expect(wake.reportAlarmSound).toHaveBeenCalledWith(true);
     expect(wake.endAlarm).toHaveBeenCalledTimes(1);
     expect(wake.rememberRing.mock.calls).toEqual([
-      [889, 1741932670000],
-      [888, null],
+      [889, 1741932670000, 'Budzik: TRANCE'],
+      [888, null, null],
     ]);
     // A native side that fails is logged, and the alarm goes on.
     jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -289,8 +289,8 @@ export const alarmPort: AlarmPort = {
     });
   },
 
-  rememberRing(id, at) {
-    native('Alarm ring not remembered: ', () => AlarmWake?.rememberRing(id, at));
+  rememberRing(id, at, title) {
+    native('Alarm ring not remembered: ', () => AlarmWake?.rememberRing(id, at, title ?? null));
   },
 
   async showRinging(id, notice) {

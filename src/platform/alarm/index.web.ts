@@ -12,7 +12,7 @@ export const kRungKey = 'mivra_alarm_rung';
 
 /** What the tabs say to each other about the alarm. */
 type TabMessage =
-  | { readonly type: 'ringing'; readonly tone: boolean }
+  | { readonly type: 'ringing'; readonly tone: boolean; readonly title: string }
   | { readonly type: 'ended' }
   /** A tab that opens asks whether one rings. */
   | { readonly type: 'query' }
@@ -21,7 +21,7 @@ type TabMessage =
 const timers = new Map<number, ReturnType<typeof setTimeout>>();
 let _callback: ((delivery: AlarmDelivery) => Promise<void>) | null = null;
 /** What rings in this tab, as told to the others. */
-let _ringingHere: RingingElsewhere | null = null;
+let _ringingHere: Required<RingingElsewhere> | null = null;
 const _elsewhereListeners = new Set<(ringing: RingingElsewhere | null) => void>();
 let _channel: BroadcastChannel | null | undefined;
 
@@ -51,13 +51,13 @@ function post(message: TabMessage): void {
 function onMessage(message: TabMessage): void {
   switch (message.type) {
     case 'ringing':
-      for (const listener of [..._elsewhereListeners]) listener({ tone: message.tone });
+      for (const listener of [..._elsewhereListeners]) listener({ tone: message.tone, title: message.title });
       break;
     case 'ended':
       for (const listener of [..._elsewhereListeners]) listener(null);
       break;
     case 'query':
-      if (_ringingHere) post({ type: 'ringing', tone: _ringingHere.tone });
+      if (_ringingHere) post({ type: 'ringing', ..._ringingHere });
       break;
     case 'press':
       // Pressed in another tab: only the tab that rings acts on it.
@@ -172,8 +172,8 @@ export const alarmPort: AlarmPort = {
   // The timers of the open page are all there is: nothing to keep for a restart.
   rememberRing: () => {},
   async showRinging(_id, notice) {
-    _ringingHere = { tone: notice.playTitle !== null };
-    post({ type: 'ringing', tone: _ringingHere.tone });
+    _ringingHere = { tone: notice.playTitle !== null, title: notice.title };
+    post({ type: 'ringing', ..._ringingHere });
   },
   reportAlarmSound: () => {},
   endAlarm() {

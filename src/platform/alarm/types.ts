@@ -84,6 +84,11 @@ export interface AlarmRingingNotice {
 export interface RingingElsewhere {
   /** The tone sounds there: the radio could not be started. */
   readonly tone: boolean;
+  /**
+   * The title it rings with there: "Budzik: DISCO POLO"; none for Android's own tone (the view then
+   * shows the title of what was armed last).
+   */
+  readonly title?: string;
 }
 
 /** The notification of an alarm that went off and no longer sounds, with "Włącz radio". */
@@ -194,9 +199,10 @@ export interface AlarmPort {
   /**
    * Keeps ring `id` (the daily alarm or its snooze) at `at`, or forgets it (`null`), where the
    * platform arms it again by itself (Android: device-protected storage, which a start of the phone
-   * before its first unlock arms again). Called whenever either is armed or cancelled.
+   * before its first unlock arms again). Called whenever either is armed or cancelled; an armed ring
+   * comes with the title it rings with ("Budzik: TRANCE"), which the platform's own ring shows.
    */
-  rememberRing(id: number, at: number | null): void;
+  rememberRing(id: number, at: number | null, title?: string): void;
   /**
    * Shows the notification of alarm `id` while it sounds, in place of the delivered one (Android:
    * natively, its buttons on the app's own receiver; the browser: the other tabs show it).

@@ -89,8 +89,10 @@ object AlarmRinging {
   // From the JavaScript side.
 
   @Synchronized
-  fun rememberRing(context: Context, id: Int, at: Long?) {
+  fun rememberRing(context: Context, id: Int, at: Long?, title: String?) {
     val store = AlarmStore(context)
+    // The channel chosen for the alarm: a ring that sounds here alone says it too.
+    if (title != null) store.setTitle(title)
     // notify-kit holds it from now on (the JavaScript side arms it there).
     if (store.armedNatively(id)) cancelNativeRing(context, id)
     store.setRing(id, at, handedToNotifyKit = true)

@@ -155,6 +155,11 @@ class AlarmStore(context: Context) {
       snoozePlayTitle = prefs.getString("snooze.play", null) ?: DEFAULT_PLAY,
     )
 
+  /** The title of the alarm's rings and of its snooze's ("Budzik: TRANCE"), before any has rung. */
+  fun setTitle(title: String) {
+    prefs.edit().putString("text.title", title).putString("snooze.title", title).commit()
+  }
+
   fun setTexts(texts: RingingTexts) {
     prefs
       .edit()

@@ -98,8 +98,8 @@ class AlarmWakeModule : Module() {
       audio.mode != AudioManager.MODE_NORMAL
     }
 
-    Function("rememberRing") { id: Int, at: Double? ->
-      AlarmRinging.rememberRing(context, id, at?.toLong())
+    Function("rememberRing") { id: Int, at: Double?, title: String? ->
+      AlarmRinging.rememberRing(context, id, at?.toLong(), title)
     }
 
     Function("showRinging") { id: Int, notice: RingingNoticeRecord ->

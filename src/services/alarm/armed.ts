@@ -1,4 +1,4 @@
-import { notifyListeners } from '../lib/listeners';
+import { notifyListeners } from '../../lib/listeners';
 
 /**
  * What this runtime has armed of the radio alarm: the time of each ring (the daily alarm's, the

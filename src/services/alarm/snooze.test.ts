@@ -1,4 +1,4 @@
-import { kSnoozeMs, snoozeStep, snoozeText, snoozeToArm } from './alarm_snooze';
+import { kSnoozeMs, snoozeStep, snoozeText, snoozeToArm } from './snooze';
 
 const now = new Date('2026-03-14T06:31:00').getTime();
 const native = now + kSnoozeMs - 5_000;

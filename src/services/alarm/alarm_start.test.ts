@@ -5,19 +5,19 @@
  */
 import notifee, { EventType } from 'react-native-notify-kit';
 
-import { AlarmWake } from '../../modules/alarm-wake';
-import { kDefaultStation } from '../data/radio_stations';
-import { kAlarmChannelId } from '../platform/alarm/index.native';
-import { stopRingingAlarm } from './alarm_ringing';
+import { AlarmWake } from '../../../modules/alarm-wake';
+import { kDefaultStation } from '../../data/radio_stations';
+import { kAlarmChannelId } from '../../platform/alarm/index.native';
+import { stopRingingAlarm } from './ringing';
 import { registerAlarmCallback } from './alarm_service';
-import { resetPreferences } from './fake';
-import { memoryStorage } from './preferences';
+import { resetPreferences } from '../fake';
+import { memoryStorage } from '../preferences';
 
-jest.mock('../platform/startup', () => ({
+jest.mock('../../platform/startup', () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories run before imports
-  startupPlatform: require('../platform/startup/fake').makeFakeStartup(),
+  startupPlatform: require('../../platform/startup/fake').makeFakeStartup(),
 }));
-jest.mock('../../modules/alarm-wake', () => ({
+jest.mock('../../../modules/alarm-wake', () => ({
   AlarmWake: {
     acquire: jest.fn(),
     release: jest.fn(),
@@ -108,7 +108,7 @@ it('takes the wake lock, asks for playback once the media service is in the fore
     expect.objectContaining({ stopTitle: 'Wyłącz', snoozeTitle: 'Drzemka (10 min)', fullScreen: true }),
   );
   expect(mocked.displayNotification).not.toHaveBeenCalled();
-  expect(wake.rememberRing).toHaveBeenCalledWith(888, expect.any(Number));
+  expect(wake.rememberRing).toHaveBeenCalledWith(888, expect.any(Number), 'Budzik: KLUBOWA');
   await stopRingingAlarm();
   expect(wake.endAlarm).toHaveBeenCalled();
 });

@@ -2,22 +2,25 @@
  * The radio alarm going off, over the ports: the alarm manager, the radio's audio player and the
  * tone's, on background timers that only the test moves (as with the screen off).
  */
-import { kDefaultStation, kRadioStations } from '../data/radio_stations';
-import { makeFakeAlarmPort } from '../platform/alarm/fake';
-import type { AlarmDelivery } from '../platform/alarm/types';
-import { FakeAudioPort } from '../platform/audio/fake';
-import { FakeBackgroundTimers } from '../platform/background_timer/fake';
-import { kRadioFailedText, kSnoozeAlarmId, ringingAlarm, startRefusedTone } from './alarm_ringing';
-import { armedAt, onSnooze, resetArmedRings } from './alarm_armed';
-import { type AlarmCallbackDeps, AlarmService, formatLocalDateTime, kAlarmId } from './alarm_service';
-import { currentAppPlayer, obtainAppPlayer, onAlarmPlaybackRefused } from './app_player';
-import { resetAppPlayer } from './fake';
-import { memoryStorage, PreferencesStore } from './preferences';
-import { type NowPlayingLookups, RadioPlayerService } from './radio_player';
+import { kDefaultStation, kRadioStations } from '../../data/radio_stations';
+import { makeFakeAlarmPort } from '../../platform/alarm/fake';
+import type { AlarmDelivery } from '../../platform/alarm/types';
+import { FakeAudioPort } from '../../platform/audio/fake';
+import { FakeBackgroundTimers } from '../../platform/background_timer/fake';
+import { currentAppPlayer, obtainAppPlayer, onAlarmPlaybackRefused } from '../app_player';
+import { resetAppPlayer } from '../fake';
+import { memoryStorage, PreferencesStore } from '../preferences';
+import { type NowPlayingLookups, RadioPlayerService } from '../radio_player';
+import { type AlarmCallbackDeps, AlarmService } from './alarm_service';
+import { armedAt, onSnooze, resetArmedRings } from './armed';
+import { formatLocalDateTime } from './next_ring';
+import { kAlarmId, kRadioFailedText, kSnoozeAlarmId } from './notices';
+import { startRefusedTone } from './ringing';
+import { ringingAlarm } from './ringing_shown';
 
-jest.mock('../platform/startup', () => ({
+jest.mock('../../platform/startup', () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories run before imports
-  startupPlatform: require('../platform/startup/fake').makeFakeStartup(),
+  startupPlatform: require('../../platform/startup/fake').makeFakeStartup(),
 }));
 
 const silentLookups = new Proxy({}, { get: () => async () => null }) as NowPlayingLookups;
@@ -550,4 +553,55 @@ it('paused by the listener while the radio connects: the alarm is over, and no t
   expect(alarm.dismissed).toEqual([kAlarmId]);
   await timers.runFor(60_000);
   expect(tones).toHaveLength(0);
+});
+
+describe('the channel chosen for the alarm', () => {
+  const trance = kRadioStations.find((s) => s.id === 'mivra_trance')!;
+  const service = () =>
+    new AlarmService({ alarm, preferences: deps.preferences, now: () => new Date(clock) });
+
+  it('rings on it: the trigger, the notice while it sounds, the "Budzik" view, the snooze and "Włącz radio"', async () => {
+    await service().setStation(trance.id);
+    expect(storage.data.get('alarm_station')).toBe('"mivra_trance"');
+    expect(alarm.pending.get(kAlarmId)?.notification.title).toBe('Budzik: TRANCE');
+    // Android's own ring, before any JavaScript runs (a start before the first unlock), says it too.
+    expect(alarm.rememberedTitle).toBe('Budzik: TRANCE');
+    await goOff();
+    // The next day's alarm carries it too.
+    expect(alarm.pending.get(kAlarmId)?.notification.title).toBe('Budzik: TRANCE');
+    const radio = radios[0]!;
+    expect(radio.calls[1]).toMatchObject({ op: 'load', url: trance.streamUrl, alarm: true });
+    expect(lastNotice()).toMatchObject({ title: 'Budzik: TRANCE', snooze: { title: 'Budzik: TRANCE' } });
+    expect(ringingAlarm()).toMatchObject({ title: 'Budzik: TRANCE' });
+    // Still the listener's channel when heard: the alarm is not taken for over.
+    heard(radio);
+    await timers.runFor(1_000);
+    expect(ringingAlarm()).not.toBeNull();
+
+    await tapped('snooze');
+    expect(alarm.pending.get(kSnoozeAlarmId)?.notification.title).toBe('Budzik: TRANCE');
+    await goOff(kSnoozeAlarmId);
+    alarm.start = 'refused';
+    await tapped('play');
+    expect(radio.calls.at(-2)).toMatchObject({ op: 'load', url: trance.streamUrl, alarm: false });
+  });
+
+  it('a channel chosen while a snooze is pending arms the snooze anew under its name', async () => {
+    await goOff();
+    await tapped('snooze');
+    await service().setStation(trance.id);
+    expect(alarm.pending.get(kSnoozeAlarmId)?.notification.title).toBe('Budzik: TRANCE');
+    expect(alarm.pending.get(kAlarmId)?.notification.title).toBe('Budzik: TRANCE');
+  });
+
+  it("the tone in place of the radio stays the bundled one, under the channel's name", async () => {
+    await service().setStation(trance.id);
+    alarm.start = 'refused';
+    await goOff();
+    expect(tones[0]!.calls[0]).toMatchObject({
+      op: 'load',
+      url: 'file:///cache/alarm_tone.mp3',
+      item: { title: 'Budzik: TRANCE' },
+    });
+  });
 });

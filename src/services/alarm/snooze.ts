@@ -1,4 +1,4 @@
-import { formatClock } from './alarm_clock_text';
+import { formatClock } from './clock_text';
 
 /** How long "Drzemka" puts the alarm off. */
 export const kSnoozeMs = 10 * 60_000;

@@ -1,12 +1,14 @@
-import { alarmRequestAt, type FakeAlarmOptions, makeFakeAlarmPort } from '../platform/alarm/fake';
-import { AlarmTimeError } from '../platform/alarm/types';
-import { AlarmService, formatLocalDateTime, kAlarmId, nextOccurrence } from './alarm_service';
-import { resetAppPlayer } from './fake';
-import { memoryStorage, PreferencesStore } from './preferences';
+import { alarmRequestAt, type FakeAlarmOptions, makeFakeAlarmPort } from '../../platform/alarm/fake';
+import { AlarmTimeError } from '../../platform/alarm/types';
+import { AlarmService } from './alarm_service';
+import { formatLocalDateTime, nextOccurrence } from './next_ring';
+import { kAlarmId, kSnoozeAlarmId } from './notices';
+import { resetAppPlayer } from '../fake';
+import { memoryStorage, PreferencesStore } from '../preferences';
 
-jest.mock('../platform/startup', () => ({
+jest.mock('../../platform/startup', () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories run before imports
-  startupPlatform: require('../platform/startup/fake').makeFakeStartup(),
+  startupPlatform: require('../../platform/startup/fake').makeFakeStartup(),
 }));
 
 let log: string[];
@@ -122,7 +124,7 @@ describe('AlarmService', () => {
     await service.setAlarm(true, { hour: 6, minute: 30 });
     await service.setTime({ hour: 6, minute: 45 });
     expect(alarm.pending.get(kAlarmId)?.timestamp).toBe(new Date('2025-03-14T06:45:00').getTime());
-    expect(await service.load()).toEqual({ enabled: true, time: { hour: 6, minute: 45 } });
+    expect(await service.load()).toMatchObject({ enabled: true, time: { hour: 6, minute: 45 } });
   });
 
   it.each([
@@ -161,7 +163,7 @@ describe('AlarmService', () => {
     ],
   ])('load and init with %s', async (_, stored, enabled, [hour, minute], scheduled) => {
     const { alarm, service } = setUp(stored);
-    expect(await service.load()).toEqual({ enabled, time: { hour, minute } });
+    expect(await service.load()).toMatchObject({ enabled, time: { hour, minute } });
     await service.init();
     if (scheduled === null) {
       expect(alarm.calls).toEqual([]);
@@ -228,7 +230,7 @@ describe('AlarmService', () => {
     };
     await expect(service.setTime({ hour: 6, minute: 30 })).rejects.toThrow('disk full');
     expect(alarm.pending.size).toBe(0);
-    expect(await service.load()).toEqual({ enabled: false, time: { hour: 6, minute: 0 } });
+    expect(await service.load()).toMatchObject({ enabled: false, time: { hour: 6, minute: 0 } });
   });
 
   describe('after any failure, what load shows is what rings', () => {
@@ -289,7 +291,7 @@ describe('AlarmService', () => {
       for (const fail of failures) fail(fixture);
       await expect(change(service)).rejects.toThrow();
       const shown = await service.load();
-      expect(shown).toEqual({ enabled: on, time: { hour: 7, minute: 0 } });
+      expect(shown).toMatchObject({ enabled: on, time: { hour: 7, minute: 0 } });
       if (on) expect(alarm.pending.get(kAlarmId)?.timestamp).toBe(new Date('2025-03-14T07:00').getTime());
       expect(await ringsWhenFired(fixture)).toBe(on);
       // Arming the stored alarm again (a grant of exact alarms does) keeps to what is shown.
@@ -333,4 +335,59 @@ describe('AlarmService', () => {
       expect(alarm.pending.size).toBe(0);
     },
   );
+});
+
+describe('AlarmService: the days and the channel', () => {
+  const kWeekdays = 0b001_1111;
+  const at = (local: string) => new Date(local).getTime();
+
+  it('setDays while off stores only the days; while on, the alarm moves to the next chosen day', async () => {
+    // Friday 14 March 2025, after the alarm's time.
+    const { storage, alarm, service } = setUp({}, '2025-03-14T08:00:00.000');
+    await service.setDays(kWeekdays);
+    expect(Object.fromEntries(storage.data)).toEqual({ alarm_days: '31' });
+    expect(alarm.calls).toEqual([]);
+    await service.setAlarm(true, { hour: 7, minute: 0 });
+    expect(log).toEqual(['Scheduling alarm for: 2025-03-17 07:00:00.000']);
+    // Saturday only.
+    await service.setDays(0b010_0000);
+    expect([...alarm.pending.keys()]).toEqual([kAlarmId]);
+    expect(alarm.pending.get(kAlarmId)?.timestamp).toBe(at('2025-03-15T07:00'));
+    expect(await service.load()).toMatchObject({ enabled: true, days: 0b010_0000 });
+  });
+
+  it('refuses no day at all and a channel that the catalogue does not have, storing nothing', async () => {
+    const { storage, alarm, service } = setUp();
+    await expect(service.setDays(0)).rejects.toThrow(RangeError);
+    await expect(service.setDays(128)).rejects.toThrow(RangeError);
+    await expect(service.setStation('mivra_jazz')).rejects.toThrow(RangeError);
+    expect(storage.data.size).toBe(0);
+    expect(alarm.calls).toEqual([]);
+  });
+
+  it('init arms the alarm on its next chosen day; a snooze on a day that is off still rings', async () => {
+    const snooze = at('2025-03-15T07:10');
+    const { alarm, service } = setUp(
+      {
+        alarm_enabled: 'true',
+        alarm_hour: '7',
+        alarm_minute: '0',
+        alarm_days: String(kWeekdays),
+        alarm_snooze_until: String(snooze),
+      },
+      '2025-03-15T07:05:00.000',
+    );
+    await service.init();
+    expect(alarm.pending.get(kAlarmId)?.timestamp).toBe(at('2025-03-17T07:00'));
+    expect(alarm.pending.get(kSnoozeAlarmId)?.timestamp).toBe(snooze);
+  });
+
+  it('a channel chosen while off is stored and armed with the alarm once it is switched on', async () => {
+    const { storage, alarm, service } = setUp();
+    await service.setStation('mivra_disco_polo');
+    expect(Object.fromEntries(storage.data)).toEqual({ alarm_station: '"mivra_disco_polo"' });
+    expect(alarm.calls).toEqual([]);
+    await service.setAlarm(true, { hour: 7, minute: 0 });
+    expect(alarm.pending.get(kAlarmId)?.notification.title).toBe('Budzik: DISCO POLO');
+  });
 });

@@ -5,7 +5,7 @@ import {
   type QuietWatch,
   radioGone,
   radioHeard,
-} from './alarm_quiet_watch';
+} from './quiet_watch';
 
 type Step = [seconds: number, what: 'heard' | 'silent' | 'gone'];
 

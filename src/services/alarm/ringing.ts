@@ -1,12 +1,13 @@
-import { kDefaultStation } from '../data/radio_stations';
-import { notifyListeners } from '../lib/listeners';
-import { debugLog, errorText, logFailure } from '../lib/log';
-import type { AlarmPort, AlarmRequest, AlarmRingingNotice, RingingElsewhere } from '../platform/alarm/types';
-import { createAudioPort } from '../platform/audio';
-import { alarmToneUrl } from '../platform/audio/alarm_tone';
-import { AudioInterruptedError, type AudioPort, isPlaybackRefused } from '../platform/audio/types';
-import { backgroundTimers } from '../platform/background_timer';
-import type { BackgroundTimers, CancelTimer } from '../platform/background_timer/types';
+import { debugLog, errorText, logFailure } from '../../lib/log';
+import type { RadioStation } from '../../models/radio_station';
+import type { AlarmPort } from '../../platform/alarm/types';
+import { createAudioPort } from '../../platform/audio';
+import { alarmToneUrl } from '../../platform/audio/alarm_tone';
+import { AudioInterruptedError, type AudioPort, isPlaybackRefused } from '../../platform/audio/types';
+import { backgroundTimers } from '../../platform/background_timer';
+import type { BackgroundTimers, CancelTimer } from '../../platform/background_timer/types';
+import { type AppPlayer, reportAlarmPlaybackRefused } from '../app_player';
+import { alarmTitle, ringingNotice, toneEndedNotice } from './notices';
 import {
   nextQuietCheck,
   quietAt,
@@ -14,24 +15,10 @@ import {
   type QuietWatch,
   radioGone,
   radioHeard,
-} from './alarm_quiet_watch';
-import { kSnoozeMs } from './alarm_snooze';
-import { alarmChanged } from './alarm_armed';
-import { type AppPlayer, reportAlarmPlaybackRefused } from './app_player';
+} from './quiet_watch';
+import { showRingingHere } from './ringing_shown';
+import { playTone } from './tone';
 
-/** The identity of the one radio alarm in the platform's alarm manager. */
-export const kAlarmId = 888;
-/** A snoozed alarm's identity: it never replaces the next day's alarm under 888. */
-export const kSnoozeAlarmId = 889;
-/** The titles of the alarm notification's buttons. */
-export const kPlayActionTitle = 'Włącz radio';
-export const kStopActionTitle = 'Wyłącz';
-export const kSnoozeActionTitle = `Drzemka (${kSnoozeMs / 60_000} min)`;
-export const kAlarmTitle = `Budzik: ${kDefaultStation.name}`;
-export const kAlarmBody = 'Pobudka z Radiem Mivra';
-/** What the notification says while the tone sounds in place of the radio. */
-export const kRadioFailedText = 'Nie udało się włączyć radia.';
-export { kSnoozeMs } from './alarm_snooze';
 /** The alarm's sound starts at this volume and rises to full over `kRiseMs`. */
 export const kRiseFromVolume = 0.1;
 export const kRiseMs = 30_000;
@@ -39,33 +26,11 @@ const kRiseStepMs = 1_000;
 /** The longest the alarm rings (from its delivery) when nobody stops it. */
 export const kAlarmLimitMs = 10 * 60_000;
 
-/** The request of the radio alarm (or its snooze) at `timestamp`. */
-export function alarmRequest(id: number, timestamp: number): AlarmRequest {
-  return {
-    id,
-    timestamp,
-    exact: true,
-    wakesDevice: true,
-    keptAcrossRestart: true,
-    showAsAlarmClock: true,
-    allowWhileIdle: true,
-    notification: { title: kAlarmTitle, body: kAlarmBody, playActionTitle: kPlayActionTitle },
-  };
-}
-
-/** What the "Budzik" view shows of the alarm that sounds. */
-export interface RingingAlarm {
-  /** The tone sounds (or should): the radio is not heard. */
-  readonly tone: boolean;
-  /** The browser refused the tone until a tap on the page: the view offers one (`startRefusedTone`). */
-  readonly toneRefused: boolean;
-  /** The alarm rings in another window of the app (a browser's other tab), not in this one. */
-  readonly elsewhere: boolean;
-}
-
 export interface RingingDeps {
   readonly alarm: AlarmPort;
   readonly player: AppPlayer;
+  /** The channel it plays. */
+  readonly station: RadioStation;
   /** When the alarm was delivered (Date.now()), from which its silence and its limit count. */
   readonly deliveredAt: number;
   /** Whether to try the radio; false goes to the tone at once (no media service). */
@@ -80,15 +45,10 @@ export interface RingingDeps {
 let _ringing: Ringing | null = null;
 /** When an alarm last ended in this runtime (Date.now()), or null. */
 let _endedAt: number | null = null;
-/** What rings in another window of the app, as it told. */
-let _elsewhere: RingingElsewhere | null = null;
-/** What `ringingAlarm` answers: the same object until it changes. */
-let _shown: RingingAlarm | null = null;
-const _listeners = new Set<() => void>();
 
-/** The alarm that sounds in this runtime (or in another window of the app), or null. */
-export function ringingAlarm(): RingingAlarm | null {
-  return _shown;
+/** The channel of the alarm that sounds in this runtime, or null. */
+export function ringingStation(): RadioStation | null {
+  return _ringing?.station ?? null;
 }
 
 /** Whether an alarm sounds in this runtime now. */
@@ -101,45 +61,17 @@ export function alarmEndedAt(): number | null {
   return _endedAt;
 }
 
-/** Calls `listener` whenever `ringingAlarm` changes; returns the unsubscribe function. */
-export function onRingingAlarmChange(listener: () => void): () => void {
-  _listeners.add(listener);
-  return () => {
-    _listeners.delete(listener);
-  };
-}
-
+/** The "Budzik" view follows what sounds here. */
 function publish(): void {
-  const here = _ringing
-    ? { tone: _ringing.watch.tone, toneRefused: _ringing.toneRefused, elsewhere: false }
-    : null;
-  const next = here ?? (_elsewhere ? { tone: _elsewhere.tone, toneRefused: false, elsewhere: true } : null);
-  const same =
-    next === null
-      ? _shown === null
-      : _shown !== null &&
-        _shown.tone === next.tone &&
-        _shown.toneRefused === next.toneRefused &&
-        _shown.elsewhere === next.elsewhere;
-  if (same) return;
-  const began = (_shown === null) !== (next === null);
-  _shown = next;
-  notifyListeners(_listeners, 'Alarm view listener failed: ');
-  if (began) alarmChanged();
-}
-
-/** Shows, while no alarm rings here, what rings in another window of the app (see `AlarmPort`). */
-export function watchRingingElsewhere(alarm: AlarmPort): () => void {
-  return alarm.onRingingElsewhere((ringing) => {
-    _elsewhere = ringing;
-    publish();
-  });
+  showRingingHere(
+    _ringing ? { tone: _ringing.watch.tone, toneRefused: _ringing.toneRefused, title: _ringing.title } : null,
+  );
 }
 
 /**
- * Sounds alarm `id`: the club channel on the alarm stream, rising from `kRiseFromVolume` to full
+ * Sounds alarm `id`: its channel on the alarm stream, rising from `kRiseFromVolume` to full
  * over `kRiseMs` once it is heard; whenever it has made no sound for 30 s (the rule of
- * `alarm_quiet_watch`), the tone, which gives way when the radio is heard again; for at most
+ * `quiet_watch`), the tone, which gives way when the radio is heard again; for at most
  * `kAlarmLimitMs`. Its notification offers "Wyłącz" and "Drzemka" meanwhile (and "Włącz radio"
  * with the tone). An alarm that sounded before stops. Completes once the radio plays or the tone
  * was started.
@@ -203,6 +135,15 @@ class Ringing {
     return this.deps.alarm;
   }
 
+  get station(): RadioStation {
+    return this.deps.station;
+  }
+
+  /** "Budzik: DISCO POLO". */
+  get title(): string {
+    return alarmTitle(this.deps.station);
+  }
+
   async start(): Promise<void> {
     this.after(this.deps.deliveredAt + kAlarmLimitMs - Date.now(), () => void this.timeOut());
     if (!this.deps.radio) {
@@ -215,9 +156,9 @@ class Ringing {
     this.unlisten = player.addListener(() => this.onPlayer());
     this.update(this.watch, 'the radio silent for 30 s');
     this.showNotice();
-    player.startService(kDefaultStation);
+    player.startService(this.station);
     try {
-      await player.playStation(kDefaultStation, { alarm: true });
+      await player.playStation(this.station, { alarm: true });
       // Paused by the listener while it connected: awake, and the alarm is over.
       if (!player.isPlaying && !this.ended && !this.watch.tone) {
         debugLog('Alarm over: the listener changed the radio');
@@ -287,7 +228,7 @@ class Ringing {
       this.update(radioGone(this.watch, Date.now()), 'the stream lost for good');
       return;
     }
-    if (this.heard && (!player.isPlaying || player.targetStation?.id !== kDefaultStation.id)) {
+    if (this.heard && (!player.isPlaying || player.targetStation?.id !== this.station.id)) {
       // Paused, or another channel chosen, by the listener (who is awake): the alarm is over.
       debugLog('Alarm over: the listener changed the radio');
       void this.end({ stopSound: false, dismiss: true });
@@ -333,10 +274,7 @@ class Ringing {
     try {
       const url = await (this.deps.toneUrl ?? alarmToneUrl)();
       if (this.tone !== tone) return;
-      tone.setVolume(kRiseFromVolume);
-      const item = { id: 'alarm', title: kAlarmTitle, artist: kRadioFailedText, artworkUrl: tone.artworkUrl };
-      await tone.load(url, item, { alarm: true, loop: true, playWhenReady: true });
-      await tone.play();
+      await playTone(tone, url, this.title, kRiseFromVolume);
     } catch (e) {
       if (this.tone === tone) {
         if (!isPlaybackRefused(e)) logFailure('Alarm tone failed: ', e);
@@ -393,15 +331,7 @@ class Ringing {
     }
     debugLog(`Alarm tone stopped after ${kAlarmLimitMs / 60_000} min`);
     await this.end({ stopSound: true, dismiss: false });
-    await this.change(() =>
-      this.alarm.showNotice(this.id, {
-        title: kAlarmTitle,
-        body: kRadioFailedText,
-        actions: [{ id: 'play', title: kPlayActionTitle }],
-        ongoing: false,
-        fullScreen: false,
-      }),
-    );
+    await this.change(() => this.alarm.showNotice(this.id, toneEndedNotice(this.title)));
   }
 
   /** The notification while it sounds: "Wyłącz" and "Drzemka", full screen where allowed. */
@@ -410,16 +340,7 @@ class Ringing {
     void this.change(async () => {
       if (this.ended) return;
       const fullScreen = await this.alarm.canUseFullScreenIntent().catch(() => false);
-      const notice: AlarmRingingNotice = {
-        title: kAlarmTitle,
-        body: tone ? kRadioFailedText : kAlarmBody,
-        stopTitle: kStopActionTitle,
-        snoozeTitle: kSnoozeActionTitle,
-        playTitle: tone ? kPlayActionTitle : null,
-        fullScreen,
-        snooze: { id: kSnoozeAlarmId, title: kAlarmTitle, body: kAlarmBody, playTitle: kPlayActionTitle },
-      };
-      if (!this.ended) await this.alarm.showRinging(this.id, notice);
+      if (!this.ended) await this.alarm.showRinging(this.id, ringingNotice(this.title, tone, fullScreen));
     });
   }
 
