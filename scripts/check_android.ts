@@ -52,7 +52,7 @@ import { checkKotlin } from './kotlin_check';
 
 const root = path.resolve(__dirname, '..');
 const nodeModules = path.join(root, 'node_modules');
-const kNotCopied = new Set(['node_modules', 'dist', '.git', 'android', 'ios']);
+const kNotCopied = new Set(['node_modules', 'dist', 'dist-e2e', '.git', 'android', 'ios']);
 
 type Attributes = Record<string, string>;
 
