@@ -12,12 +12,18 @@ async function openPicker(page: Page) {
   await expect(page.getByRole('button', { name: 'OK' })).toBeVisible();
 }
 
+/**
+ * Switches the picker to its keyboard form and waits for it: the clock form has the same two fields
+ * under a tap target of its own (a tap there picks the dial's hand, and types nothing), so a tap
+ * before the switch is drawn would not reach the field.
+ */
 async function keyboardForm(page: Page) {
   await page.getByLabel('Wpisz godzinę z klawiatury').click();
-  const hour = page.getByRole('textbox', { name: 'Godzina' });
-  const minute = page.getByRole('textbox', { name: 'Minuta' });
-  await expect(minute).toBeVisible();
-  return { hour, minute };
+  await expect(page.getByLabel('Wybierz godzinę na zegarze')).toBeVisible();
+  return {
+    hour: page.getByRole('textbox', { name: 'Godzina' }),
+    minute: page.getByRole('textbox', { name: 'Minuta' }),
+  };
 }
 
 // Every key typed at once after the tap, with no wait for the page in between, as a fast thumb on a
@@ -39,6 +45,29 @@ test('typed as a person types, "0630" after a tap on the hour field gives 06:30'
   await minute.click();
   await page.keyboard.type('45');
   await expect(minute).toHaveValue('45');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('alarm-time')).toHaveText('06:45');
+});
+
+// The slow page made certain: between two keys the page runs whatever it had put off (its timers),
+// as a busy phone does when the keys come faster than it draws. Nothing put off may select the field
+// again over the first digit.
+test('a tap, a digit, the timers the page had pending, a digit: both digits stay', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-12-14T12:00:00+01:00') });
+  await openPicker(page);
+  const { hour, minute } = await keyboardForm(page);
+  await page.clock.pauseAt(new Date('2026-12-14T12:10:00+01:00'));
+  for (const [field, digits, value] of [
+    [hour, '06', '06'],
+    [minute, '45', '45'],
+  ] as const) {
+    await field.click();
+    await page.keyboard.type(digits[0]!);
+    await page.clock.runFor(50);
+    await page.keyboard.type(digits[1]!);
+    await expect(field).toHaveValue(value);
+  }
+  await page.clock.resume();
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('alarm-time')).toHaveText('06:45');
 });

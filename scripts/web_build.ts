@@ -26,11 +26,15 @@ export function webExportCommand(outputDir: string): [string, ...string[]] {
   return [...kWebExportCommand, '--output-dir', outputDir];
 }
 
-/** What the web bundle is made of. */
+/**
+ * What the web bundle is made of. The libraries count through package-lock.json and, for the fixes
+ * made to them by npm install, patches/.
+ */
 export const kBuildSources = [
   'src',
   'assets',
   'public',
+  'patches',
   'index.ts',
   'app.config.ts',
   'metro.config.js',
