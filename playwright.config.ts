@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { isCI } from './scripts/e2e';
+import { isCI, kTestWebUrl } from './scripts/e2e';
 import { findChromium, kChromiumArgs, kChromiumEnvVar, kNoChromiumMessage } from './scripts/find_chromium';
 
 const ci = isCI();
@@ -10,7 +10,8 @@ if (!chromium) throw new Error(kNoChromiumMessage);
 /** Names other than the loopback address do not resolve: the page can reach only the dev station. */
 const kLoopbackOnly = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
 
-export const kWebAppUrl = 'http://127.0.0.1:8081';
+/** The tests' own build (dist-e2e/), on a port of its own beside `npm start`'s. */
+export const kWebAppUrl = kTestWebUrl;
 
 export default defineConfig({
   testDir: 'e2e',

@@ -157,10 +157,12 @@ test('the last channel is on the card after a reload, not playing, and play play
 });
 
 test.describe('"Udostępnij"', () => {
-  test('without a share sheet the link is copied, with a short message', async ({ page, context }) => {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-      origin: 'http://127.0.0.1:8081',
-    });
+  test('without a share sheet the link is copied, with a short message', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL! });
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
     });

@@ -94,7 +94,7 @@ test('a time chosen while off stores only hour and minute; switching on stores a
   );
 });
 
-test('a typed time that is empty or outside the day keeps the picker open and stores nothing', async ({
+test('a typed time that is empty or outside the day is refused, with OK disabled, and stores nothing', async ({
   page,
 }) => {
   await page.goto('/');
@@ -111,7 +111,7 @@ test('a typed time that is empty or outside the day keeps the picker open and st
     ] as const) {
       await page.getByRole('textbox', { name: label }).fill(digits!);
     }
-    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('button', { name: 'OK' })).toBeDisabled();
     await expect(page.getByText('Wpisz godzinę od 0 do 23 i minuty od 0 do 59')).toBeVisible();
   }
   await page.getByRole('button', { name: 'Anuluj' }).click();

@@ -52,8 +52,9 @@ test("the statistics close with the back arrow, the browser's back button and Es
     await expect(stats).toHaveCount(0);
     await expect(page.getByTestId('step-tile')).toBeVisible();
   }
-  // Each opening took back its own history entry: the page is where it started.
-  expect(await page.evaluate(() => history.state?.mivraScreen ?? null)).toBeNull();
+  // Each opening took back its own history entry: the page is where it started. The last closing
+  // goes back in history, which the page takes up after a task or two: the state is awaited.
+  await expect.poll(() => page.evaluate(() => history.state?.mivraScreen ?? null)).toBeNull();
 });
 
 test('a reload on the statistics screen returns to the Start tab', async ({ page }) => {
@@ -75,7 +76,7 @@ test('with counting off there is no tile; switching it on in the Settings tab sh
   await page.getByTestId('pedometer-switch').click();
   // The browser has no step sensor: the switch works, nothing is counted.
   await expect(page.getByTestId('pedometer-switch-subtitle')).toHaveText('Licznik kroków jest aktywny.');
-  expect(await page.evaluate(() => localStorage.getItem('pedometer_enabled'))).toBe('true');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('pedometer_enabled'))).toBe('true');
   await page.getByTestId('tab-start').click();
   await expect(page.getByTestId('step-tile-count')).toHaveText('12345');
 });

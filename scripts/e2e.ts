@@ -6,10 +6,25 @@ import { spawnSync, type SpawnSyncOptions } from 'node:child_process';
 import path from 'node:path';
 
 import { findChromium, kChromiumEnvVar, kNoChromiumMessage } from './find_chromium';
-import { isBuildFresh, kTestHooksEnvVar, kWebExportCommand, writeBuildStamp } from './web_build';
+import {
+  isBuildFresh,
+  kTestBuildDir,
+  kTestHooksEnvVar,
+  webExportCommand,
+  writeBuildStamp,
+} from './web_build';
 
 const root = path.resolve(__dirname, '..');
-const dist = path.join(root, 'dist');
+/** The tests' own build: `npm start`'s in dist/ is left alone. */
+const dist = path.join(root, kTestBuildDir);
+/**
+ * Where the tests' server serves their build: a port of its own, beside `npm start`'s 8081, so that
+ * the tests never drive `npm start`'s regular build (a running `npm start` lends them its dev
+ * station only).
+ */
+export const kTestWebPort = 8082;
+export const kTestWebUrl = `http://127.0.0.1:${kTestWebPort}`;
+
 export function isCI(env: Readonly<Record<string, string | undefined>> = process.env): boolean {
   const ci = env.CI?.trim().toLowerCase();
   return !!ci && ci !== '0' && ci !== 'false';
@@ -50,9 +65,11 @@ function main(): number {
   console.log(`Browser tests with ${chromium}`);
 
   if (isCI() || !isBuildFresh(root, devStationEnv(), dist)) {
-    console.log('Building the web app (npx expo export --platform web) ...');
+    console.log(
+      `Building the web app for the tests into ${kTestBuildDir}/ (npx expo export --platform web) ...`,
+    );
     const startedAt = Date.now();
-    const [command, ...args] = kWebExportCommand;
+    const [command, ...args] = webExportCommand(kTestBuildDir);
     const status = run(command, args, { env: devStationEnv() });
     if (status !== 0) {
       console.error('The web build failed.');
@@ -60,7 +77,7 @@ function main(): number {
     }
     writeBuildStamp(dist, startedAt, devStationEnv());
   } else {
-    console.log('dist/ is newer than the sources; not rebuilding.');
+    console.log(`${kTestBuildDir}/ is newer than the sources; not rebuilding.`);
   }
 
   return run('npx', ['playwright', 'test', ...process.argv.slice(2)], {

@@ -4,17 +4,58 @@
  * --verbose makes the dev station log every stream listener too; the dev station's stream flags
  * (--icecast, --burst BYTES, ...) go to it.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import path from 'node:path';
 
 import { parseStationArgs } from '../dev-station/main';
 import { ListenError, PortInUseError, startDevStation, type DevStation } from '../dev-station/station';
 import { serveWebBuild, type WebServer } from './serve_web';
-import { isBuildFresh, kWebExportCommand, writeBuildStamp } from './web_build';
+import { isBuildFresh, kWebBuildDir, webExportCommand, writeBuildStamp } from './web_build';
 
 export const kWebPort = 8081;
 const root = path.resolve(__dirname, '..');
+const dist = path.join(root, kWebBuildDir);
 let exporting: ChildProcess | null = null;
+
+/** How long a stopped build's processes have to end on SIGTERM before they are killed. */
+export const kStopGraceMs = 1500;
+
+/**
+ * Starts `command` as the leader of a process group of its own, so that the whole build (npx, the
+ * Expo CLI under it, Metro's workers) can be signalled at once: a signal to npx alone leaves
+ * `expo export` at work for seconds after Ctrl+C.
+ */
+export function spawnGroup(command: string, args: readonly string[], options: SpawnOptions): ChildProcess {
+  return spawn(command, args, { ...options, detached: true });
+}
+
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // The group has ended already.
+  }
+}
+
+/**
+ * Stops the process group of `child`: SIGTERM to all of it, and SIGKILL to what is left of it once
+ * the leader has ended or `graceMs` has passed. Resolves when that is done.
+ */
+export function stopGroup(child: ChildProcess, graceMs = kStopGraceMs): Promise<void> {
+  return new Promise((resolve) => {
+    const ended = child.exitCode !== null || child.signalCode !== null;
+    signalGroup(child, 'SIGTERM');
+    const finish = () => {
+      clearTimeout(timer);
+      // A worker that outlived the leader, or ignored SIGTERM, goes too.
+      signalGroup(child, 'SIGKILL');
+      resolve();
+    };
+    const timer = setTimeout(finish, ended ? 0 : graceMs);
+    if (!ended) child.once('exit', finish);
+  });
+}
 
 /** How often a build that prints nothing says that it is still at work. */
 const kProgressEveryMs = 10_000;
@@ -24,8 +65,8 @@ function exportWeb(): Promise<number> {
   return new Promise((resolve) => {
     const started = Date.now();
     let lastOutput = started;
-    const [command, ...args] = kWebExportCommand;
-    const child = spawn(command, args, {
+    const [command, ...args] = webExportCommand(kWebBuildDir);
+    const child = spawnGroup(command, args, {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: process.env,
@@ -63,16 +104,21 @@ async function main(): Promise<number> {
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
-    exporting?.kill('SIGINT');
-    await Promise.allSettled([station?.stop(), web?.stop()]);
+    await Promise.allSettled([exporting && stopGroup(exporting), station?.stop(), web?.stop()]);
     process.exit(code);
   };
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));
+  process.on('SIGHUP', () => void stop(0));
+  // The build's group is not in the terminal's, so it gets no Ctrl+C of its own: whatever way this
+  // process ends, the build ends with it.
+  process.on('exit', () => {
+    if (exporting) signalGroup(exporting, 'SIGKILL');
+  });
 
   try {
     station = await startDevStation(parseStationArgs(process.argv.slice(2)).options);
-    web = await serveWebBuild(path.join(root, 'dist'), kWebPort);
+    web = await serveWebBuild(dist, kWebPort);
   } catch (e) {
     if (e instanceof PortInUseError || e instanceof ListenError || e instanceof RangeError) {
       console.error(e.message);
@@ -99,7 +145,7 @@ async function main(): Promise<number> {
       await stop(status);
       return status;
     }
-    writeBuildStamp(path.join(root, 'dist'), started, process.env);
+    writeBuildStamp(dist, started, process.env);
     console.log(`Web app built in ${Math.round((Date.now() - started) / 1000)} s.`);
   } else {
     console.log(

@@ -1,7 +1,8 @@
 /**
- * The web build in dist/: what it is made from, and whether a build there can be reused. A build
- * carries a stamp with the time it started and the deployment settings it bakes in, so that neither
- * a source saved during the build nor a change of settings is missed.
+ * The web builds: `npm start`'s and `npm run build:web`'s in dist/, the browser tests' in dist-e2e/
+ * (so that neither throws the other's away); what they are made from, and whether a build can be
+ * reused. A build carries a stamp with the time it started and the deployment settings it bakes in,
+ * so that neither a source saved during the build nor a change of settings is missed.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -15,11 +16,25 @@ import { kChromiumEnvVar } from './find_chromium';
  */
 export const kWebExportCommand = ['npx', 'expo', 'export', '--platform', 'web'] as const;
 
-/** What the web bundle is made of. */
+/** The folder of the regular web build (`npm start`, `npm run build:web`), in the project. */
+export const kWebBuildDir = 'dist';
+/** The folder of the browser tests' build, with the test hooks and without deployment settings. */
+export const kTestBuildDir = 'dist-e2e';
+
+/** The web export's command and arguments, into `outputDir`. */
+export function webExportCommand(outputDir: string): [string, ...string[]] {
+  return [...kWebExportCommand, '--output-dir', outputDir];
+}
+
+/**
+ * What the web bundle is made of. The libraries count through package-lock.json and, for the fixes
+ * made to them by npm install, patches/.
+ */
 export const kBuildSources = [
   'src',
   'assets',
   'public',
+  'patches',
   'index.ts',
   'app.config.ts',
   'metro.config.js',
@@ -30,7 +45,7 @@ export const kBuildSources = [
 /** Set to "1" for a test build: the browser tests' hooks are bundled (see metro.config.js). */
 export const kTestHooksEnvVar = 'MIVRA_TEST_HOOKS';
 
-/** Written into dist/ after a build: `{ startedAt, settings }`. */
+/** Written into a build's folder after the build: `{ startedAt, settings }`. */
 export const kBuildStamp = '.build-stamp';
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -69,7 +84,11 @@ function newestMtime(file: string): number {
  * Whether `dist` holds a build made with the settings of `env` that started after the newest
  * source change. A build without a stamp (made by hand) is never reused: its settings are unknown.
  */
-export function isBuildFresh(projectRoot: string, env: Env, dist = path.join(projectRoot, 'dist')): boolean {
+export function isBuildFresh(
+  projectRoot: string,
+  env: Env,
+  dist = path.join(projectRoot, kWebBuildDir),
+): boolean {
   const stampFile = path.join(dist, kBuildStamp);
   if (!existsSync(path.join(dist, 'index.html')) || !existsSync(stampFile)) return false;
   let stamp: { startedAt?: unknown; settings?: unknown };
@@ -92,7 +111,7 @@ export function writeBuildStamp(dist: string, startedAt: number, env: Env): void
 function main(): number {
   const root = path.resolve(__dirname, '..');
   const startedAt = Date.now();
-  const [command, ...args] = kWebExportCommand;
+  const [command, ...args] = webExportCommand(kWebBuildDir);
   const result = spawnSync(command, args, {
     cwd: root,
     stdio: 'inherit',
@@ -100,7 +119,7 @@ function main(): number {
   });
   if (result.error) console.error(`${kWebExportCommand.join(' ')}: ${result.error.message}`);
   if (result.status !== 0) return result.status ?? 1;
-  writeBuildStamp(path.join(root, 'dist'), startedAt, process.env);
+  writeBuildStamp(path.join(root, kWebBuildDir), startedAt, process.env);
   return 0;
 }
 

@@ -41,6 +41,14 @@ describe('isBuildFresh', () => {
     expect(isBuildFresh(root, {})).toBe(false);
   });
 
+  it('takes a changed fix of a library (patches/, applied by npm install) for a change of the sources', () => {
+    writeBuildStamp(dist(), 2000 * 1000, {});
+    at('patches/react-native-paper-dates+0.24.0.patch', 1500);
+    expect(isBuildFresh(root, {})).toBe(true);
+    at('patches/react-native-paper-dates+0.24.0.patch', 2500);
+    expect(isBuildFresh(root, {})).toBe(false);
+  });
+
   it('never reuses a build made with other deployment settings', () => {
     const custom = { MIVRA_WEBSITE_URL: 'https://radio.example' };
     writeBuildStamp(dist(), 2000 * 1000, {});

@@ -53,7 +53,7 @@ import { checkKotlin, kPrebuiltJava, type Prebuilt } from './kotlin_check';
 const root = path.resolve(__dirname, '../..');
 const nodeModules = path.join(root, 'node_modules');
 /** Folders of the project that the check's copy leaves out. */
-export const kNotCopied = new Set(['node_modules', 'dist', '.git', 'android', 'ios']);
+export const kNotCopied = new Set(['node_modules', 'dist', 'dist-e2e', '.git', 'android', 'ios']);
 
 type Attributes = Record<string, string>;
 

@@ -19,7 +19,7 @@ describe('cleanStreamTitle', () => {
     ],
     ['markup stays text', '<b>DJ</b> &lt;i&gt;', '<b>DJ</b> <i>'],
     ['line breaks, tabs, NULs and runs of spaces are one space', ' A\r\n\tB\u0000\u0000  C ', 'A B C'],
-    ['a control made by a reference is removed too', 'A&#1;B', 'A B'],
+    ['a control made by a reference is removed too', 'A&#1;B&#9;C', 'AB C'],
     [
       'the marks that set the direction of text are dropped, as text and as references',
       '\u202eDJ\u202c Ola \u2066\u2067x\u2069\u2068 \u200e\u200f\u061c&#x202D;&#8235;Lato\u202a',

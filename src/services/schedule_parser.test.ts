@@ -1,4 +1,5 @@
 import { clipText } from '../lib/clip_text';
+import { cleanDisplayText } from '../lib/display_text';
 import { decodeHtmlEntities } from '../lib/html_entities';
 import type { ScheduleItem } from '../models/schedule_item';
 import { _cleanHtml, kMaxCellLength, parseSchedule, parseSchedulePage } from './schedule_parser';
@@ -8,7 +9,8 @@ const kReferenceRow = /<tr><td[^>]*>(.*?)<\/td><td[^>]*>(.*?)<\/td><td[^>]*>(.*?
 
 function referenceClean(text: string): string {
   const plain = text.replace(/<[^>]*>/g, '').replace(/&nbsp;/g, ' ');
-  return clipText(decodeHtmlEntities(plain).trim(), kMaxCellLength);
+  // Then cleaned as every outside text is (its own table of cases is in display_text.test.ts).
+  return clipText(cleanDisplayText(decodeHtmlEntities(plain)), kMaxCellLength);
 }
 
 function referenceParse(html: string): ScheduleItem[] {
@@ -168,7 +170,7 @@ describe('parseSchedule on programme pages', () => {
       // The row form lets a broken row's cells run on into the next row: one item, cells shifted.
       'a space between cells with a good row after it',
       '<tr><td>A</td> <td>B</td><td>C</td></tr>\n<tr><td>D</td><td>E</td><td>F</td></tr>',
-      [{ show: 'A B', presenter: 'C\nD', time: 'EF' }],
+      [{ show: 'A B', presenter: 'C D', time: 'EF' }],
     ],
     ['a line break before the row end', '<tr><td>A</td><td>B</td><td>C</td>\n</tr>', []],
     ['a row start tag with attributes', '<tr class="odd"><td>A</td><td>B</td><td>C</td></tr>', []],
@@ -195,7 +197,7 @@ describe('parseSchedule on programme pages', () => {
     [
       'a broken row absorbed into the next one',
       '<tr><td>A</td><td>B</td>\n<tr><td>C</td><td>D</td><td>E</td></tr>',
-      [{ show: 'A', presenter: 'B\nC', time: 'DE' }],
+      [{ show: 'A', presenter: 'B C', time: 'DE' }],
     ],
     ['no rows', '<html><body><p>Brak audycji</p></body></html>', []],
     ['an empty page', '', []],
@@ -234,7 +236,9 @@ describe('_cleanHtml', () => {
     ['x&nb<i>sp;y', 'x y'],
     ['&NBSP;', '&NBSP;'],
     ['a < b', 'a < b'],
-    ['a <b <c> d', 'a  d'],
+    ['a <b <c> d', 'a d'],
+    // A name that starts with an override does not turn the dialog's row around.
+    ['\u202eDJ Kuba&#x202C;\u0007', 'DJ Kuba'],
     ['a > b', 'a > b'],
     ['<<<<a', '<<<<a'],
     [' \t\n ', ''],

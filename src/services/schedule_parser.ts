@@ -1,4 +1,5 @@
 import { clipText } from '../lib/clip_text';
+import { cleanDisplayText } from '../lib/display_text';
 import { decodeHtmlEntities } from '../lib/html_entities';
 import type { ScheduleItem } from '../models/schedule_item';
 
@@ -96,7 +97,8 @@ function _scanRows(html: string): [string, string, string][] {
 /**
  * The plain text of one cell: tags ("<" up to the next ">") removed, "&nbsp;" as a space, the other
  * character references as their characters (after the tags are gone, so "&lt;b&gt;" stays a text),
- * trimmed, and at most {@link kMaxCellLength} characters long.
+ * cleaned of controls and direction marks as every outside text is (line breaks as spaces), trimmed,
+ * and at most {@link kMaxCellLength} characters long.
  */
 export function _cleanHtml(text: string): string {
   let out = '';
@@ -111,7 +113,7 @@ export function _cleanHtml(text: string): string {
     from = close + 1;
   }
   out += text.slice(from);
-  return clipText(decodeHtmlEntities(out.replaceAll('&nbsp;', ' ')).trim(), kMaxCellLength);
+  return clipText(cleanDisplayText(decodeHtmlEntities(out.replaceAll('&nbsp;', ' '))), kMaxCellLength);
 }
 
 /** Where a programme page holds its table: a "<table" tag (letter case ignored). */

@@ -97,6 +97,11 @@ describe('now-playing lookups', () => {
     ['a gzip reply within the limit', gzipped(' Jan Kowalski '), 'Jan Kowalski'],
     ['an empty body, which is a value', reply(200, ''), ''],
     ['white space only, which is a value', reply(200, ' \n\t\r\n ', 'text/plain; charset=utf-8'), ''],
+    [
+      'direction marks and controls, as text and as references, cleaned before anyone sees them',
+      reply(200, '\u202eDJ\tKuba\u0007&#x202E; Poranek\r\n', 'text/plain; charset=utf-8'),
+      'DJ Kuba Poranek',
+    ],
     ['404', reply(404, 'Jan'), null],
     ['500', reply(500, 'Jan', 'text/html; charset=utf-8'), null],
     ['201 with a body', reply(201, 'Jan'), null],
@@ -107,7 +112,8 @@ describe('now-playing lookups', () => {
     ],
     ['UTF-8 named in upper case and quoted', reply(200, 'Michał', 'text/html; charset="UTF-8"'), 'Michał'],
     ['no charset: Latin-1', reply(200, Uint8Array.from([0x4d, 0xb3]), 'text/html'), 'M³'],
-    ['no charset: UTF-8 bytes as two Latin-1 letters', reply(200, 'ł', 'text/html'), '\u00c5\u0082'],
+    // The second byte is a C1 control, which is dropped.
+    ['no charset: UTF-8 bytes as Latin-1', reply(200, 'ł', 'text/html'), '\u00c5'],
     ['no Content-Type at all: Latin-1', reply(200, Uint8Array.from([0xe9])), 'é'],
     ...Object.keys(kCentralEuropean).map<[string, Handler, string]>((charset) => [
       charset,

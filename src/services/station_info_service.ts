@@ -1,6 +1,7 @@
 import { settings } from '../config';
 import { kNowPlayingPath, kNowPlayingSlots, type NowPlayingLookup } from '../data/channels';
 import { clipText } from '../lib/clip_text';
+import { cleanDisplayText } from '../lib/display_text';
 import { decodeHtmlEntities } from '../lib/html_entities';
 import { fetchText200, httpRequest, kRequestTimeoutMs, replyText } from '../lib/http';
 import type { ScheduleItem } from '../models/schedule_item';
@@ -75,12 +76,18 @@ export class StationInfoService {
     return `${this.websiteUrl}${kNowPlayingPath}${fileName}?t=${Math.floor(this.now())}`;
   }
 
-  /** The file's text, trimmed, its character references decoded, and clipped to a line's length. */
+  /**
+   * The file's text, trimmed, its character references decoded, cleaned of controls and direction
+   * marks as every outside text is (before any screen or the media session sees it), and clipped to
+   * a line's length.
+   */
   private async lookup(fileName: string, signal?: AbortSignal): Promise<string | null> {
     // An overtaken lookup sends nothing more.
     if (signal?.aborted) return null;
     const text = await fetchText200(this.infoUrl(fileName), kNowPlayingMaxBytes, this.timeoutMs, signal);
-    return text === null ? null : clipText(decodeHtmlEntities(text.trim()).trim(), kNowPlayingMaxLength);
+    return text === null
+      ? null
+      : clipText(cleanDisplayText(decodeHtmlEntities(text.trim())), kNowPlayingMaxLength);
   }
 
   /**

@@ -37,10 +37,10 @@ export function useTimePicker(): TimePickerHandle {
 
 /**
  * The time the picker answers, or null when a typed field was left empty or holds a number outside
- * the day (the picker hands typed text on as it is: an empty field as NaN). Hour 24 is taken as
- * midnight, which the field shows as 00.
+ * the day (the picker hands typed text on as it is: an empty field as NaN). As on Android's clock,
+ * 24 is no hour: midnight is 00.
  */
 export function validTime(hours: number, minutes: number): TimeOfDay | null {
-  const time = { hour: hours === 24 ? 0 : hours, minute: minutes };
+  const time = { hour: hours, minute: minutes };
   return isTimeOfDay(time) ? time : null;
 }

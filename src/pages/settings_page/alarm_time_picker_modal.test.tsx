@@ -6,7 +6,7 @@ import type { TimePickerHandle } from './alarm_time_picker';
 import { AlarmTimePickerModal, kTimeRefusedText } from './alarm_time_picker_modal';
 
 /** The toolkit's own picker (with the project's patch), its time typed into its keyboard fields. */
-it('refuses a typed time that is empty or outside the day, and stays open; a valid one is answered', async () => {
+it('refuses a typed time that is empty or outside the day as it is typed, with OK disabled; a valid one is answered', async () => {
   const close = jest.fn();
   const picker: TimePickerHandle = {
     open: async () => null,
@@ -19,22 +19,28 @@ it('refuses a typed time that is empty or outside the day, and stays open; a val
     </PaperProvider>,
   );
   fireEvent.press(screen.getByLabelText('Wpisz godzinę z klawiatury'));
+  expect(screen.queryByText(kTimeRefusedText)).toBeNull();
   const type = (hour: string, minute: string) => {
     fireEvent.changeText(screen.getByLabelText('Godzina'), hour);
     fireEvent.changeText(screen.getByLabelText('Minuta'), minute);
   };
+  const ok = () => screen.getByRole('button', { name: 'OK' });
   for (const [hour, minute] of [
     ['99', '99'],
     ['', ''],
     ['7', ''],
     ['23', '60'],
+    ['24', '00'],
   ]) {
     type(hour!, minute!);
-    await act(async () => fireEvent.press(screen.getByText('OK')));
+    expect(screen.getByText(kTimeRefusedText)).toBeTruthy();
+    expect(ok()).toBeDisabled();
+    await act(async () => fireEvent.press(ok()));
     expect(close).not.toHaveBeenCalled();
   }
-  expect(screen.getByText(kTimeRefusedText)).toBeTruthy();
   type('6', '30');
-  await act(async () => fireEvent.press(screen.getByText('OK')));
+  expect(screen.queryByText(kTimeRefusedText)).toBeNull();
+  expect(ok()).toBeEnabled();
+  await act(async () => fireEvent.press(ok()));
   expect(close).toHaveBeenCalledWith({ hour: 6, minute: 30 });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { ThemeProvider, useTheme } from 'react-native-paper';
 import { pl, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
@@ -6,8 +6,14 @@ import { useBackClose } from '../../lib/use_back_close';
 import { kColors } from '../../theme/app_theme';
 import { validTime, type TimePickerHandle } from './alarm_time_picker';
 
-/** What the picker says when a typed time is refused. */
+/** What the picker says under its fields while a typed time is refused (OK is disabled then). */
 export const kTimeRefusedText = 'Wpisz godzinę od 0 do 23 i minuty od 0 do 59';
+
+/** The picker's title, which is also its dialog's name. */
+export const kTimePickerTitle = 'Godzina budzenia';
+
+const refusal = ({ hours, minutes }: { hours: number; minutes: number }) =>
+  validTime(hours, minutes) ? null : kTimeRefusedText;
 
 /** Polish texts of the picker's built-in hints, registered with the picker when it first loads. */
 registerTranslation('pl', pl);
@@ -38,13 +44,12 @@ export function AlarmTimePickerModal({ picker }: { picker: TimePickerHandle; onD
   );
   const { shown, close } = picker;
   const cancel = useCallback(() => close(null), [close]);
-  // A typed time that is empty or outside the day is refused: the picker stays open and says why.
-  const [refused, setRefused] = useState(false);
+  // A typed time that is empty or outside the day is refused as it is typed, as Android's own clock
+  // does: the picker says why and OK stays disabled until it is put right.
   const confirm = useCallback(
     ({ hours, minutes }: { hours: number; minutes: number }) => {
       const time = validTime(hours, minutes);
       if (time) close(time);
-      else setRefused(true);
     },
     [close],
   );
@@ -58,7 +63,7 @@ export function AlarmTimePickerModal({ picker }: { picker: TimePickerHandle; onD
         minutes={shown?.initial.minute}
         use24HourClock
         locale="pl"
-        label={refused ? kTimeRefusedText : 'Godzina budzenia'}
+        label={kTimePickerTitle}
         cancelLabel="Anuluj"
         confirmLabel="OK"
         keyboardLabel="Wpisz godzinę z klawiatury"
@@ -66,6 +71,7 @@ export function AlarmTimePickerModal({ picker }: { picker: TimePickerHandle; onD
         animationType="fade"
         onDismiss={cancel}
         onConfirm={confirm}
+        validate={refusal}
       />
     </ThemeProvider>
   );

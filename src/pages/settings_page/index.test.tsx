@@ -391,13 +391,13 @@ describe('SettingsPage', () => {
 describe('validTime', () => {
   it.each([
     [6, 30, '06:30'],
-    // The field shows 24 as 00.
-    [24, 3, '00:03'],
     [23, 59, '23:59'],
     [0, 0, '00:00'],
     // Typed beyond the day, or left empty (NaN): refused.
     [99, 99, null],
     [0, 75, null],
+    // As on Android's clock, 24 is no hour.
+    [24, 3, null],
     [25, 0, null],
     [-1, 5, null],
     [Number.NaN, 10, null],
