@@ -14,8 +14,16 @@ import {
   isPlaybackRefused,
   type MediaItem,
 } from '../platform/audio/types';
+import {
+  connectionLostItem,
+  mediaItemOf,
+  type OnAirTexts,
+  onAirTexts,
+  reconnectingItem,
+} from './playback/media_texts';
 import { type NowPlayingLookups, StationInfoService } from './station_info_service';
 
+export { kConnectionLostText, kReconnectingText, type OnAirTexts } from './playback/media_texts';
 export type { NowPlayingLookups } from './station_info_service';
 
 /** How `playStation` plays. */
@@ -70,41 +78,6 @@ export function reconnectDelayMs(attempt: number): number {
  */
 export const kOwnRefreshMs = 30_000;
 
-/** Who presents and which show is on air on the current channel, the channel's defaults applied. */
-export interface OnAirTexts {
-  readonly presenter: string | null;
-  readonly show: string | null;
-}
-
-/** The channel's texts from lookup values (null when absent): an absent value takes the default. */
-function onAirTexts(station: RadioStation, presenter: string | null, show: string | null): OnAirTexts {
-  return { presenter: presenter ?? station.defaultPresenter, show: show ?? station.defaultShow };
-}
-
-/** The presenter and show lines ("Prowadzi: ", "Audycja: "), or the empty text. */
-function onAirLines({ presenter, show }: OnAirTexts): string {
-  let text = '';
-  if (presenter) text = `Prowadzi: ${presenter}`;
-  if (show) {
-    if (text) text += '\n';
-    text += `Audycja: ${show}`;
-  }
-  return text;
-}
-
-/**
- * The media item's artist text. The title stays the channel's name, which is what the listener
- * chose and what names the notification; the song on air comes first in the artist text, which the
- * notification and the lock screen show on one line, so that the part that changes most is what
- * shows; the presenter and show lines follow it. Without a song: those lines, else the channel's
- * description.
- */
-function artistText(station: RadioStation, onAir: OnAirTexts | null, streamTitle: string | null): string {
-  const lines = onAir ? onAirLines(onAir) : '';
-  if (streamTitle) return lines ? `${streamTitle}\n${lines}` : streamTitle;
-  return lines || station.description;
-}
-
 const asText = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 interface PendingStart {
@@ -112,11 +85,6 @@ interface PendingStart {
   readonly op: number;
   readonly done: Promise<void>;
 }
-
-/** The media notification's text while a lost stream is being fetched again. */
-export const kReconnectingText = 'Ponowne łączenie…';
-/** The media notification's text once the player gave up a lost stream. */
-export const kConnectionLostText = 'Brak połączenia z radiem';
 
 /**
  * Plays one channel of the catalogue at a time. Starting a channel loads its live stream at once and,
@@ -434,12 +402,7 @@ export class RadioPlayerService {
     onAir: OnAirTexts | null,
     streamTitle: string | null = this._streamTitle,
   ): MediaItem {
-    return {
-      id: station.id,
-      title: station.name,
-      artist: artistText(station, onAir, streamTitle),
-      artworkUrl: this.player.artworkUrl,
-    };
+    return mediaItemOf(station, onAir, streamTitle, this.player.artworkUrl);
   }
 
   /** New texts for the stream that is set, kept for its resumes and reconnections. */
@@ -629,7 +592,7 @@ export class RadioPlayerService {
     this._isSounding = false;
     this.setReconnecting(true);
     this.setStreamTitle(null);
-    if (this.currentItem) this.player.updateItem({ ...this.currentItem, artist: kReconnectingText });
+    if (this.currentItem) this.player.updateItem(reconnectingItem(this.currentItem));
     this.scheduleReconnect();
   }
 
@@ -650,7 +613,7 @@ export class RadioPlayerService {
     try {
       await this.player.load(
         station.streamUrl,
-        { ...item, artist: kReconnectingText },
+        reconnectingItem(item),
         // A failed attempt leaves playback wanted: on Android the media service keeps its foreground
         // (and the audio focus) until the next attempt, with the screen off too.
         { playWhenReady: true, alarm: this.alarmSound, reconnect: true },
@@ -689,7 +652,7 @@ export class RadioPlayerService {
     debugLog(`Stream lost for ${kReconnectGiveUpMs / 60_000} min: reconnection given up`);
     this._connectionLost = true;
     this.setPlaying(false);
-    if (this.currentItem) this.player.updateItem({ ...this.currentItem, artist: kConnectionLostText });
+    if (this.currentItem) this.player.updateItem(connectionLostItem(this.currentItem));
     this.detach(this.player.pause());
   }
 
