@@ -7,11 +7,11 @@ import {
   kConnectionLostText,
   kReconnectGiveUpMs,
   kReconnectingText,
-  kSilenceMs,
   type NowPlayingLookups,
   RadioPlayerService,
   reconnectDelayMs,
 } from './radio_player';
+import { kSilenceMs } from './playback/silence_watch';
 import { type NowPlayingLookup, StationInfoService } from './station_info_service';
 
 // The player logs lost streams and failed listeners; the tests read behaviour, not the log.

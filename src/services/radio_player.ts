@@ -21,6 +21,7 @@ import {
   onAirTexts,
   reconnectingItem,
 } from './playback/media_texts';
+import { SilenceWatch } from './playback/silence_watch';
 import { type NowPlayingLookups, StationInfoService } from './station_info_service';
 
 export { kConnectionLostText, kReconnectingText, type OnAirTexts } from './playback/media_texts';
@@ -61,12 +62,6 @@ export const kSteadyPlayMs = 30_000;
  * loss.
  */
 export const kReconnectGiveUpMs = 5 * 60_000;
-/**
- * Sound is heard only while the heartbeat comes (about once a second): this long without one, a
- * stream that should play is silent (buffering, or about to be reported lost).
- */
-export const kSilenceMs = 3_000;
-
 /** The wait before reconnection attempt `attempt` (0 for the first): 1 s, 2 s, then 3 s each. */
 export function reconnectDelayMs(attempt: number): number {
   return Math.min(kReconnectFirstDelayMs * 2 ** Math.min(attempt, 30), kReconnectMaxDelayMs);
@@ -126,9 +121,6 @@ export class RadioPlayerService {
   private _isSounding = false;
   /** The stream is the radio alarm's sound (see `PlayOptions.alarm`), through its resumes and reconnections. */
   private alarmSound = false;
-  /** When the last heartbeat came (Date.now()), and the timer that looks for silence after it. */
-  private lastBeatAt = 0;
-  private silenceTimer: ReturnType<typeof setTimeout> | null = null;
   /** The song on air of the playing stream, cleaned; null when it has none or is not playing. */
   private _streamTitle: string | null = null;
   /** The latest presenter and show texts, with the channel they belong to. */
@@ -146,6 +138,13 @@ export class RadioPlayerService {
   private readonly heartbeatListeners = new Set<() => void>();
   private readonly unsubscribe: () => void;
   private disposed = false;
+  private readonly silence = new SilenceWatch(
+    () => this._isSounding && !this.disposed,
+    () => {
+      this._isSounding = false;
+      this.notify();
+    },
+  );
 
   constructor(options: RadioPlayerOptions = {}) {
     this.player = options.audio ?? createAudioPort();
@@ -329,7 +328,7 @@ export class RadioPlayerService {
     this.op++;
     this.pending = null;
     this.cancelReconnect();
-    this.stopSilenceWatch();
+    this.silence.stop();
     this.listeners.clear();
     this.heartbeatListeners.clear();
     this.unsubscribe();
@@ -657,35 +656,12 @@ export class RadioPlayerService {
   }
 
   private onHeartbeat(): void {
-    this.lastBeatAt = Date.now();
+    this.silence.beat();
     // A beat of the previous stream during a start, or one that crossed a pause, is not this sound.
     if (!this._isPlaying || this.pending || this._isSounding) return;
     this._isSounding = true;
-    this.watchSilence(kSilenceMs);
+    this.silence.watch();
     this.notify();
-  }
-
-  /**
-   * Looks for silence `delayMs` from now, and again until the heartbeat stops. A screen's clock
-   * (JavaScript's timer): with the screen off on Android it waits, and nobody sees the difference.
-   */
-  private watchSilence(delayMs: number): void {
-    this.silenceTimer ??= setTimeout(() => {
-      this.silenceTimer = null;
-      if (!this._isSounding || this.disposed) return;
-      const quiet = Date.now() - this.lastBeatAt;
-      if (quiet < kSilenceMs) {
-        this.watchSilence(kSilenceMs - quiet);
-        return;
-      }
-      this._isSounding = false;
-      this.notify();
-    }, delayMs);
-  }
-
-  private stopSilenceWatch(): void {
-    if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
-    this.silenceTimer = null;
   }
 
   private cancelReconnect(): void {
