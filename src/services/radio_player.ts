@@ -1,17 +1,14 @@
 import { nowPlayingOf } from '../data/channels';
 import { kDefaultStation } from '../data/radio_stations';
 import { notifyListeners } from '../lib/listeners';
-import { debugLog, errorText, logFailure } from '../lib/log';
+import { logFailure } from '../lib/log';
 import { cleanStreamTitle } from '../lib/stream_title';
 import type { RadioStation } from '../models/radio_station';
 import { createAudioPort } from '../platform/audio';
-import { backgroundTimers } from '../platform/background_timer';
-import type { CancelTimer } from '../platform/background_timer/types';
 import {
   AudioInterruptedError,
   type AudioPort,
   type AudioPortEvent,
-  isPlaybackRefused,
   type MediaItem,
 } from '../platform/audio/types';
 import {
@@ -21,10 +18,12 @@ import {
   onAirTexts,
   reconnectingItem,
 } from './playback/media_texts';
+import { Reconnection } from './playback/reconnection';
 import { SilenceWatch } from './playback/silence_watch';
 import { type NowPlayingLookups, StationInfoService } from './station_info_service';
 
 export { kConnectionLostText, kReconnectingText, type OnAirTexts } from './playback/media_texts';
+export { kReconnectGiveUpMs } from './playback/reconnection';
 export type { NowPlayingLookups } from './station_info_service';
 
 /** How `playStation` plays. */
@@ -41,30 +40,6 @@ export interface RadioPlayerOptions {
   audio?: AudioPort;
   /** The now-playing lookups; a new `StationInfoService` by default. */
   stationInfo?: NowPlayingLookups;
-}
-
-/** The first wait before a lost stream is fetched again; each failed attempt doubles it. */
-export const kReconnectFirstDelayMs = 1_000;
-/**
- * The longest wait between two attempts to fetch a lost stream again. A stream server that restarts
- * refuses connections until it is back, so an attempt fails at once; with waits of at most 3 s the
- * sound returns within about 3 s plus the stream's own start-up once the server answers again.
- */
-export const kReconnectMaxDelayMs = 3_000;
-/** A stream that played this long since it was (re)started counts as steady: waits start over. */
-export const kSteadyPlayMs = 30_000;
-/**
- * How long a lost stream is fetched again before the player gives up and stops. A stream server's
- * restart or a phone's change of network is over well within it; an outage that lasts longer is one
- * the listener has to know of, and meanwhile the attempts keep the phone awake (the media service in
- * the foreground, its wake and Wi-Fi locks, the timers between attempts): through a night with the
- * screen off they would empty the battery for nothing. No attempt starts later than this after the
- * loss.
- */
-export const kReconnectGiveUpMs = 5 * 60_000;
-/** The wait before reconnection attempt `attempt` (0 for the first): 1 s, 2 s, then 3 s each. */
-export function reconnectDelayMs(attempt: number): number {
-  return Math.min(kReconnectFirstDelayMs * 2 ** Math.min(attempt, 30), kReconnectMaxDelayMs);
 }
 
 /**
@@ -107,16 +82,7 @@ export class RadioPlayerService {
   private startSeq = 0;
   /** A channel that is being started (lookups or loading), until its source is set. */
   private pending: PendingStart | null = null;
-  /** Cancels the wait before the next reconnection attempt (on the timers that run with the screen off). */
-  private cancelReconnectWait: CancelTimer | null = null;
-  /** The `op` of the reconnection in progress. */
-  private reconnectOp = -1;
-  private reconnectAttempt = 0;
-  /** When the stream last started playing (Date.now()), for the steady-play rule. */
-  private playingSince: number | null = null;
   private _isReconnecting = false;
-  /** When the stream that is being fetched again was lost (Date.now()). */
-  private lostAt = 0;
   private _connectionLost = false;
   private _isSounding = false;
   /** The stream is the radio alarm's sound (see `PlayOptions.alarm`), through its resumes and reconnections. */
@@ -138,6 +104,7 @@ export class RadioPlayerService {
   private readonly heartbeatListeners = new Set<() => void>();
   private readonly unsubscribe: () => void;
   private disposed = false;
+  private readonly reconnection: Reconnection;
   private readonly silence = new SilenceWatch(
     () => this._isSounding && !this.disposed,
     () => {
@@ -149,6 +116,23 @@ export class RadioPlayerService {
   constructor(options: RadioPlayerOptions = {}) {
     this.player = options.audio ?? createAudioPort();
     this.stationInfo = options.stationInfo ?? new StationInfoService();
+    this.reconnection = new Reconnection({
+      audio: this.player,
+      lostStream: () => {
+        const station = this._currentStation;
+        const item = this.currentItem;
+        return station && item ? { url: station.streamUrl, item, alarm: this.alarmSound } : null;
+      },
+      wanted: () => this._isPlaying,
+      beginOp: () => ++this.op,
+      isLatest: (op) => op === this.op,
+      recovered: (item) => {
+        this.setReconnecting(false);
+        this.player.updateItem(this.currentItem ?? item);
+      },
+      refused: () => this.setPlaying(false),
+      gaveUp: () => this.giveUp(),
+    });
     this.unsubscribe = this.player.addListener((event) => this.onAudioEvent(event));
   }
 
@@ -337,13 +321,13 @@ export class RadioPlayerService {
   }
 
   private get recovering(): boolean {
-    return this.cancelReconnectWait !== null || this.reconnectOp === this.op;
+    return this.reconnection.isRecovering(this.op);
   }
 
   /** Starts a source request: earlier requests and reconnections are overtaken. */
   private beginOp(): number {
     this.cancelReconnect();
-    this.reconnectAttempt = 0;
+    this.reconnection.policy.restart();
     this.pending = null;
     // Reported by the caller, together with the playing flag.
     this._connectionLost = false;
@@ -545,7 +529,7 @@ export class RadioPlayerService {
       }
       throw e;
     }
-    if (op === this.op) this.playingSince = Date.now();
+    if (op === this.op) this.reconnection.policy.played(Date.now());
   }
 
   /** Pauses (the sleep timer's end, the platform's controls); nothing happens when paused already. */
@@ -583,63 +567,11 @@ export class RadioPlayerService {
 
   private onDropped(error: Error): void {
     if (!this._isPlaying || this.pending || this.recovering || !this._currentStation) return;
-    debugLog(`Stream lost, reconnecting: ${errorText(error)}`);
-    if (this.playingSince !== null && Date.now() - this.playingSince >= kSteadyPlayMs) {
-      this.reconnectAttempt = 0;
-    }
-    this.lostAt = Date.now();
     this._isSounding = false;
     this.setReconnecting(true);
     this.setStreamTitle(null);
     if (this.currentItem) this.player.updateItem(reconnectingItem(this.currentItem));
-    this.scheduleReconnect();
-  }
-
-  private scheduleReconnect(): void {
-    const delay = reconnectDelayMs(this.reconnectAttempt++);
-    this.cancelReconnectWait = backgroundTimers.after(delay, () => {
-      this.cancelReconnectWait = null;
-      void this.reconnect();
-    });
-  }
-
-  private async reconnect(): Promise<void> {
-    const station = this._currentStation;
-    const item = this.currentItem;
-    if (!this._isPlaying || !station || !item) return;
-    const op = ++this.op;
-    this.reconnectOp = op;
-    try {
-      await this.player.load(
-        station.streamUrl,
-        reconnectingItem(item),
-        // A failed attempt leaves playback wanted: on Android the media service keeps its foreground
-        // (and the audio focus) until the next attempt, with the screen off too.
-        { playWhenReady: true, alarm: this.alarmSound, reconnect: true },
-      );
-      if (op !== this.op || !this._isPlaying) return;
-      await this.player.play();
-      if (op !== this.op) return;
-      this.playingSince = Date.now();
-      this.setReconnecting(false);
-      this.player.updateItem(this.currentItem ?? item);
-    } catch (e) {
-      if (op !== this.op || !this._isPlaying) return;
-      if (isPlaybackRefused(e)) {
-        logFailure('Reconnection refused: ', e);
-        this.setPlaying(false);
-        return;
-      }
-      debugLog(`Reconnection failed: ${errorText(e)}`);
-      // The next attempt would start past the limit: the outage is too long to wait for.
-      if (Date.now() + reconnectDelayMs(this.reconnectAttempt) - this.lostAt > kReconnectGiveUpMs) {
-        this.giveUp();
-        return;
-      }
-      this.scheduleReconnect();
-    } finally {
-      if (this.reconnectOp === op) this.reconnectOp = -1;
-    }
+    this.reconnection.begin(error);
   }
 
   /**
@@ -648,7 +580,6 @@ export class RadioPlayerService {
    * button tries again, says so.
    */
   private giveUp(): void {
-    debugLog(`Stream lost for ${kReconnectGiveUpMs / 60_000} min: reconnection given up`);
     this._connectionLost = true;
     this.setPlaying(false);
     if (this.currentItem) this.player.updateItem(connectionLostItem(this.currentItem));
@@ -665,9 +596,7 @@ export class RadioPlayerService {
   }
 
   private cancelReconnect(): void {
-    this.cancelReconnectWait?.();
-    this.cancelReconnectWait = null;
-    this.reconnectOp = -1;
+    this.reconnection.cancel();
     this.setReconnecting(false);
   }
 
