@@ -1,4 +1,3 @@
-import { nowPlayingOf } from '../data/channels';
 import { kDefaultStation } from '../data/radio_stations';
 import { notifyListeners } from '../lib/listeners';
 import { logFailure } from '../lib/log';
@@ -11,18 +10,14 @@ import {
   type AudioPortEvent,
   type MediaItem,
 } from '../platform/audio/types';
-import {
-  connectionLostItem,
-  mediaItemOf,
-  type OnAirTexts,
-  onAirTexts,
-  reconnectingItem,
-} from './playback/media_texts';
+import { connectionLostItem, type OnAirTexts, reconnectingItem } from './playback/media_texts';
+import { NowPlaying } from './playback/now_playing';
 import { Reconnection } from './playback/reconnection';
 import { SilenceWatch } from './playback/silence_watch';
 import { type NowPlayingLookups, StationInfoService } from './station_info_service';
 
 export { kConnectionLostText, kReconnectingText, type OnAirTexts } from './playback/media_texts';
+export { kOwnRefreshMs } from './playback/now_playing';
 export { kReconnectGiveUpMs } from './playback/reconnection';
 export type { NowPlayingLookups } from './station_info_service';
 
@@ -41,14 +36,6 @@ export interface RadioPlayerOptions {
   /** The now-playing lookups; a new `StationInfoService` by default. */
   stationInfo?: NowPlayingLookups;
 }
-
-/**
- * The slowest pace of the player's own refresh of the playing channel's now-playing texts, for the
- * media notification and the lock screen while no screen hands them over.
- */
-export const kOwnRefreshMs = 30_000;
-
-const asText = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 interface PendingStart {
   readonly station: RadioStation;
@@ -71,15 +58,10 @@ interface PendingStart {
  */
 export class RadioPlayerService {
   private readonly player: AudioPort;
-  private readonly stationInfo: NowPlayingLookups;
   private _currentStation: RadioStation | null = null;
   private _isPlaying = false;
-  /** The media item of `currentStation`'s stream, reused by resumes and reconnections. */
-  private currentItem: MediaItem | null = null;
   /** Counts source requests; a request that finds another value has been overtaken. */
   private op = 0;
-  /** Counts channel starts; lookups whose start finds another value have been overtaken. */
-  private startSeq = 0;
   /** A channel that is being started (lookups or loading), until its source is set. */
   private pending: PendingStart | null = null;
   private _isReconnecting = false;
@@ -87,24 +69,12 @@ export class RadioPlayerService {
   private _isSounding = false;
   /** The stream is the radio alarm's sound (see `PlayOptions.alarm`), through its resumes and reconnections. */
   private alarmSound = false;
-  /** The song on air of the playing stream, cleaned; null when it has none or is not playing. */
-  private _streamTitle: string | null = null;
-  /** The latest presenter and show texts, with the channel they belong to. */
-  private onAirOf: { readonly stationId: string; readonly texts: OnAirTexts } | null = null;
-  /** How many screens hand over the now-playing texts (see `holdNowPlayingFeed`). */
-  private screenFeeds = 0;
-  /** When the player's own lookups of the playing channel last started (Date.now()). */
-  private ownLookupAt = Number.NEGATIVE_INFINITY;
-  private ownLookupRunning = false;
-  /** Cancels the player's lookups that run (a start's or its own refresh's) once they are overtaken. */
-  private lookupAbort: AbortController | null = null;
-  /** The signal of the player's own refresh while it runs. */
-  private ownLookupSignal: AbortSignal | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly heartbeatListeners = new Set<() => void>();
   private readonly unsubscribe: () => void;
   private disposed = false;
   private readonly reconnection: Reconnection;
+  private readonly nowPlaying: NowPlaying;
   private readonly silence = new SilenceWatch(
     () => this._isSounding && !this.disposed,
     () => {
@@ -115,12 +85,22 @@ export class RadioPlayerService {
 
   constructor(options: RadioPlayerOptions = {}) {
     this.player = options.audio ?? createAudioPort();
-    this.stationInfo = options.stationInfo ?? new StationInfoService();
+    this.nowPlaying = new NowPlaying(
+      {
+        audio: this.player,
+        current: () => this._currentStation,
+        starting: () => this.pending !== null,
+        playing: () => this._isPlaying,
+        showsTexts: () => !this._isReconnecting && !this._connectionLost,
+        notify: () => this.notify(),
+      },
+      options.stationInfo ?? new StationInfoService(),
+    );
     this.reconnection = new Reconnection({
       audio: this.player,
       lostStream: () => {
         const station = this._currentStation;
-        const item = this.currentItem;
+        const item = this.nowPlaying.item;
         return station && item ? { url: station.streamUrl, item, alarm: this.alarmSound } : null;
       },
       wanted: () => this._isPlaying,
@@ -128,7 +108,7 @@ export class RadioPlayerService {
       isLatest: (op) => op === this.op,
       recovered: (item) => {
         this.setReconnecting(false);
-        this.player.updateItem(this.currentItem ?? item);
+        this.player.updateItem(this.nowPlaying.item ?? item);
       },
       refused: () => this.setPlaying(false),
       gaveUp: () => this.giveUp(),
@@ -183,13 +163,12 @@ export class RadioPlayerService {
    * pause or a lost stream until the stream names one again.
    */
   get streamTitle(): string | null {
-    return this._streamTitle;
+    return this.nowPlaying.streamTitle;
   }
 
   /** The presenter and show of `currentStation` as the media notification has them; null before any. */
   get onAir(): OnAirTexts | null {
-    const station = this._currentStation;
-    return station && this.onAirOf?.stationId === station.id ? this.onAirOf.texts : null;
+    return this.nowPlaying.onAir;
   }
 
   /**
@@ -223,17 +202,7 @@ export class RadioPlayerService {
    */
   holdNowPlayingFeed(): () => void {
     this.assertUsable();
-    this.screenFeeds += 1;
-    // A refresh of the player's own in flight is overtaken by the screen's texts.
-    if (this.lookupAbort && this.lookupAbort.signal === this.ownLookupSignal) this.abortLookups();
-    let released = false;
-    return () => {
-      if (released || this.disposed) return;
-      released = true;
-      this.screenFeeds -= 1;
-      // The screen's texts are fresh: the player's own refresh takes over a full period later.
-      if (this.screenFeeds === 0) this.ownLookupAt = Date.now();
-    };
+    return this.nowPlaying.hold();
   }
 
   /**
@@ -242,9 +211,7 @@ export class RadioPlayerService {
    * the current channel's and no start of another channel is under way.
    */
   showNowPlaying(stationId: string, presenter: string | null, show: string | null): void {
-    const station = this._currentStation;
-    if (this.disposed || this.pending || station?.id !== stationId) return;
-    this.setOnAir(station, onAirTexts(station, presenter, show));
+    this.nowPlaying.show(stationId, presenter, show);
   }
 
   /** Sets the player's volume, 0 to 1 (the sleep timer's fade); it stays for later streams. */
@@ -262,7 +229,7 @@ export class RadioPlayerService {
   startService(station: RadioStation): void {
     this.assertUsable();
     // No song yet: the one known now is the stream's that plays, not this channel's.
-    this.player.startService(this.itemOf(station, null, null));
+    this.player.startService(this.nowPlaying.itemOf(station, null, null));
   }
 
   /**
@@ -308,7 +275,7 @@ export class RadioPlayerService {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.abortLookups();
+    this.nowPlaying.dispose();
     this.op++;
     this.pending = null;
     this.cancelReconnect();
@@ -337,11 +304,10 @@ export class RadioPlayerService {
 
   private async start(station: RadioStation): Promise<void> {
     const op = this.beginOp();
-    const seq = ++this.startSeq;
-    this._streamTitle = null;
+    this.nowPlaying.beginStart();
     // Reported below, once, together with the channel that is being started.
     this._isPlaying = true;
-    const done = this.loadAndPlay(station, op, seq);
+    const done = this.loadAndPlay(station, op);
     this.pending = { station, op, done };
     this.notify();
     try {
@@ -351,151 +317,25 @@ export class RadioPlayerService {
     }
   }
 
-  private async loadAndPlay(station: RadioStation, op: number, seq: number): Promise<void> {
-    const first = this.itemOf(station, null);
-    // The lookups' answer, once it came; `loaded` says whether it goes to the player at once.
-    let looked = false;
-    let loaded = false;
+  private async loadAndPlay(station: RadioStation, op: number): Promise<void> {
+    const first = this.nowPlaying.itemOf(station, null);
     // The stream is asked for first, so that the lookups' requests do not go out ahead of it.
     const loading = this.load(station, first, op);
-    this.ownLookupAt = Date.now();
-    // The lookups of the channel started before (or of the player's own refresh) are overtaken.
-    void this.lookUp(station, this.newLookupSignal())
-      .then(([presenter, show]) => {
-        if (seq !== this.startSeq || this.disposed) return;
-        looked = true;
-        this.onAirOf = { stationId: station.id, texts: onAirTexts(station, presenter, show) };
-        if (loaded) this.showLookedUp();
-      })
-      .catch((e: unknown) => logFailure('Media texts not updated: ', e));
+    const lookups = this.nowPlaying.lookUpStart(station);
     await loading;
-    loaded = true;
-    this.currentItem = first;
+    this.nowPlaying.item = first;
     this.pending = null;
     this.setCurrentStation(station);
-    if (looked) this.showLookedUp();
+    lookups.loaded();
     // Paused while it loaded: the source is set, and a resume starts it.
     if (!this._isPlaying) return;
     await this.requestPlay(op);
   }
 
-  /** The media item of `station`'s stream with the texts known now (`onAir` null: none yet). */
-  private itemOf(
-    station: RadioStation,
-    onAir: OnAirTexts | null,
-    streamTitle: string | null = this._streamTitle,
-  ): MediaItem {
-    return mediaItemOf(station, onAir, streamTitle, this.player.artworkUrl);
-  }
-
-  /** New texts for the stream that is set, kept for its resumes and reconnections. */
-  private setItem(item: MediaItem): void {
-    this.currentItem = item;
-    if (!this._isReconnecting && !this._connectionLost) this.player.updateItem(item);
-  }
-
-  /** The answer of a start's lookups goes to the media item, in place of the description. */
-  private showLookedUp(): void {
-    const station = this._currentStation;
-    if (!station || this.disposed) return;
-    this.setItem(this.itemOf(station, this.onAir));
-    this.notify();
-  }
-
-  /** Hands the current texts to the media item of the stream that is set, when they changed. */
-  private refreshItem(): void {
-    const station = this._currentStation;
-    if (!station || !this.currentItem || this.pending || this.disposed) return;
-    const item = this.itemOf(station, this.onAir);
-    if (item.artist !== this.currentItem.artist || item.id !== this.currentItem.id) this.setItem(item);
-  }
-
-  private setOnAir(station: RadioStation, texts: OnAirTexts): void {
-    const known = this.onAirOf;
-    if (
-      known?.stationId === station.id &&
-      known.texts.presenter === texts.presenter &&
-      known.texts.show === texts.show
-    ) {
-      return;
-    }
-    this.onAirOf = { stationId: station.id, texts };
-    this.refreshItem();
-    if (this._currentStation?.id === station.id) this.notify();
-  }
-
-  private setStreamTitle(title: string | null): void {
-    if (this._streamTitle === title) return;
-    this._streamTitle = title;
-    this.refreshItem();
-    if (!this.disposed) this.notify();
-  }
-
-  /**
-   * At a heartbeat (the stream plays): one lookup of the playing channel's two texts, when no screen
-   * hands them over, no channel start is under way, and a period has gone by since the last lookup.
-   * The heartbeat is the clock because it is the one that runs with the screen off on Android, and it
-   * beats only while the stream plays, so that the refresh stops with a pause.
-   */
-  private maybeRefreshOwn(): void {
-    const station = this._currentStation;
-    if (!this._isPlaying || this.pending || !station || this.screenFeeds > 0 || this.ownLookupRunning) {
-      return;
-    }
-    if (Date.now() - this.ownLookupAt < kOwnRefreshMs) return;
-    const seq = this.startSeq;
-    this.ownLookupAt = Date.now();
-    this.ownLookupRunning = true;
-    const signal = this.newLookupSignal();
-    this.ownLookupSignal = signal;
-    void this.lookUp(station, signal)
-      .then(([presenter, show]) => {
-        // A channel started meanwhile has lookups of its own, and a screen's texts are newer.
-        if (seq !== this.startSeq || this.disposed || this.screenFeeds > 0) return;
-        this.setOnAir(station, onAirTexts(station, presenter, show));
-      })
-      .catch((e: unknown) => logFailure('Media texts not updated: ', e))
-      .finally(() => {
-        this.ownLookupRunning = false;
-        if (this.ownLookupSignal === signal) this.ownLookupSignal = null;
-      });
-  }
-
-  /** Aborts the lookups that run. */
-  private abortLookups(): void {
-    this.lookupAbort?.abort();
-    this.lookupAbort = null;
-  }
-
-  /** A signal for new lookups; those that ran until now are aborted. */
-  private newLookupSignal(): AbortSignal {
-    this.abortLookups();
-    this.lookupAbort = new AbortController();
-    return this.lookupAbort.signal;
-  }
-
-  /**
-   * The presenter and show lookups of the channel, strictly one after the other; once `signal` is
-   * aborted the request in flight stops and the show's lookup is not made (the answer is dropped).
-   */
-  private async lookUp(station: RadioStation, signal: AbortSignal): Promise<[string | null, string | null]> {
-    const texts = nowPlayingOf(station.id);
-    let presenter: string | null = null;
-    let show: string | null = null;
-    if (!texts) return [presenter, show];
-    try {
-      presenter = asText(await this.stationInfo[texts.presenter.lookup](signal));
-      if (!signal.aborted) show = asText(await this.stationInfo[texts.show.lookup](signal));
-    } catch {
-      // The lookups report trouble as "no value"; should one throw, what it found so far stays.
-    }
-    return [presenter, show];
-  }
-
   /** Resumes the current channel from the live edge: its stream, with the same texts, is fetched anew. */
   private async resume(): Promise<void> {
     const station = this._currentStation;
-    const item = this.currentItem;
+    const item = this.nowPlaying.item;
     if (!station || !item) return;
     const op = this.beginOp();
     this.setPlaying(true);
@@ -536,12 +376,12 @@ export class RadioPlayerService {
   async pause(): Promise<void> {
     this.assertUsable();
     // The song of a paused stream is not on air for the listener; a resume fetches the stream anew.
-    this._streamTitle = null;
+    this.nowPlaying.paused();
     const wasReconnecting = this._isReconnecting;
     this.setPlaying(false);
     // A reconnection paused: the notification no longer says "Ponowne łączenie…", but the channel's
     // texts (an attempt under way shows them once it loads).
-    if (wasReconnecting && this.currentItem) this.player.updateItem(this.currentItem);
+    if (wasReconnecting && this.nowPlaying.item) this.player.updateItem(this.nowPlaying.item);
     await this.player.pause();
   }
 
@@ -552,11 +392,11 @@ export class RadioPlayerService {
     } else if (event.type === 'streamTitle') {
       // A title that comes while another channel loads or after a pause is the old stream's.
       if (this._isPlaying && !this.pending && this._currentStation) {
-        this.setStreamTitle(cleanStreamTitle(event.title));
+        this.nowPlaying.setStreamTitle(cleanStreamTitle(event.title));
       }
     } else if (event.type === 'heartbeat') {
       this.onHeartbeat();
-      this.maybeRefreshOwn();
+      this.nowPlaying.refreshIfDue();
       notifyListeners(this.heartbeatListeners, 'Heartbeat listener failed: ');
     } else if (event.command === 'play') {
       if (!this._isPlaying) this.detach(this.togglePlayPause());
@@ -569,8 +409,8 @@ export class RadioPlayerService {
     if (!this._isPlaying || this.pending || this.recovering || !this._currentStation) return;
     this._isSounding = false;
     this.setReconnecting(true);
-    this.setStreamTitle(null);
-    if (this.currentItem) this.player.updateItem(reconnectingItem(this.currentItem));
+    this.nowPlaying.setStreamTitle(null);
+    if (this.nowPlaying.item) this.player.updateItem(reconnectingItem(this.nowPlaying.item));
     this.reconnection.begin(error);
   }
 
@@ -582,7 +422,7 @@ export class RadioPlayerService {
   private giveUp(): void {
     this._connectionLost = true;
     this.setPlaying(false);
-    if (this.currentItem) this.player.updateItem(connectionLostItem(this.currentItem));
+    if (this.nowPlaying.item) this.player.updateItem(connectionLostItem(this.nowPlaying.item));
     this.detach(this.player.pause());
   }
 
@@ -626,7 +466,7 @@ export class RadioPlayerService {
     }
     this._isPlaying = playing;
     // Resumed after a pause, the texts may be old: the player's own refresh looks at once.
-    if (!playing) this.ownLookupAt = Number.NEGATIVE_INFINITY;
+    if (!playing) this.nowPlaying.stopped();
     this.notify();
   }
 
