@@ -1,5 +1,4 @@
 import { kDefaultStation } from '../data/radio_stations';
-import { notifyListeners } from '../lib/listeners';
 import { logFailure } from '../lib/log';
 import { cleanStreamTitle } from '../lib/stream_title';
 import type { RadioStation } from '../models/radio_station';
@@ -10,8 +9,9 @@ import {
   type AudioPortEvent,
   type MediaItem,
 } from '../platform/audio/types';
-import { connectionLostItem, type OnAirTexts, reconnectingItem } from './playback/media_texts';
+import { connectionLostItem, type OnAirTexts } from './playback/media_texts';
 import { NowPlaying } from './playback/now_playing';
+import { PlayerState } from './playback/player_state';
 import { Reconnection } from './playback/reconnection';
 import { SilenceWatch } from './playback/silence_watch';
 import { type NowPlayingLookups, StationInfoService } from './station_info_service';
@@ -56,23 +56,15 @@ interface PendingStart {
  * the presenter and show as a screen hands them over (`showNowPlaying`) or, while none does, as the
  * player's own lookups of the playing channel find them, at most every `kOwnRefreshMs`.
  */
-export class RadioPlayerService {
+export class RadioPlayerService extends PlayerState {
   private readonly player: AudioPort;
-  private _currentStation: RadioStation | null = null;
-  private _isPlaying = false;
   /** Counts source requests; a request that finds another value has been overtaken. */
   private op = 0;
   /** A channel that is being started (lookups or loading), until its source is set. */
   private pending: PendingStart | null = null;
-  private _isReconnecting = false;
-  private _connectionLost = false;
-  private _isSounding = false;
   /** The stream is the radio alarm's sound (see `PlayOptions.alarm`), through its resumes and reconnections. */
   private alarmSound = false;
-  private readonly listeners = new Set<() => void>();
-  private readonly heartbeatListeners = new Set<() => void>();
   private readonly unsubscribe: () => void;
-  private disposed = false;
   private readonly reconnection: Reconnection;
   private readonly nowPlaying: NowPlaying;
   private readonly silence = new SilenceWatch(
@@ -84,6 +76,7 @@ export class RadioPlayerService {
   );
 
   constructor(options: RadioPlayerOptions = {}) {
+    super();
     this.player = options.audio ?? createAudioPort();
     this.nowPlaying = new NowPlaying(
       {
@@ -99,57 +92,17 @@ export class RadioPlayerService {
     this.reconnection = new Reconnection({
       audio: this.player,
       lostStream: () => {
-        const station = this._currentStation;
-        const item = this.nowPlaying.item;
+        const [station, item] = [this._currentStation, this.nowPlaying.item];
         return station && item ? { url: station.streamUrl, item, alarm: this.alarmSound } : null;
       },
       wanted: () => this._isPlaying,
       beginOp: () => ++this.op,
       isLatest: (op) => op === this.op,
-      recovered: (item) => {
-        this.setReconnecting(false);
-        this.player.updateItem(this.nowPlaying.item ?? item);
-      },
+      recovered: () => this.setReconnecting(false),
       refused: () => this.setPlaying(false),
       gaveUp: () => this.giveUp(),
     });
     this.unsubscribe = this.player.addListener((event) => this.onAudioEvent(event));
-  }
-
-  /**
-   * True from the moment playback is requested (also while the channel's texts and stream load,
-   * while it buffers and while a lost stream is fetched again) until it is paused or fails.
-   */
-  get isPlaying(): boolean {
-    return this._isPlaying;
-  }
-
-  /** The channel whose stream was set last; null until the first one has loaded. */
-  get currentStation(): RadioStation | null {
-    return this._currentStation;
-  }
-
-  /** True while a lost stream is being fetched again (between its loss and the sound's return). */
-  get isReconnecting(): boolean {
-    return this._isReconnecting;
-  }
-
-  /**
-   * True once the player gave up a lost stream (`kReconnectGiveUpMs` of failed attempts) and
-   * stopped; the media notification says `kConnectionLostText` meanwhile. False again from the next
-   * play or choice of a channel.
-   */
-  get connectionLost(): boolean {
-    return this._connectionLost;
-  }
-
-  /**
-   * True while the stream is heard: from the first heartbeat after a start, a resume or a
-   * reconnection, until a pause, a loss, another start, or `kSilenceMs` without a heartbeat. While
-   * `isPlaying` is true and this is false, the radio is connecting (or buffering).
-   */
-  get isSounding(): boolean {
-    return this._isSounding;
   }
 
   /** The channel that plays or is being started: the one whose stream loads, else `currentStation`. */
@@ -169,30 +122,6 @@ export class RadioPlayerService {
   /** The presenter and show of `currentStation` as the media notification has them; null before any. */
   get onAir(): OnAirTexts | null {
     return this.nowPlaying.onAir;
-  }
-
-  /**
-   * Calls `listener` whenever `isPlaying`, `currentStation`, `targetStation`, `isReconnecting`,
-   * `connectionLost`, `isSounding`, `streamTitle` or `onAir` changes, whatever the cause (the
-   * notification, lock screen or browser media controls included). Returns the unsubscribe function.
-   */
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  /**
-   * Calls `listener` about once a second while the stream plays, from the audio player's own clock:
-   * on Android it goes on with the screen off, when JavaScript's timers wait. Returns the
-   * unsubscribe function.
-   */
-  addHeartbeatListener(listener: () => void): () => void {
-    this.heartbeatListeners.add(listener);
-    return () => {
-      this.heartbeatListeners.delete(listener);
-    };
   }
 
   /**
@@ -280,8 +209,7 @@ export class RadioPlayerService {
     this.pending = null;
     this.cancelReconnect();
     this.silence.stop();
-    this.listeners.clear();
-    this.heartbeatListeners.clear();
+    this.clearListeners();
     this.unsubscribe();
     this._isPlaying = false;
     this.player.release();
@@ -397,7 +325,7 @@ export class RadioPlayerService {
     } else if (event.type === 'heartbeat') {
       this.onHeartbeat();
       this.nowPlaying.refreshIfDue();
-      notifyListeners(this.heartbeatListeners, 'Heartbeat listener failed: ');
+      this.notifyHeartbeat();
     } else if (event.command === 'play') {
       if (!this._isPlaying) this.detach(this.togglePlayPause());
     } else if (this._isPlaying) {
@@ -410,7 +338,6 @@ export class RadioPlayerService {
     this._isSounding = false;
     this.setReconnecting(true);
     this.nowPlaying.setStreamTitle(null);
-    if (this.nowPlaying.item) this.player.updateItem(reconnectingItem(this.nowPlaying.item));
     this.reconnection.begin(error);
   }
 
@@ -468,25 +395,5 @@ export class RadioPlayerService {
     // Resumed after a pause, the texts may be old: the player's own refresh looks at once.
     if (!playing) this.nowPlaying.stopped();
     this.notify();
-  }
-
-  private setReconnecting(reconnecting: boolean): void {
-    if (this._isReconnecting === reconnecting) return;
-    this._isReconnecting = reconnecting;
-    if (!this.disposed) this.notify();
-  }
-
-  private setCurrentStation(station: RadioStation): void {
-    if (this._currentStation === station) return;
-    this._currentStation = station;
-    this.notify();
-  }
-
-  private notify(): void {
-    notifyListeners(this.listeners, 'Player listener failed: ');
-  }
-
-  private assertUsable(): void {
-    if (this.disposed) throw new Error('RadioPlayerService used after dispose()');
   }
 }

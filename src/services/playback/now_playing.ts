@@ -139,7 +139,7 @@ export class NowPlaying {
 
   /**
    * A channel is being started: the song of the stream before is not its own (the caller reports
-   * the change), and the lookups of the channel started before are overtaken once its own start.
+   * the change), and the answers of the lookups made before are dropped.
    */
   beginStart(): void {
     this.startSeq += 1;

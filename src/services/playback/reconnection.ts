@@ -83,8 +83,8 @@ export interface ReconnectionHost {
   beginOp(): number;
   /** Whether source request `op` is still the latest. */
   isLatest(op: number): boolean;
-  /** The sound is back, from the attempt that loaded `item`'s stream. */
-  recovered(item: MediaItem): void;
+  /** The sound is back (the notification shows the channel's texts again). */
+  recovered(): void;
   /** The platform refused to play again (a browser without a gesture): playback stops. */
   refused(): void;
   /** The attempts went on for `kReconnectGiveUpMs`: the player stops and says so. */
@@ -110,10 +110,15 @@ export class Reconnection {
     return this.cancelWait !== null || this.attemptOp === op;
   }
 
-  /** The stream was lost while playing: the first attempt is due after the policy's wait. */
+  /**
+   * The stream was lost while playing: the notification says `kReconnectingText`, and the first
+   * attempt is due after the policy's wait.
+   */
   begin(error: Error): void {
     debugLog(`Stream lost, reconnecting: ${errorText(error)}`);
     this.policy.lost(Date.now());
+    const stream = this.host.lostStream();
+    if (stream) this.host.audio.updateItem(reconnectingItem(stream.item));
     this.schedule();
   }
 
@@ -149,7 +154,9 @@ export class Reconnection {
       await host.audio.play();
       if (!host.isLatest(op)) return;
       this.policy.played(Date.now());
-      host.recovered(stream.item);
+      host.recovered();
+      // The channel's texts, with those that came meanwhile.
+      host.audio.updateItem(host.lostStream()?.item ?? stream.item);
     } catch (e) {
       if (!host.isLatest(op) || !host.wanted()) return;
       if (isPlaybackRefused(e)) {
