@@ -7,11 +7,10 @@ import {
   kConnectionLostText,
   kReconnectGiveUpMs,
   kReconnectingText,
-  kSilenceMs,
   type NowPlayingLookups,
   RadioPlayerService,
-  reconnectDelayMs,
 } from './radio_player';
+import { kSilenceMs } from './playback/silence_watch';
 import { type NowPlayingLookup, StationInfoService } from './station_info_service';
 
 // The player logs lost streams and failed listeners; the tests read behaviour, not the log.
@@ -587,10 +586,6 @@ describe('a stream lost while playing', () => {
     audio.finishLoad();
     await start;
     expect(player.currentStation).toBe(flash);
-  });
-
-  it('waits 1, 2, then 3 s', () => {
-    expect([0, 1, 2, 3, 100].map(reconnectDelayMs)).toEqual([1000, 2000, 3000, 3000, 3000]);
   });
 
   it('is given up after 5 minutes of failed attempts: the player stops and says so until a play', async () => {

@@ -1,125 +1,34 @@
-import { nowPlayingOf } from '../data/channels';
 import { kDefaultStation, neighbourStation } from '../data/radio_stations';
-import { notifyListeners } from '../lib/listeners';
-import { debugLog, errorText, logFailure } from '../lib/log';
+import { logFailure } from '../lib/log';
 import { cleanStreamTitle } from '../lib/stream_title';
 import type { RadioStation } from '../models/radio_station';
 import { createAudioPort } from '../platform/audio';
-import { backgroundTimers } from '../platform/background_timer';
-import type { CancelTimer } from '../platform/background_timer/types';
 import {
   AudioInterruptedError,
   type AudioPort,
   type AudioPortEvent,
-  isPlaybackRefused,
   type MediaItem,
 } from '../platform/audio/types';
+import { connectionLostItem, type OnAirTexts } from './playback/media_texts';
+import { NowPlaying } from './playback/now_playing';
+import type { PlayOptions, RadioPlayerOptions } from './playback/options';
+import { PlayerState } from './playback/player_state';
+import { Reconnection } from './playback/reconnection';
+import { SilenceWatch } from './playback/silence_watch';
 import { type NowPlayingLookups, StationInfoService } from './station_info_service';
 
-/** The platform's media controls' next or previous channel. */
-export type ChannelSkip = 'next' | 'previous';
-
+export { kConnectionLostText, kReconnectingText, type OnAirTexts } from './playback/media_texts';
+export type { ChannelSkip } from './playback/player_state';
+export { kOwnRefreshMs } from './playback/now_playing';
+export type { PlayOptions, RadioPlayerOptions } from './playback/options';
+export { kReconnectGiveUpMs } from './playback/reconnection';
 export type { NowPlayingLookups } from './station_info_service';
-
-/** How `playStation` plays. */
-export interface PlayOptions {
-  /**
-   * The radio alarm's sound: on Android the alarm stream (its volume, through Do Not Disturb). Any
-   * later start, resume or toggle that does not say so plays on the media stream.
-   */
-  readonly alarm?: boolean;
-}
-
-export interface RadioPlayerOptions {
-  /** The audio player; the platform's own by default. */
-  audio?: AudioPort;
-  /** The now-playing lookups; a new `StationInfoService` by default. */
-  stationInfo?: NowPlayingLookups;
-}
-
-/** The first wait before a lost stream is fetched again; each failed attempt doubles it. */
-export const kReconnectFirstDelayMs = 1_000;
-/**
- * The longest wait between two attempts to fetch a lost stream again. A stream server that restarts
- * refuses connections until it is back, so an attempt fails at once; with waits of at most 3 s the
- * sound returns within about 3 s plus the stream's own start-up once the server answers again.
- */
-export const kReconnectMaxDelayMs = 3_000;
-/** A stream that played this long since it was (re)started counts as steady: waits start over. */
-export const kSteadyPlayMs = 30_000;
-/**
- * How long a lost stream is fetched again before the player gives up and stops. A stream server's
- * restart or a phone's change of network is over well within it; an outage that lasts longer is one
- * the listener has to know of, and meanwhile the attempts keep the phone awake (the media service in
- * the foreground, its wake and Wi-Fi locks, the timers between attempts): through a night with the
- * screen off they would empty the battery for nothing. No attempt starts later than this after the
- * loss.
- */
-export const kReconnectGiveUpMs = 5 * 60_000;
-/**
- * Sound is heard only while the heartbeat comes (about once a second): this long without one, a
- * stream that should play is silent (buffering, or about to be reported lost).
- */
-export const kSilenceMs = 3_000;
-
-/** The wait before reconnection attempt `attempt` (0 for the first): 1 s, 2 s, then 3 s each. */
-export function reconnectDelayMs(attempt: number): number {
-  return Math.min(kReconnectFirstDelayMs * 2 ** Math.min(attempt, 30), kReconnectMaxDelayMs);
-}
-
-/**
- * The slowest pace of the player's own refresh of the playing channel's now-playing texts, for the
- * media notification and the lock screen while no screen hands them over.
- */
-export const kOwnRefreshMs = 30_000;
-
-/** Who presents and which show is on air on the current channel, the channel's defaults applied. */
-export interface OnAirTexts {
-  readonly presenter: string | null;
-  readonly show: string | null;
-}
-
-/** The channel's texts from lookup values (null when absent): an absent value takes the default. */
-function onAirTexts(station: RadioStation, presenter: string | null, show: string | null): OnAirTexts {
-  return { presenter: presenter ?? station.defaultPresenter, show: show ?? station.defaultShow };
-}
-
-/** The presenter and show lines ("Prowadzi: ", "Audycja: "), or the empty text. */
-function onAirLines({ presenter, show }: OnAirTexts): string {
-  let text = '';
-  if (presenter) text = `Prowadzi: ${presenter}`;
-  if (show) {
-    if (text) text += '\n';
-    text += `Audycja: ${show}`;
-  }
-  return text;
-}
-
-/**
- * The media item's artist text. The title stays the channel's name, which is what the listener
- * chose and what names the notification; the song on air comes first in the artist text, which the
- * notification and the lock screen show on one line, so that the part that changes most is what
- * shows; the presenter and show lines follow it. Without a song: those lines, else the channel's
- * description.
- */
-function artistText(station: RadioStation, onAir: OnAirTexts | null, streamTitle: string | null): string {
-  const lines = onAir ? onAirLines(onAir) : '';
-  if (streamTitle) return lines ? `${streamTitle}\n${lines}` : streamTitle;
-  return lines || station.description;
-}
-
-const asText = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 interface PendingStart {
   readonly station: RadioStation;
   readonly op: number;
   readonly done: Promise<void>;
 }
-
-/** The media notification's text while a lost stream is being fetched again. */
-export const kReconnectingText = 'Ponowne łączenie…';
-/** The media notification's text once the player gave up a lost stream. */
-export const kConnectionLostText = 'Brak połączenia z radiem';
 
 /**
  * Plays one channel of the catalogue at a time. Starting a channel loads its live stream at once and,
@@ -134,95 +43,53 @@ export const kConnectionLostText = 'Brak połączenia z radiem';
  * the presenter and show as a screen hands them over (`showNowPlaying`) or, while none does, as the
  * player's own lookups of the playing channel find them, at most every `kOwnRefreshMs`.
  */
-export class RadioPlayerService {
+export class RadioPlayerService extends PlayerState {
   private readonly player: AudioPort;
-  private readonly stationInfo: NowPlayingLookups;
-  private _currentStation: RadioStation | null = null;
-  private _isPlaying = false;
-  /** The media item of `currentStation`'s stream, reused by resumes and reconnections. */
-  private currentItem: MediaItem | null = null;
   /** Counts source requests; a request that finds another value has been overtaken. */
   private op = 0;
-  /** Counts channel starts; lookups whose start finds another value have been overtaken. */
-  private startSeq = 0;
   /** A channel that is being started (lookups or loading), until its source is set. */
   private pending: PendingStart | null = null;
-  /** Cancels the wait before the next reconnection attempt (on the timers that run with the screen off). */
-  private cancelReconnectWait: CancelTimer | null = null;
-  /** The `op` of the reconnection in progress. */
-  private reconnectOp = -1;
-  private reconnectAttempt = 0;
-  /** When the stream last started playing (Date.now()), for the steady-play rule. */
-  private playingSince: number | null = null;
-  private _isReconnecting = false;
-  /** When the stream that is being fetched again was lost (Date.now()). */
-  private lostAt = 0;
-  private _connectionLost = false;
-  private _isSounding = false;
   /** The stream is the radio alarm's sound (see `PlayOptions.alarm`), through its resumes and reconnections. */
   private alarmSound = false;
-  /** When the last heartbeat came (Date.now()), and the timer that looks for silence after it. */
-  private lastBeatAt = 0;
-  private silenceTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The song on air of the playing stream, cleaned; null when it has none or is not playing. */
-  private _streamTitle: string | null = null;
-  /** The latest presenter and show texts, with the channel they belong to. */
-  private onAirOf: { readonly stationId: string; readonly texts: OnAirTexts } | null = null;
-  /** How many screens hand over the now-playing texts (see `holdNowPlayingFeed`). */
-  private screenFeeds = 0;
-  /** When the player's own lookups of the playing channel last started (Date.now()). */
-  private ownLookupAt = Number.NEGATIVE_INFINITY;
-  private ownLookupRunning = false;
-  /** Cancels the player's lookups that run (a start's or its own refresh's) once they are overtaken. */
-  private lookupAbort: AbortController | null = null;
-  /** The signal of the player's own refresh while it runs. */
-  private ownLookupSignal: AbortSignal | null = null;
-  private readonly listeners = new Set<() => void>();
-  private readonly heartbeatListeners = new Set<() => void>();
-  private readonly skipListeners = new Set<(skip: ChannelSkip) => void>();
   private readonly unsubscribe: () => void;
-  private disposed = false;
+  private readonly reconnection: Reconnection;
+  private readonly nowPlaying: NowPlaying;
+  private readonly silence = new SilenceWatch(
+    () => this._isSounding && !this.disposed,
+    () => {
+      this._isSounding = false;
+      this.notify();
+    },
+  );
 
   constructor(options: RadioPlayerOptions = {}) {
+    super();
     this.player = options.audio ?? createAudioPort();
-    this.stationInfo = options.stationInfo ?? new StationInfoService();
+    this.nowPlaying = new NowPlaying(
+      {
+        audio: this.player,
+        current: () => this._currentStation,
+        starting: () => this.pending !== null,
+        playing: () => this._isPlaying,
+        showsTexts: () => !this._isReconnecting && !this._connectionLost,
+        notify: () => this.notify(),
+      },
+      options.stationInfo ?? new StationInfoService(),
+    );
+    this.reconnection = new Reconnection({
+      audio: this.player,
+      lostStream: () => {
+        const [station, item] = [this._currentStation, this.nowPlaying.item];
+        return station && item ? { url: station.streamUrl, item, alarm: this.alarmSound } : null;
+      },
+      wanted: () => this._isPlaying,
+      beginOp: () => ++this.op,
+      isLatest: (op) => op === this.op,
+      recovered: () => this.setReconnecting(false),
+      refused: () => this.setPlaying(false),
+      gaveUp: () => this.giveUp(),
+    });
     this.unsubscribe = this.player.addListener((event) => this.onAudioEvent(event));
-  }
-
-  /**
-   * True from the moment playback is requested (also while the channel's texts and stream load,
-   * while it buffers and while a lost stream is fetched again) until it is paused or fails.
-   */
-  get isPlaying(): boolean {
-    return this._isPlaying;
-  }
-
-  /** The channel whose stream was set last; null until the first one has loaded. */
-  get currentStation(): RadioStation | null {
-    return this._currentStation;
-  }
-
-  /** True while a lost stream is being fetched again (between its loss and the sound's return). */
-  get isReconnecting(): boolean {
-    return this._isReconnecting;
-  }
-
-  /**
-   * True once the player gave up a lost stream (`kReconnectGiveUpMs` of failed attempts) and
-   * stopped; the media notification says `kConnectionLostText` meanwhile. False again from the next
-   * play or choice of a channel.
-   */
-  get connectionLost(): boolean {
-    return this._connectionLost;
-  }
-
-  /**
-   * True while the stream is heard: from the first heartbeat after a start, a resume or a
-   * reconnection, until a pause, a loss, another start, or `kSilenceMs` without a heartbeat. While
-   * `isPlaying` is true and this is false, the radio is connecting (or buffering).
-   */
-  get isSounding(): boolean {
-    return this._isSounding;
   }
 
   /** The channel that plays or is being started: the one whose stream loads, else `currentStation`. */
@@ -236,51 +103,12 @@ export class RadioPlayerService {
    * pause or a lost stream until the stream names one again.
    */
   get streamTitle(): string | null {
-    return this._streamTitle;
+    return this.nowPlaying.streamTitle;
   }
 
   /** The presenter and show of `currentStation` as the media notification has them; null before any. */
   get onAir(): OnAirTexts | null {
-    const station = this._currentStation;
-    return station && this.onAirOf?.stationId === station.id ? this.onAirOf.texts : null;
-  }
-
-  /**
-   * Calls `listener` whenever `isPlaying`, `currentStation`, `targetStation`, `isReconnecting`,
-   * `connectionLost`, `isSounding`, `streamTitle` or `onAir` changes, whatever the cause (the
-   * notification, lock screen or browser media controls included). Returns the unsubscribe function.
-   */
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  /**
-   * Calls `listener` about once a second while the stream plays, from the audio player's own clock:
-   * on Android it goes on with the screen off, when JavaScript's timers wait. Returns the
-   * unsubscribe function.
-   */
-  addHeartbeatListener(listener: () => void): () => void {
-    this.heartbeatListeners.add(listener);
-    return () => {
-      this.heartbeatListeners.delete(listener);
-    };
-  }
-
-  /**
-   * Calls `listener` when the platform's media controls ask for the next or the previous channel (a
-   * headset's or a steering wheel's keys, the notification, the lock screen, the browser's media
-   * keys): the screens choose it as a tap on its tile does. While nobody listens (no screens: the
-   * app swiped away, or a radio alarm that went off without them), the player plays that channel
-   * itself. Returns the unsubscribe function.
-   */
-  addSkipListener(listener: (skip: ChannelSkip) => void): () => void {
-    this.skipListeners.add(listener);
-    return () => {
-      this.skipListeners.delete(listener);
-    };
+    return this.nowPlaying.onAir;
   }
 
   /**
@@ -290,17 +118,7 @@ export class RadioPlayerService {
    */
   holdNowPlayingFeed(): () => void {
     this.assertUsable();
-    this.screenFeeds += 1;
-    // A refresh of the player's own in flight is overtaken by the screen's texts.
-    if (this.lookupAbort && this.lookupAbort.signal === this.ownLookupSignal) this.abortLookups();
-    let released = false;
-    return () => {
-      if (released || this.disposed) return;
-      released = true;
-      this.screenFeeds -= 1;
-      // The screen's texts are fresh: the player's own refresh takes over a full period later.
-      if (this.screenFeeds === 0) this.ownLookupAt = Date.now();
-    };
+    return this.nowPlaying.hold();
   }
 
   /**
@@ -309,9 +127,7 @@ export class RadioPlayerService {
    * the current channel's and no start of another channel is under way.
    */
   showNowPlaying(stationId: string, presenter: string | null, show: string | null): void {
-    const station = this._currentStation;
-    if (this.disposed || this.pending || station?.id !== stationId) return;
-    this.setOnAir(station, onAirTexts(station, presenter, show));
+    this.nowPlaying.show(stationId, presenter, show);
   }
 
   /** Sets the player's volume, 0 to 1 (the sleep timer's fade); it stays for later streams. */
@@ -329,7 +145,7 @@ export class RadioPlayerService {
   startService(station: RadioStation): void {
     this.assertUsable();
     // No song yet: the one known now is the stream's that plays, not this channel's.
-    this.player.startService(this.itemOf(station, null, null));
+    this.player.startService(this.nowPlaying.itemOf(station, null, null));
   }
 
   /**
@@ -375,27 +191,25 @@ export class RadioPlayerService {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.abortLookups();
+    this.nowPlaying.dispose();
     this.op++;
     this.pending = null;
     this.cancelReconnect();
-    this.stopSilenceWatch();
-    this.listeners.clear();
-    this.heartbeatListeners.clear();
-    this.skipListeners.clear();
+    this.silence.stop();
+    this.clearListeners();
     this.unsubscribe();
     this._isPlaying = false;
     this.player.release();
   }
 
   private get recovering(): boolean {
-    return this.cancelReconnectWait !== null || this.reconnectOp === this.op;
+    return this.reconnection.isRecovering(this.op);
   }
 
   /** Starts a source request: earlier requests and reconnections are overtaken. */
   private beginOp(): number {
     this.cancelReconnect();
-    this.reconnectAttempt = 0;
+    this.reconnection.policy.restart();
     this.pending = null;
     // Reported by the caller, together with the playing flag.
     this._connectionLost = false;
@@ -405,11 +219,10 @@ export class RadioPlayerService {
 
   private async start(station: RadioStation): Promise<void> {
     const op = this.beginOp();
-    const seq = ++this.startSeq;
-    this._streamTitle = null;
+    this.nowPlaying.beginStart();
     // Reported below, once, together with the channel that is being started.
     this._isPlaying = true;
-    const done = this.loadAndPlay(station, op, seq);
+    const done = this.loadAndPlay(station, op);
     this.pending = { station, op, done };
     this.notify();
     try {
@@ -419,156 +232,25 @@ export class RadioPlayerService {
     }
   }
 
-  private async loadAndPlay(station: RadioStation, op: number, seq: number): Promise<void> {
-    const first = this.itemOf(station, null);
-    // The lookups' answer, once it came; `loaded` says whether it goes to the player at once.
-    let looked = false;
-    let loaded = false;
+  private async loadAndPlay(station: RadioStation, op: number): Promise<void> {
+    const first = this.nowPlaying.itemOf(station, null);
     // The stream is asked for first, so that the lookups' requests do not go out ahead of it.
     const loading = this.load(station, first, op);
-    this.ownLookupAt = Date.now();
-    // The lookups of the channel started before (or of the player's own refresh) are overtaken.
-    void this.lookUp(station, this.newLookupSignal())
-      .then(([presenter, show]) => {
-        if (seq !== this.startSeq || this.disposed) return;
-        looked = true;
-        this.onAirOf = { stationId: station.id, texts: onAirTexts(station, presenter, show) };
-        if (loaded) this.showLookedUp();
-      })
-      .catch((e: unknown) => logFailure('Media texts not updated: ', e));
+    const lookups = this.nowPlaying.lookUpStart(station);
     await loading;
-    loaded = true;
-    this.currentItem = first;
+    this.nowPlaying.item = first;
     this.pending = null;
     this.setCurrentStation(station);
-    if (looked) this.showLookedUp();
+    lookups.loaded();
     // Paused while it loaded: the source is set, and a resume starts it.
     if (!this._isPlaying) return;
     await this.requestPlay(op);
   }
 
-  /** The media item of `station`'s stream with the texts known now (`onAir` null: none yet). */
-  private itemOf(
-    station: RadioStation,
-    onAir: OnAirTexts | null,
-    streamTitle: string | null = this._streamTitle,
-  ): MediaItem {
-    return {
-      id: station.id,
-      title: station.name,
-      artist: artistText(station, onAir, streamTitle),
-      artworkUrl: this.player.artworkUrl,
-    };
-  }
-
-  /** New texts for the stream that is set, kept for its resumes and reconnections. */
-  private setItem(item: MediaItem): void {
-    this.currentItem = item;
-    if (!this._isReconnecting && !this._connectionLost) this.player.updateItem(item);
-  }
-
-  /** The answer of a start's lookups goes to the media item, in place of the description. */
-  private showLookedUp(): void {
-    const station = this._currentStation;
-    if (!station || this.disposed) return;
-    this.setItem(this.itemOf(station, this.onAir));
-    this.notify();
-  }
-
-  /** Hands the current texts to the media item of the stream that is set, when they changed. */
-  private refreshItem(): void {
-    const station = this._currentStation;
-    if (!station || !this.currentItem || this.pending || this.disposed) return;
-    const item = this.itemOf(station, this.onAir);
-    if (item.artist !== this.currentItem.artist || item.id !== this.currentItem.id) this.setItem(item);
-  }
-
-  private setOnAir(station: RadioStation, texts: OnAirTexts): void {
-    const known = this.onAirOf;
-    if (
-      known?.stationId === station.id &&
-      known.texts.presenter === texts.presenter &&
-      known.texts.show === texts.show
-    ) {
-      return;
-    }
-    this.onAirOf = { stationId: station.id, texts };
-    this.refreshItem();
-    if (this._currentStation?.id === station.id) this.notify();
-  }
-
-  private setStreamTitle(title: string | null): void {
-    if (this._streamTitle === title) return;
-    this._streamTitle = title;
-    this.refreshItem();
-    if (!this.disposed) this.notify();
-  }
-
-  /**
-   * At a heartbeat (the stream plays): one lookup of the playing channel's two texts, when no screen
-   * hands them over, no channel start is under way, and a period has gone by since the last lookup.
-   * The heartbeat is the clock because it is the one that runs with the screen off on Android, and it
-   * beats only while the stream plays, so that the refresh stops with a pause.
-   */
-  private maybeRefreshOwn(): void {
-    const station = this._currentStation;
-    if (!this._isPlaying || this.pending || !station || this.screenFeeds > 0 || this.ownLookupRunning) {
-      return;
-    }
-    if (Date.now() - this.ownLookupAt < kOwnRefreshMs) return;
-    const seq = this.startSeq;
-    this.ownLookupAt = Date.now();
-    this.ownLookupRunning = true;
-    const signal = this.newLookupSignal();
-    this.ownLookupSignal = signal;
-    void this.lookUp(station, signal)
-      .then(([presenter, show]) => {
-        // A channel started meanwhile has lookups of its own, and a screen's texts are newer.
-        if (seq !== this.startSeq || this.disposed || this.screenFeeds > 0) return;
-        this.setOnAir(station, onAirTexts(station, presenter, show));
-      })
-      .catch((e: unknown) => logFailure('Media texts not updated: ', e))
-      .finally(() => {
-        this.ownLookupRunning = false;
-        if (this.ownLookupSignal === signal) this.ownLookupSignal = null;
-      });
-  }
-
-  /** Aborts the lookups that run. */
-  private abortLookups(): void {
-    this.lookupAbort?.abort();
-    this.lookupAbort = null;
-  }
-
-  /** A signal for new lookups; those that ran until now are aborted. */
-  private newLookupSignal(): AbortSignal {
-    this.abortLookups();
-    this.lookupAbort = new AbortController();
-    return this.lookupAbort.signal;
-  }
-
-  /**
-   * The presenter and show lookups of the channel, strictly one after the other; once `signal` is
-   * aborted the request in flight stops and the show's lookup is not made (the answer is dropped).
-   */
-  private async lookUp(station: RadioStation, signal: AbortSignal): Promise<[string | null, string | null]> {
-    const texts = nowPlayingOf(station.id);
-    let presenter: string | null = null;
-    let show: string | null = null;
-    if (!texts) return [presenter, show];
-    try {
-      presenter = asText(await this.stationInfo[texts.presenter.lookup](signal));
-      if (!signal.aborted) show = asText(await this.stationInfo[texts.show.lookup](signal));
-    } catch {
-      // The lookups report trouble as "no value"; should one throw, what it found so far stays.
-    }
-    return [presenter, show];
-  }
-
   /** Resumes the current channel from the live edge: its stream, with the same texts, is fetched anew. */
   private async resume(): Promise<void> {
     const station = this._currentStation;
-    const item = this.currentItem;
+    const item = this.nowPlaying.item;
     if (!station || !item) return;
     const op = this.beginOp();
     this.setPlaying(true);
@@ -602,19 +284,19 @@ export class RadioPlayerService {
       }
       throw e;
     }
-    if (op === this.op) this.playingSince = Date.now();
+    if (op === this.op) this.reconnection.policy.played(Date.now());
   }
 
   /** Pauses (the sleep timer's end, the platform's controls); nothing happens when paused already. */
   async pause(): Promise<void> {
     this.assertUsable();
     // The song of a paused stream is not on air for the listener; a resume fetches the stream anew.
-    this._streamTitle = null;
+    this.nowPlaying.paused();
     const wasReconnecting = this._isReconnecting;
     this.setPlaying(false);
     // A reconnection paused: the notification no longer says "Ponowne łączenie…", but the channel's
     // texts (an attempt under way shows them once it loads).
-    if (wasReconnecting && this.currentItem) this.player.updateItem(this.currentItem);
+    if (wasReconnecting && this.nowPlaying.item) this.player.updateItem(this.nowPlaying.item);
     await this.player.pause();
   }
 
@@ -625,14 +307,17 @@ export class RadioPlayerService {
     } else if (event.type === 'streamTitle') {
       // A title that comes while another channel loads or after a pause is the old stream's.
       if (this._isPlaying && !this.pending && this._currentStation) {
-        this.setStreamTitle(cleanStreamTitle(event.title));
+        this.nowPlaying.setStreamTitle(cleanStreamTitle(event.title));
       }
     } else if (event.type === 'heartbeat') {
       this.onHeartbeat();
-      this.maybeRefreshOwn();
-      notifyListeners(this.heartbeatListeners, 'Heartbeat listener failed: ');
+      this.nowPlaying.refreshIfDue();
+      this.notifyHeartbeat();
     } else if (event.command === 'next' || event.command === 'previous') {
-      this.onSkip(event.command);
+      if (!this.tellSkip(event.command))
+        this.detach(
+          this.playStation(neighbourStation(this.targetStation, event.command === 'next' ? 1 : -1)),
+        );
     } else if (event.command === 'play') {
       if (!this._isPlaying) this.detach(this.togglePlayPause());
     } else if (this._isPlaying) {
@@ -640,79 +325,12 @@ export class RadioPlayerService {
     }
   }
 
-  private onSkip(skip: ChannelSkip): void {
-    if (this.skipListeners.size > 0) {
-      for (const listener of [...this.skipListeners]) {
-        try {
-          listener(skip);
-        } catch (e) {
-          logFailure('Skip listener failed: ', e);
-        }
-      }
-      return;
-    }
-    this.detach(this.playStation(neighbourStation(this.targetStation, skip === 'next' ? 1 : -1)));
-  }
-
   private onDropped(error: Error): void {
     if (!this._isPlaying || this.pending || this.recovering || !this._currentStation) return;
-    debugLog(`Stream lost, reconnecting: ${errorText(error)}`);
-    if (this.playingSince !== null && Date.now() - this.playingSince >= kSteadyPlayMs) {
-      this.reconnectAttempt = 0;
-    }
-    this.lostAt = Date.now();
     this._isSounding = false;
     this.setReconnecting(true);
-    this.setStreamTitle(null);
-    if (this.currentItem) this.player.updateItem({ ...this.currentItem, artist: kReconnectingText });
-    this.scheduleReconnect();
-  }
-
-  private scheduleReconnect(): void {
-    const delay = reconnectDelayMs(this.reconnectAttempt++);
-    this.cancelReconnectWait = backgroundTimers.after(delay, () => {
-      this.cancelReconnectWait = null;
-      void this.reconnect();
-    });
-  }
-
-  private async reconnect(): Promise<void> {
-    const station = this._currentStation;
-    const item = this.currentItem;
-    if (!this._isPlaying || !station || !item) return;
-    const op = ++this.op;
-    this.reconnectOp = op;
-    try {
-      await this.player.load(
-        station.streamUrl,
-        { ...item, artist: kReconnectingText },
-        // A failed attempt leaves playback wanted: on Android the media service keeps its foreground
-        // (and the audio focus) until the next attempt, with the screen off too.
-        { playWhenReady: true, alarm: this.alarmSound, reconnect: true },
-      );
-      if (op !== this.op || !this._isPlaying) return;
-      await this.player.play();
-      if (op !== this.op) return;
-      this.playingSince = Date.now();
-      this.setReconnecting(false);
-      this.player.updateItem(this.currentItem ?? item);
-    } catch (e) {
-      if (op !== this.op || !this._isPlaying) return;
-      if (isPlaybackRefused(e)) {
-        logFailure('Reconnection refused: ', e);
-        this.setPlaying(false);
-        return;
-      }
-      debugLog(`Reconnection failed: ${errorText(e)}`);
-      // The next attempt would start past the limit: the outage is too long to wait for.
-      if (Date.now() + reconnectDelayMs(this.reconnectAttempt) - this.lostAt > kReconnectGiveUpMs) {
-        this.giveUp();
-        return;
-      }
-      this.scheduleReconnect();
-    } finally {
-      if (this.reconnectOp === op) this.reconnectOp = -1;
-    }
+    this.nowPlaying.setStreamTitle(null);
+    this.reconnection.begin(error);
   }
 
   /**
@@ -721,49 +339,23 @@ export class RadioPlayerService {
    * button tries again, says so.
    */
   private giveUp(): void {
-    debugLog(`Stream lost for ${kReconnectGiveUpMs / 60_000} min: reconnection given up`);
     this._connectionLost = true;
     this.setPlaying(false);
-    if (this.currentItem) this.player.updateItem({ ...this.currentItem, artist: kConnectionLostText });
+    if (this.nowPlaying.item) this.player.updateItem(connectionLostItem(this.nowPlaying.item));
     this.detach(this.player.pause());
   }
 
   private onHeartbeat(): void {
-    this.lastBeatAt = Date.now();
+    this.silence.beat();
     // A beat of the previous stream during a start, or one that crossed a pause, is not this sound.
     if (!this._isPlaying || this.pending || this._isSounding) return;
     this._isSounding = true;
-    this.watchSilence(kSilenceMs);
+    this.silence.watch();
     this.notify();
   }
 
-  /**
-   * Looks for silence `delayMs` from now, and again until the heartbeat stops. A screen's clock
-   * (JavaScript's timer): with the screen off on Android it waits, and nobody sees the difference.
-   */
-  private watchSilence(delayMs: number): void {
-    this.silenceTimer ??= setTimeout(() => {
-      this.silenceTimer = null;
-      if (!this._isSounding || this.disposed) return;
-      const quiet = Date.now() - this.lastBeatAt;
-      if (quiet < kSilenceMs) {
-        this.watchSilence(kSilenceMs - quiet);
-        return;
-      }
-      this._isSounding = false;
-      this.notify();
-    }, delayMs);
-  }
-
-  private stopSilenceWatch(): void {
-    if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
-    this.silenceTimer = null;
-  }
-
   private cancelReconnect(): void {
-    this.cancelReconnectWait?.();
-    this.cancelReconnectWait = null;
-    this.reconnectOp = -1;
+    this.reconnection.cancel();
     this.setReconnecting(false);
   }
 
@@ -793,27 +385,7 @@ export class RadioPlayerService {
     }
     this._isPlaying = playing;
     // Resumed after a pause, the texts may be old: the player's own refresh looks at once.
-    if (!playing) this.ownLookupAt = Number.NEGATIVE_INFINITY;
+    if (!playing) this.nowPlaying.stopped();
     this.notify();
-  }
-
-  private setReconnecting(reconnecting: boolean): void {
-    if (this._isReconnecting === reconnecting) return;
-    this._isReconnecting = reconnecting;
-    if (!this.disposed) this.notify();
-  }
-
-  private setCurrentStation(station: RadioStation): void {
-    if (this._currentStation === station) return;
-    this._currentStation = station;
-    this.notify();
-  }
-
-  private notify(): void {
-    notifyListeners(this.listeners, 'Player listener failed: ');
-  }
-
-  private assertUsable(): void {
-    if (this.disposed) throw new Error('RadioPlayerService used after dispose()');
   }
 }
