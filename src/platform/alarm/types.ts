@@ -1,3 +1,5 @@
+import type { AlarmRingingNotice } from '../../../modules/alarm-wake';
+
 /**
  * One one-shot wake-up alarm for the alarm manager. The fields other than the identity, the time
  * and the notification are fixed by what the radio alarm needs; they are spelled out so that what
@@ -60,25 +62,10 @@ export type AlarmActionId = 'play' | 'stop' | 'snooze';
 
 /**
  * The notification of the alarm that sounds (Android: posted by the native side in place of the
- * delivered one, its "Wyłącz" and "Drzemka" taken by the app's own receiver).
+ * delivered one, its "Wyłącz" and "Drzemka" taken by the app's own receiver): the native module's
+ * own shape, which the browser's tabs share too.
  */
-export interface AlarmRingingNotice {
-  readonly title: string;
-  readonly body: string;
-  readonly stopTitle: string;
-  readonly snoozeTitle: string;
-  /** "Włącz radio" while the tone sounds in place of the radio; null while the radio plays. */
-  readonly playTitle: string | null;
-  /** Shown full screen over the lock screen, as alarm clocks are (where the platform allows it). */
-  readonly fullScreen: boolean;
-  /** What a snooze that the native side arms carries: its identity and the notification it rings with. */
-  readonly snooze: {
-    readonly id: number;
-    readonly title: string;
-    readonly body: string;
-    readonly playTitle: string;
-  };
-}
+export type { AlarmRingingNotice };
 
 /** What another window of the app shows of the alarm that rings there. */
 export interface RingingElsewhere {

@@ -416,13 +416,7 @@ object AlarmRinging {
     val id = texts.snoozeId
     if (ContextHolder.getApplicationContext() == null) ContextHolder.setApplicationContext(context.applicationContext)
     val notification = snoozeNotification(context, id, at, texts)
-    val trigger = Bundle()
-    trigger.putInt("type", 0)
-    trigger.putLong("timestamp", at)
-    trigger.putInt("repeatFrequency", -1)
-    val alarmManager = Bundle()
-    alarmManager.putInt("type", ALARM_TYPE_SET_ALARM_CLOCK)
-    trigger.putBundle("alarmManager", alarmManager)
+    val trigger = alarmClockTrigger(at)
     store.setRing(id, at, handedToNotifyKit = true)
     try {
       Notifee.getInstance().createTriggerNotification(notification, trigger) { error, _ ->
@@ -443,16 +437,19 @@ object AlarmRinging {
     }
   }
 
+  /** notify-kit's one-shot timestamp trigger at `at`, on AlarmManager as an alarm clock (as `schedule` sets it). */
+  private fun alarmClockTrigger(at: Long): Bundle =
+    Bundle().apply {
+      putInt("type", 0)
+      putLong("timestamp", at)
+      putInt("repeatFrequency", -1)
+      putBundle("alarmManager", Bundle().apply { putInt("type", ALARM_TYPE_SET_ALARM_CLOCK) })
+    }
+
   /** Ring `id` at `at` handed to notify-kit at the unlock, with the snooze's texts for the snooze and the alarm's otherwise. */
   fun handToNotifyKit(context: Context, id: Int, at: Long, done: () -> Unit) {
     val texts = AlarmStore(context).texts()
-    val trigger = Bundle()
-    trigger.putInt("type", 0)
-    trigger.putLong("timestamp", at)
-    trigger.putInt("repeatFrequency", -1)
-    val alarmManager = Bundle()
-    alarmManager.putInt("type", ALARM_TYPE_SET_ALARM_CLOCK)
-    trigger.putBundle("alarmManager", alarmManager)
+    val trigger = alarmClockTrigger(at)
     if (ContextHolder.getApplicationContext() == null) ContextHolder.setApplicationContext(context.applicationContext)
     try {
       Notifee.getInstance().createTriggerNotification(snoozeNotification(context, id, at, texts), trigger) { error, _ ->
