@@ -112,13 +112,7 @@ test.describe('accessibility audit (axe-core)', () => {
     await page.getByTestId('tab-settings').click();
     await page.getByTestId('alarm-time-row').click();
     await expect(page.getByRole('button', { name: 'Anuluj' })).toBeVisible();
-    await page.waitForTimeout(400);
-    // Its dialog is the date library's own; the audit holds it to no serious or critical finding
-    // but its name (aria-dialog-name), which the picker's own frame is to give it.
-    const found = await violations(page);
-    expect(
-      found.filter((line) => /^(serious|critical) /.test(line) && !line.includes(' aria-dialog-name ')),
-    ).toEqual([]);
+    await expectDialogClean(page, 'Godzina budzenia');
   });
 
   test('the "Budzik" view of the alarm that sounds', async ({ page, consoleLines }) => {

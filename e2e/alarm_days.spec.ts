@@ -10,7 +10,8 @@ async function stored(page: Page, ...keys: string[]): Promise<Record<string, str
 const audioSrc = (page: Page) =>
   page.evaluate(() => {
     const audio = document.getElementById('mivra-audio') as HTMLAudioElement | null;
-    return audio && { src: audio.src, paused: audio.paused };
+    // With MediaSource the element plays a blob: address; the port names the stream in data-stream.
+    return audio && { src: audio.dataset.stream || audio.src, paused: audio.paused };
   });
 
 test('weekdays only, on TRANCE: nothing rings on Saturday, and Monday rings on TRANCE', async ({

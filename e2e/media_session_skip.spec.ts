@@ -41,7 +41,10 @@ async function press(page: Page, ...actions: Skip[]) {
 async function audio(page: Page) {
   return page.evaluate((id) => {
     const element = document.getElementById(id) as HTMLAudioElement | null;
-    return element ? { src: element.currentSrc || element.src, time: element.currentTime } : null;
+    // With MediaSource the element plays a blob: address; the port names the stream in data-stream.
+    return element
+      ? { src: element.dataset.stream || element.currentSrc || element.src, time: element.currentTime }
+      : null;
   }, kAudioElementId);
 }
 
