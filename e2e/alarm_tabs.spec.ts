@@ -39,15 +39,15 @@ async function runUntilRinging(page: Page, limitSeconds = 15 * 60) {
   await expect(view).toBeVisible();
 }
 
-const subtitle = (page: Page) => page.getByTestId('alarm-switch-subtitle');
-/** A button of the "Budzik" view. */
-const viewButton = (page: Page, name: string) =>
-  page.getByTestId('alarm-ringing').getByRole('button', { name });
+/** The console line of a delivery of the alarm. */
+const fired = (lines: string[]) => lines.filter((l) => l === 'Alarm callback fired!').length;
 
-test('two tabs: one rings, the other shows its view; "Wyłącz" in either ends it in both, and a change in one shows in the other', async ({
-  page,
-  consoleLines,
-}) => {
+/**
+ * Opens a second tab beside `page`, both with the alarm at 07:00 under one clock a minute before it,
+ * makes the radio refuse every listener and runs the clock until the alarm rings. Answers the second
+ * tab with its console lines, and which of the two rings and which only shows the view.
+ */
+async function twoTabsRinging(page: Page, consoleLines: string[]) {
   const other = await page.context().newPage();
   const otherLines = linesOf(other);
   for (const p of [page, other]) await storeBeforeLoad(p, kAlarmAt7);
@@ -61,11 +61,22 @@ test('two tabs: one rings, the other shows its view; "Wyłącz" in either ends i
   await devStation.dropStream(8000, 60 * 60_000);
   await runUntilRinging(page);
   await expect(other.getByTestId('alarm-ringing')).toBeVisible();
-  await expect.poll(async () => (await tonePlays(page)) || (await tonePlays(other))).toBe(true);
-
-  const fired = (lines: string[]) => lines.filter((l) => l === 'Alarm callback fired!').length;
-  expect(fired(consoleLines) + fired(otherLines)).toBe(1);
   const [ringing, watching] = fired(consoleLines) === 1 ? [page, other] : [other, page];
+  return { other, otherLines, ringing, watching };
+}
+
+const subtitle = (page: Page) => page.getByTestId('alarm-switch-subtitle');
+/** A button of the "Budzik" view. */
+const viewButton = (page: Page, name: string) =>
+  page.getByTestId('alarm-ringing').getByRole('button', { name });
+
+test('two tabs: one rings, the other shows its view; "Wyłącz" in either ends it in both, and a change in one shows in the other', async ({
+  page,
+  consoleLines,
+}) => {
+  const { other, otherLines, ringing, watching } = await twoTabsRinging(page, consoleLines);
+  await expect.poll(async () => (await tonePlays(page)) || (await tonePlays(other))).toBe(true);
+  expect(fired(consoleLines) + fired(otherLines)).toBe(1);
   expect(await tonePlays(watching)).toBe(false);
   // Both armed the next day's alarm.
   for (const lines of [consoleLines, otherLines]) {
@@ -89,20 +100,7 @@ test('"Drzemka" in the tab that does not ring snoozes it; the snooze survives a 
   page,
   consoleLines,
 }) => {
-  const other = await page.context().newPage();
-  const otherLines = linesOf(other);
-  for (const p of [page, other]) await storeBeforeLoad(p, kAlarmAt7);
-  await page.clock.install({ time: kMinuteBefore });
-  await page.goto('/');
-  await other.goto('/');
-  for (const lines of [consoleLines, otherLines]) {
-    await expect.poll(() => lines).toContain('Scheduling alarm for: 2026-03-14 07:00:00.000');
-  }
-  await devStation.dropStream(8000, 60 * 60_000);
-  await runUntilRinging(page);
-  await expect(other.getByTestId('alarm-ringing')).toBeVisible();
-  const fired = (lines: string[]) => lines.filter((l) => l === 'Alarm callback fired!').length;
-  const watching = fired(consoleLines) === 1 ? other : page;
+  const { other, watching } = await twoTabsRinging(page, consoleLines);
   await expect(watching.getByTestId('alarm-clock')).toHaveText(/^07:0\d$/);
   await viewButton(watching, 'Drzemka (10 min)').click();
   for (const p of [page, other]) await expect(p.getByTestId('alarm-ringing')).toHaveCount(0);
