@@ -1,11 +1,5 @@
-import {
-  createAudioPort,
-  kAudioElementId,
-  kDecodeRetries,
-  kDecodeRetryMs,
-  kRefusedRetryMs,
-  kStallMs,
-} from './index.web';
+import { createAudioPort, kAudioElementId, kStallMs } from './index.web';
+import { kDecodeRetries, kDecodeRetryMs, kRefusedRetryMs } from './start_retries.web';
 import {
   AudioInterruptedError,
   AudioLoadError,

@@ -1,10 +1,12 @@
-import { Asset } from 'expo-asset';
-
 import { debugLog, errorText } from '../../lib/log';
+import { isElementOnly, markElementOnly } from './element_only.web';
+import { logoUrl } from './logo_url.web';
+import { mediaErrorText, type StartFailure, startFailure, startFailureText } from './media_errors.web';
+import { MediaSessionKeys } from './media_session.web';
 import { mediaSourceAvailable, MseFeed, type FeedEnd } from './mse_feed.web';
 import { AudioPortBase } from './port_base';
+import { StartRetries } from './start_retries.web';
 import {
-  type AudioCommand,
   AudioInterruptedError,
   AudioLoadError,
   type AudioPort,
@@ -21,90 +23,6 @@ export const kAudioElementId = 'mivra-audio';
 export const kStallMs = 8_000;
 
 /**
- * A start that the server refused or that never reached a server (a radio server at its listener
- * limit answers 403, one without the channel's source 404) is tried once more after this wait: a
- * listener's place often frees within a second or so, as when the listener's own earlier connection
- * is still being counted.
- */
-export const kRefusedRetryMs = 1_000;
-/**
- * A start that fails to decode is tried this many more times. Radio servers start a listener in the
- * middle of a frame; an AAC decoder in the browser sometimes takes a stray sync pattern there for a
- * frame header and gives up (about 1 start in 5). Each new connection starts at another place.
- */
-export const kDecodeRetries = 3;
-export const kDecodeRetryMs = 200;
-
-const kLogoModule = require('../../../assets/img/logo.png') as number;
-
-/** The packaged logo's URL. */
-function logoUrl(): string {
-  try {
-    return Asset.fromModule(kLogoModule).uri;
-  } catch (e) {
-    debugLog(`Logo artwork unavailable: ${errorText(e)}`);
-    return '';
-  }
-}
-
-const kMediaErrors: Record<number, string> = {
-  1: 'aborted',
-  2: 'network error',
-  3: 'decoding error',
-  4: 'not a playable stream',
-};
-
-function mediaErrorText(audio: HTMLAudioElement): string {
-  const error = audio.error;
-  if (!error) return 'unknown error';
-  const kind = kMediaErrors[error.code] ?? `error ${error.code}`;
-  return error.message ? `${kind}: ${error.message}` : kind;
-}
-
-/**
- * Why a start failed. A browser tells a refused, missing or unreachable stream (HTTP 403, 404, no
- * server) only as "not a playable stream" with no data received (Chromium: "MEDIA_ELEMENT_ERROR:
- * Format error"), or as a network error; once data came, the stream's bytes are what failed.
- */
-type StartFailure = 'unavailable' | 'undecodable' | 'other';
-
-function startFailure(audio: HTMLAudioElement, sawData: boolean): StartFailure {
-  switch (audio.error?.code) {
-    case 2:
-      return 'unavailable';
-    case 3:
-      return 'undecodable';
-    case 4:
-      return sawData ? 'undecodable' : 'unavailable';
-    default:
-      return 'other';
-  }
-}
-
-/** The Media Session's actions and the commands they give. */
-const kActions: readonly (readonly [MediaSessionAction, AudioCommand])[] = [
-  ['play', 'play'],
-  ['pause', 'pause'],
-  ['stop', 'stop'],
-  ['nexttrack', 'next'],
-  ['previoustrack', 'previous'],
-];
-
-/**
- * Origins whose streams the page may not read (CORS): the element played them after the MediaSource
- * path's request failed, so their starts go to the element at once.
- */
-const elementOnly = new Set<string>();
-
-function originOf(url: string): string {
-  try {
-    return new URL(url, location.href).origin;
-  } catch {
-    return url;
-  }
-}
-
-/**
  * The audio port in the browser: one hidden audio element, the Media Session for the browser's and
  * the system's media controls, and the element's events for load completion and lost streams.
  *
@@ -116,7 +34,7 @@ function originOf(url: string): string {
 class HtmlAudioPort extends AudioPortBase {
   readonly artworkUrl = logoUrl();
   private readonly audio: HTMLAudioElement;
-  private readonly session: MediaSession | null;
+  private readonly session: MediaSessionKeys;
   private readonly unlisten: (() => void)[] = [];
   private lastTime = 0;
   /** The media texts of the latest source. */
@@ -133,8 +51,7 @@ class HtmlAudioPort extends AudioPortBase {
   private sawData = false;
   /** The element played sound of the source since it was last set. */
   private heard = false;
-  private refusedRetries = 0;
-  private decodeRetries = 0;
+  private readonly retries = new StartRetries();
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   /** The MediaSource feed of the source, while the stream goes through one. */
   private feed: MseFeed | null = null;
@@ -164,7 +81,7 @@ class HtmlAudioPort extends AudioPortBase {
     this.on('progress', () => (this.sawData = true));
     this.on('loadedmetadata', () => (this.sawData = true));
     this.on('playing', () => {
-      if (this.fetchFailed && this.loading) elementOnly.add(originOf(this.loading.url));
+      if (this.fetchFailed && this.loading) markElementOnly(this.loading.url);
       this.endLoad(null);
       this.clearStall();
     });
@@ -175,13 +92,9 @@ class HtmlAudioPort extends AudioPortBase {
     this.on('timeupdate', () => this.onTime());
     this.on('pause', () => this.onPause());
     this.on('play', () => this.onPlay());
-    this.session =
-      kind === 'radio' && typeof navigator !== 'undefined' && 'mediaSession' in navigator
-        ? navigator.mediaSession
-        : null;
-    for (const [action, command] of kActions) {
-      this.setActionHandler(action, () => this.emit({ type: 'command', command }));
-    }
+    this.session = new MediaSessionKeys(kind === 'radio', (command) =>
+      this.emit({ type: 'command', command }),
+    );
   }
 
   async load(url: string, item: MediaItem, options: LoadOptions = {}): Promise<void> {
@@ -192,8 +105,7 @@ class HtmlAudioPort extends AudioPortBase {
       // A page has no alarm stream: `options.alarm` changes nothing here.
       this.audio.loop = options.loop === true;
       this.dropAfterLoad = false;
-      this.refusedRetries = 0;
-      this.decodeRetries = 0;
+      this.retries.reset();
       this.fetchFailed = false;
       // The title of what played before is not the new stream's.
       this.passTitle(null);
@@ -202,7 +114,7 @@ class HtmlAudioPort extends AudioPortBase {
     await ready;
     this.finishLoad(seq);
     this.lastTime = this.audio.currentTime;
-    this.showMetadata(this.item ?? item);
+    this.session.show(this.item ?? item);
     if (this.dropAfterLoad) this.dropSource();
   }
 
@@ -222,12 +134,7 @@ class HtmlAudioPort extends AudioPortBase {
     this.audio.preload = 'auto';
     // The stream's address, which the element's own `src` names only when it loads it itself.
     this.audio.dataset.stream = url;
-    if (
-      this.kind === 'radio' &&
-      !this.audio.loop &&
-      !elementOnly.has(originOf(url)) &&
-      mediaSourceAvailable()
-    ) {
+    if (this.kind === 'radio' && !this.audio.loop && !isElementOnly(url) && mediaSourceAvailable()) {
       this.feed = new MseFeed(this.audio, url, {
         fallBack: (why, fetchFailed) => this.fallBack(url, why, fetchFailed),
         refused: (status) => this.onFeedFailure('unavailable', `HTTP ${status}`),
@@ -288,7 +195,7 @@ class HtmlAudioPort extends AudioPortBase {
     this.item = item;
     // A load shows its texts once done; after a failed one, the session keeps the source before, and
     // takes the texts (a reconnection given up says so there).
-    if (this.loaded || (this.url !== null && !this.loading)) this.showMetadata(item);
+    if (this.loaded || (this.url !== null && !this.loading)) this.session.show(item);
   }
 
   // The browser has no media service to start: its media controls follow the stream once it plays.
@@ -309,7 +216,7 @@ class HtmlAudioPort extends AudioPortBase {
       this.wantPlay = false;
       throw e;
     }
-    if (this.session) this.session.playbackState = 'playing';
+    this.session.playbackState = 'playing';
   }
 
   async pause(): Promise<void> {
@@ -323,7 +230,7 @@ class HtmlAudioPort extends AudioPortBase {
     } else if (this.loaded) {
       this.dropSource();
     }
-    if (this.session) this.session.playbackState = 'paused';
+    this.session.playbackState = 'paused';
   }
 
   setVolume(volume: number): void {
@@ -339,11 +246,7 @@ class HtmlAudioPort extends AudioPortBase {
     this.audio.removeAttribute('src');
     this.audio.load();
     this.audio.remove();
-    for (const [action] of kActions) this.setActionHandler(action, null);
-    if (this.session) {
-      this.session.metadata = null;
-      this.session.playbackState = 'none';
-    }
+    this.session.release();
   }
 
   /** Stops the element from fetching (or retrying) a stream that will not be used. */
@@ -365,23 +268,6 @@ class HtmlAudioPort extends AudioPortBase {
     this.unlisten.push(() => this.audio.removeEventListener(type, handler));
   }
 
-  private setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void {
-    try {
-      this.session?.setActionHandler(action, handler);
-    } catch {
-      // A browser that lacks this action simply shows no such button.
-    }
-  }
-
-  private showMetadata(item: MediaItem): void {
-    if (!this.session || typeof MediaMetadata === 'undefined') return;
-    this.session.metadata = new MediaMetadata({
-      title: item.title,
-      artist: item.artist,
-      artwork: item.artworkUrl ? [{ src: item.artworkUrl, sizes: '512x512', type: 'image/png' }] : [],
-    });
-  }
-
   private onError(): void {
     const loading = this.loading;
     if (loading) {
@@ -394,7 +280,9 @@ class HtmlAudioPort extends AudioPortBase {
   /** A start that failed: tried again when `failure` allows it, else the load fails. */
   private failStart(failure: StartFailure, url: string): void {
     if (this.retryAfterFailure(failure, url)) return;
-    this.endLoad(new AudioLoadError(this.startFailureText(failure, url), url));
+    this.endLoad(
+      new AudioLoadError(startFailureText(failure, this.audio, url, this.retries.decodeStarts), url),
+    );
   }
 
   /** The fed stream failed before the element could tell (a refused request, a broken buffer). */
@@ -429,16 +317,8 @@ class HtmlAudioPort extends AudioPortBase {
 
   /** Sets the source again after a wait when `failure` allows another try; false when it does not. */
   private retryAfterFailure(failure: StartFailure, url: string): boolean {
-    let delay: number;
-    if (failure === 'unavailable' && this.refusedRetries < 1) {
-      this.refusedRetries++;
-      delay = kRefusedRetryMs;
-    } else if (failure === 'undecodable' && this.decodeRetries < kDecodeRetries) {
-      this.decodeRetries++;
-      delay = kDecodeRetryMs;
-    } else {
-      return false;
-    }
+    const delay = this.retries.next(failure);
+    if (delay === null) return false;
     const why = failure === 'unavailable' ? 'unavailable' : `not decoded (${mediaErrorText(this.audio)})`;
     debugLog(`Stream ${why}, trying again in ${delay} ms: ${url}`);
     this.abandonSource();
@@ -447,16 +327,6 @@ class HtmlAudioPort extends AudioPortBase {
       if (this.loading?.url === url) this.setSource(url);
     }, delay);
     return true;
-  }
-
-  private startFailureText(failure: StartFailure, url: string): string {
-    if (failure === 'unavailable') {
-      return `Stream unavailable (refused by the server, missing or unreachable): ${url}`;
-    }
-    if (failure === 'undecodable') {
-      return `Stream could not be decoded in ${this.decodeRetries + 1} starts (${mediaErrorText(this.audio)}): ${url}`;
-    }
-    return `Stream failed to load (${mediaErrorText(this.audio)}): ${url}`;
   }
 
   private onTime(): void {
