@@ -3,6 +3,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 /** The day-total keys of the step counter: "pedometer_steps_" and the local date as yyyy-MM-dd. */
 export type PedometerDayKey = `pedometer_steps_${string}`;
 
+/** One song of a channel's recent songs as stored: its title and when it began (ms since the epoch). */
+export interface StoredSong {
+  readonly title: string;
+  readonly at: number;
+}
+
+/** The recent songs of each channel, by the channel's `id`, newest first. */
+export type StoredRecentSongs = { readonly [stationId: string]: readonly StoredSong[] };
+
 /** Every stored preference and the type of its value. */
 export interface PreferenceSchema {
   alarm_enabled: boolean;
@@ -22,6 +31,8 @@ export interface PreferenceSchema {
    * booleans and whole numbers only).
    */
   last_station_index: number;
+  /** The songs just played on each channel (`services/playback/song_history.ts`). */
+  recent_songs: StoredRecentSongs;
   [dayKey: PedometerDayKey]: number;
 }
 
@@ -33,6 +44,8 @@ export type IntKey = { [K in PreferenceKey]: PreferenceSchema[K] extends number 
 export type StringKey = {
   [K in PreferenceKey]: PreferenceSchema[K] extends string ? K : never;
 }[PreferenceKey];
+/** The keys of values kept as JSON structures, which their reader checks itself. */
+export type JsonKey = { [K in PreferenceKey]: PreferenceSchema[K] extends object ? K : never }[PreferenceKey];
 
 /** The platform's text store underneath: AsyncStorage (SQLite on Android, localStorage on the web). */
 export interface TextStorage {
@@ -68,8 +81,8 @@ function browserChanges(): TextStorage['watch'] {
 }
 
 /** A stored value, or null when it is missing, unreadable or of another type. */
-type Cached = boolean | number | string | null;
-type Kind = 'boolean' | 'integer' | 'string';
+type Cached = boolean | number | string | object | null;
+type Kind = 'boolean' | 'integer' | 'string' | 'json';
 
 function parse(text: string | null, kind: Kind): Cached {
   if (text === null) return null;
@@ -81,6 +94,7 @@ function parse(text: string | null, kind: Kind): Cached {
   }
   if (kind === 'boolean') return typeof value === 'boolean' ? value : null;
   if (kind === 'string') return typeof value === 'string' ? value : null;
+  if (kind === 'json') return value as Cached;
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
 }
 
@@ -144,6 +158,19 @@ export class PreferencesStore {
   }
 
   /**
+   * The JSON value stored under `key` as it was read: anything JSON can hold (null when missing or
+   * unreadable), for the caller to check, since the store may hold what another version wrote.
+   */
+  getJson(key: JsonKey): Promise<unknown> {
+    return this.read(key, 'json');
+  }
+
+  /** Stores a JSON structure; the value is not to be changed afterwards (the store keeps it). */
+  setJson<K extends JsonKey>(key: K, value: PreferenceSchema[K]): Promise<void> {
+    return this.write(key, value);
+  }
+
+  /**
    * The text the platform holds under `key`, readable or not (null: none): where a value reads as
    * null but text is there, it was damaged, or written by another version of the app.
    */
@@ -186,11 +213,11 @@ export class PreferencesStore {
     return this.cache.get(key) ?? null;
   }
 
-  private write(key: string, value: boolean | number | string): Promise<void> {
+  private write(key: string, value: boolean | number | string | object): Promise<void> {
     return this.writeAll([[key, value]]);
   }
 
-  private async writeAll(entries: [string, boolean | number | string][]): Promise<void> {
+  private async writeAll(entries: [string, boolean | number | string | object][]): Promise<void> {
     const token = Symbol();
     for (const [key, value] of entries) {
       this.cache.set(key, value);

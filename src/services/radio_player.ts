@@ -15,6 +15,7 @@ import type { PlayOptions, RadioPlayerOptions } from './playback/options';
 import { PlayerState } from './playback/player_state';
 import { Reconnection } from './playback/reconnection';
 import { SilenceWatch } from './playback/silence_watch';
+import { SongHistory } from './playback/song_history';
 import { type NowPlayingLookups, StationInfoService } from './station_info_service';
 
 export { kConnectionLostText, kReconnectingText, type OnAirTexts } from './playback/media_texts';
@@ -54,6 +55,8 @@ export class RadioPlayerService extends PlayerState {
   private readonly unsubscribe: () => void;
   private readonly reconnection: Reconnection;
   private readonly nowPlaying: NowPlaying;
+  /** Where the songs the streams name are kept (the app's own history unless given). */
+  private readonly songs: SongHistory;
   private readonly silence = new SilenceWatch(
     () => this._isSounding && !this.disposed,
     () => {
@@ -65,6 +68,7 @@ export class RadioPlayerService extends PlayerState {
   constructor(options: RadioPlayerOptions = {}) {
     super();
     this.player = options.audio ?? createAudioPort();
+    this.songs = options.songHistory ?? SongHistory.instance;
     this.nowPlaying = new NowPlaying(
       {
         audio: this.player,
@@ -307,7 +311,9 @@ export class RadioPlayerService extends PlayerState {
     } else if (event.type === 'streamTitle') {
       // A title that comes while another channel loads or after a pause is the old stream's.
       if (this._isPlaying && !this.pending && this._currentStation) {
-        this.nowPlaying.setStreamTitle(cleanStreamTitle(event.title));
+        const title = cleanStreamTitle(event.title);
+        this.nowPlaying.setStreamTitle(title);
+        if (title !== null) void this.songs.record(this._currentStation.id, title);
       }
     } else if (event.type === 'heartbeat') {
       this.onHeartbeat();

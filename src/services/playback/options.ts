@@ -1,5 +1,6 @@
 import type { AudioPort } from '../../platform/audio/types';
 import type { NowPlayingLookups } from '../station_info_service';
+import type { SongHistory } from './song_history';
 
 /** How `playStation` plays. */
 export interface PlayOptions {
@@ -15,4 +16,6 @@ export interface RadioPlayerOptions {
   audio?: AudioPort;
   /** The now-playing lookups; a new `StationInfoService` by default. */
   stationInfo?: NowPlayingLookups;
+  /** Where the songs the streams name are kept; the app's own `SongHistory.instance` by default. */
+  songHistory?: SongHistory;
 }
