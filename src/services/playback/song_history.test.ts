@@ -137,7 +137,7 @@ describe('what is kept', () => {
 
 describe('what is stored reads as what is valid in it', () => {
   const song = (title: unknown, at: unknown = kStart) => ({ title, at });
-  const many = Array.from({ length: 30 }, (_, i) => song(`Utwór ${i}`, kStart - i * 60_000));
+  const many = Array.from({ length: 30 }, (_, i) => ({ title: `Utwór ${i}`, at: kStart - i * 60_000 }));
 
   it.each<[string, string | null, Record<string, string[]>]>([
     ['nothing stored', null, {}],
