@@ -247,6 +247,26 @@ describe('the song, "Udostępnij" and the sleep timer', () => {
     expect(within(song).getByTestId('scrolling-text-plain').props.children).toBe('<b>Ola & Olek</b> - Lato');
   });
 
+  test('the song line opens "Ostatnio grane" of the displayed station only while it has songs', () => {
+    const { view, props } = renderCard({ station: disco, isPlaying: true, streamTitle: 'Lato' });
+    expect(view.queryByRole('button', { name: /Teraz gra|Ostatnio grane/ })).toBeNull();
+
+    const onShowRecentSongs = jest.fn();
+    view.rerender(<CurrentStationCard {...props} onShowRecentSongs={onShowRecentSongs} />);
+    const line = view.getByRole('button', { name: 'Teraz gra: Lato' });
+    expect(line.props.accessibilityHint).toBe('Otwiera listę ostatnio granych utworów');
+    expect(within(line).getByTestId('card-song')).toBeTruthy();
+    // A finger's height, the line's own place in the card kept.
+    expect(StyleSheet.flatten(line.props.style)).toMatchObject({ height: 48, marginBottom: -14 });
+    fireEvent.press(line);
+    expect(onShowRecentSongs).toHaveBeenCalledWith(disco);
+
+    // Paused, no song is on air: the line names the list.
+    view.rerender(<CurrentStationCard {...props} streamTitle={null} onShowRecentSongs={onShowRecentSongs} />);
+    fireEvent.press(view.getByRole('button', { name: 'Ostatnio grane' }));
+    expect(onShowRecentSongs).toHaveBeenCalledTimes(2);
+  });
+
   test('"Udostępnij" shares the displayed station', () => {
     const onShare = jest.fn();
     const { view } = renderCard({ station: disco, onShare });

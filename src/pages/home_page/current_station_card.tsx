@@ -18,6 +18,9 @@ import { _ScrollingText } from '../../widgets/scrolling_text/scrolling_text';
 /** Visible height of the schedule and greetings buttons; each takes a finger's height around it. */
 const kPillHeight = 36;
 
+/** How far the song line's button reaches above and below the line, to a finger's height. */
+const kSongReach = (kMinTouchSize - 20) / 2;
+
 /** From this window width on, the play/pause circle is the large one. */
 export const kLargeControlWidth = 360;
 
@@ -65,7 +68,17 @@ export interface CurrentStationCardProps {
   streamTitle?: string | null;
   /** Offers the displayed station to the system's share sheet ("Udostępnij"). */
   onShare?: (station: RadioStation) => void;
+  /**
+   * Opens "Ostatnio grane" of the displayed station: given only while it has songs, when the song
+   * line becomes its button.
+   */
+  onShowRecentSongs?: (station: RadioStation) => void;
 }
+
+/** The name of the list of the songs just played, and of the line's button while no song is on air. */
+export const kRecentSongsTitle = 'Ostatnio grane';
+/** What the song line's button does, read after its name by TalkBack. */
+export const kRecentSongsHint = 'Otwiera listę ostatnio granych utworów';
 
 /** The caption over the channel's name while its stream is being fetched again. */
 export const kReconnectingCaption = 'PONOWNE ŁĄCZENIE…';
@@ -78,6 +91,37 @@ function InfoLine({ testID, label, text }: { testID: string; label: string; text
       <Text style={styles.label}>{label}</Text>
       <_ScrollingText text={text} style={styles.value} />
     </View>
+  );
+}
+
+/**
+ * The song line, a button that opens "Ostatnio grane" once the channel has songs: while none is on
+ * air (a pause) it names the list. The button takes a finger's height, reaching over the gaps
+ * around the line, and the card keeps its layout.
+ */
+function SongLine({ title, onPress }: { title: string | null; onPress?: () => void }) {
+  if (!onPress) return <InfoLine testID="card-song" label="Teraz gra: " text={title} />;
+  return (
+    <Pressable
+      testID="card-song-open"
+      accessibilityRole="button"
+      accessibilityLabel={title === null ? kRecentSongsTitle : `Teraz gra: ${title}`}
+      accessibilityHint={kRecentSongsHint}
+      style={({ pressed }) => [styles.songTarget, pressed && styles.pillPressed]}
+      onPress={onPress}
+    >
+      {title === null ? (
+        <View style={styles.songLine}>
+          <Text style={styles.label}>{kRecentSongsTitle}</Text>
+          <AppIcon name="chevron-right" size={16} color={kColors.dimmedText} />
+        </View>
+      ) : (
+        <View testID="card-song" style={styles.songLine}>
+          <Text style={styles.label}>Teraz gra: </Text>
+          <_ScrollingText text={title} style={styles.value} />
+        </View>
+      )}
+    </Pressable>
   );
 }
 
@@ -123,6 +167,7 @@ function CurrentStationCardView({
   onShowGreetings,
   streamTitle = null,
   onShare,
+  onShowRecentSongs,
 }: CurrentStationCardProps) {
   useCommitCounter('card');
   const large = useWindowDimensions().width >= kLargeControlWidth;
@@ -155,7 +200,12 @@ function CurrentStationCardView({
           <InfoLine testID="card-presenter" label="Prowadzi: " text={presenter} />
           <InfoLine testID="card-show" label="Audycja: " text={show} />
           {/* Where songs can be read the line keeps its place: the card does not grow when one comes. */}
-          {kShowsSongLine ? <InfoLine testID="card-song" label="Teraz gra: " text={streamTitle} /> : null}
+          {kShowsSongLine ? (
+            <SongLine
+              title={streamTitle}
+              onPress={onShowRecentSongs ? () => onShowRecentSongs(station) : undefined}
+            />
+          ) : null}
           {/* The row keeps its height without buttons too: the tiles below never jump. */}
           <View testID="card-buttons" style={styles.buttons}>
             {scheduleUrl !== null ? (
@@ -232,6 +282,14 @@ const styles = StyleSheet.create({
   name: { color: kColors.text, fontSize: kTextSizes.channelName, fontWeight: 'bold', marginTop: kSpacing.xs },
   infoLine: { flexDirection: 'row', alignItems: 'center', marginTop: kSpacing.xs_sm, height: 20 },
   label: { color: kColors.dimmedText, fontSize: kTextSizes.detail },
+  // 48 high around the line's 20, the 14 above and below taken back from the card's layout.
+  songTarget: {
+    marginTop: kSpacing.xs_sm - kSongReach,
+    marginBottom: -kSongReach,
+    height: 20 + 2 * kSongReach,
+    justifyContent: 'center',
+  },
+  songLine: { flexDirection: 'row', alignItems: 'center', height: 20 },
   value: { color: kColors.text, fontSize: kTextSizes.detail, fontWeight: '600' },
   // The tap areas reach 6 above and below the pills: the pills stay 12 below the lines.
   buttons: { flexDirection: 'row', gap: kSpacing.sm, marginTop: kSpacing.xs_sm, height: kMinTouchSize },

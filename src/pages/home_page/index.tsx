@@ -26,7 +26,7 @@ import { StationInfoService, type NowPlayingLookups } from '../../services/stati
 import { AdBanner } from '../../widgets/ad_banner';
 import { lazyDialog } from '../../widgets/lazy_view';
 import { MessageBar, barMessage, type BarMessage } from '../../widgets/message_bar';
-import { CurrentStationCard } from './current_station_card';
+import { CurrentStationCard, kRecentSongsTitle } from './current_station_card';
 import { useDecibelController } from './level_bars/decibel_background';
 import { Header } from './header';
 import { NameDaysInfo } from './name_days_info';
@@ -34,6 +34,7 @@ import { StationsCarousel } from './stations_carousel';
 import { StepTile } from './step_tile';
 import { kNoNowPlaying, nowPlayingTexts } from './now_playing';
 import { useNowPlaying } from './use_now_playing';
+import { useRecentSongs } from './use_recent_songs';
 import { kColors, kSpacing } from '../../theme/app_theme';
 import { useRadio } from '../../player';
 import { isConnecting } from '../../player/use_player_controls';
@@ -44,6 +45,10 @@ const ScheduleDialog = lazyDialog(() => import('./schedule_dialog').then((m) => 
 const GreetingsDialog = lazyDialog(
   () => import('./greetings_dialog').then((m) => m.GreetingsDialog),
   'Pozdrowienia',
+);
+const RecentSongsSheet = lazyDialog(
+  () => import('./recent_songs_sheet').then((m) => m.RecentSongsSheet),
+  kRecentSongsTitle,
 );
 
 /** The ten now-playing lookups the tab refreshes. */
@@ -94,7 +99,9 @@ const noop = () => {};
 export const kCompactHeight = 700;
 
 type OpenDialog =
-  { readonly kind: 'schedule'; readonly url: string } | { readonly kind: 'greetings'; readonly url: string };
+  | { readonly kind: 'schedule'; readonly url: string }
+  | { readonly kind: 'greetings'; readonly url: string }
+  | { readonly kind: 'songs'; readonly station: RadioStation };
 
 /** The in-app update check: an available update starts the store's immediate flow. */
 async function _checkForUpdate(appUpdate: AppUpdate): Promise<void> {
@@ -193,6 +200,10 @@ export const HomePage = memo(function HomePage({
     setDialog({ kind: 'greetings', url: greetingsUrl });
   }, []);
 
+  const displayed = currentStation ?? kDefaultStation;
+  const hasSongs = useRecentSongs(displayed.id).length > 0;
+  const _showRecentSongs = useCallback((station: RadioStation) => setDialog({ kind: 'songs', station }), []);
+
   const _share = useCallback(
     async (station: RadioStation) => {
       const result = await share.share(shareContentOf(station));
@@ -264,7 +275,7 @@ export const HomePage = memo(function HomePage({
         <View testID="home-gap" style={{ height: gap }} />
         <View testID="card-box" onLayout={onCardLayout}>
           <CurrentStationCard
-            station={currentStation ?? kDefaultStation}
+            station={displayed}
             nowPlaying={nowPlaying}
             isPlaying={isPlaying}
             isReconnecting={isReconnecting}
@@ -277,6 +288,7 @@ export const HomePage = memo(function HomePage({
             onShowGreetings={_showGreetingsDialog}
             streamTitle={streamTitle}
             onShare={_share}
+            onShowRecentSongs={hasSongs ? _showRecentSongs : undefined}
           />
         </View>
         <View testID="home-gap" style={{ height: gap }} />
@@ -301,6 +313,14 @@ export const HomePage = memo(function HomePage({
       {dialog?.kind === 'schedule' && <ScheduleDialog scheduleUrl={dialog.url} onDismiss={closeDialog} />}
       {dialog?.kind === 'greetings' && (
         <GreetingsDialog greetingsUrl={dialog.url} onDismiss={closeDialog} onSent={onGreetingsSent} />
+      )}
+      {dialog?.kind === 'songs' && (
+        <RecentSongsSheet
+          station={dialog.station}
+          onDismiss={closeDialog}
+          share={share}
+          urlLauncher={urlLauncher}
+        />
       )}
       <MessageBar message={message} onDismiss={dismissMessage} />
     </View>
