@@ -88,6 +88,15 @@ test.describe('accessibility audit (axe-core)', () => {
     await expectDialogClean(page, 'Wyłącz radio za');
   });
 
+  test('the songs just played, "Ostatnio grane"', async ({ page }) => {
+    const songs = { mivra_club: [{ title: 'Ola & Olek – Lato', at: Date.UTC(2027, 0, 4, 17, 0) }] };
+    await page.addInitScript((stored) => localStorage.setItem('recent_songs', stored), JSON.stringify(songs));
+    await page.goto('/');
+    await card(page).getByRole('button', { name: 'Ostatnio grane' }).click();
+    await expect(page.getByTestId('recent-song-title')).toHaveText(['Ola & Olek – Lato']);
+    await expectDialogClean(page, 'Ostatnio grane');
+  });
+
   test('the dialog of an alarm whose radio the browser refused', async ({ page, consoleLines }) => {
     await alarmAtSeven(page, consoleLines);
     await page.clock.runFor('01:05');

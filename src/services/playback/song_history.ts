@@ -105,11 +105,6 @@ export class SongHistory {
     return SongHistory._instance;
   }
 
-  /** Forgets the app's history (a test's fresh start); the next `instance` is made anew. */
-  static resetInstance(): void {
-    SongHistory._instance = null;
-  }
-
   private songs = new Map<string, readonly RecentSong[]>();
   private readonly listeners = new Set<() => void>();
   private readonly preferences: () => Promise<PreferencesStore>;
