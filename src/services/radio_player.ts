@@ -16,7 +16,7 @@ import { PlayerState } from './playback/player_state';
 import { Reconnection } from './playback/reconnection';
 import { SilenceWatch } from './playback/silence_watch';
 import { SongHistory } from './playback/song_history';
-import { type NowPlayingLookups, StationInfoService } from './station_info_service';
+import { StationInfoService } from './station_info_service';
 
 export { kConnectionLostText, kReconnectingText, type OnAirTexts } from './playback/media_texts';
 export type { ChannelSkip } from './playback/player_state';
