@@ -2,6 +2,7 @@ import { kRadioStations } from '../../data/radio_stations';
 import { FakeAudioPort } from '../../platform/audio/fake';
 import { memoryStorage, PreferencesStore, type TextStorage } from '../preferences';
 import { RadioPlayerService } from '../radio_player';
+import type { NowPlayingLookups } from '../station_info_service';
 import { kRecentSongsKey, kRecentSongsMax, SongHistory } from './song_history';
 
 // A failed read or write is logged; the tests read behaviour, not the log.
@@ -208,7 +209,8 @@ describe('the player records', () => {
     const player = new RadioPlayerService({
       audio,
       songHistory: history,
-      stationInfo: new Proxy({}, { get: () => async () => null }) as never,
+      // Lookups that find nothing: the songs are what this test reads.
+      stationInfo: new Proxy({}, { get: () => async () => null }) as NowPlayingLookups,
     });
     await player.playStation(kRadioStations[0]!);
     audio.emit({ type: 'streamTitle', title: 'Ola &amp; Olek\r\n- Lato' });
