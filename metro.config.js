@@ -79,8 +79,68 @@ const kAnimatedLists = new Map([
   ],
 ]);
 
+// ---- Android ----------------------------------------------------------------------------------
+// Rules for the Android bundle alone (Gradle's bundling step, `expo export --platform android`).
+// The Android bundle is one file: what a web bundle loads in a chunk of its own when first needed is
+// in it from the start, and what a module takes whole stays whole.
+
+// The app's icons draw a name outside the app's own glyphs from the whole Material set, loaded when
+// first needed (src/theme/app_icons.tsx); on Android they get none (src/theme/material_set_left_out.tsx):
+// every name the app and its libraries draw is in src/theme/icon_glyphs.json, and the whole set
+// would put the code points of its 7,000 glyphs and its 1.3 MB font into the app.
+const kAppIcons = path.join(__dirname, 'src', 'theme', 'app_icons.tsx');
+const kMaterialSetLeftOut = path.join(__dirname, 'src', 'theme', 'material_set_left_out.tsx');
+
+// react-native-paper's shadows take its table of Material Design 2 colours whole, as a namespace
+// (about 23 KB), for one colour: they get that colour alone.
+const kPaperShadows = [
+  path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js'),
+  path.join('react-native-paper', 'src', 'styles', 'shadow.tsx'),
+];
+const kPaperShadowColors = path.join(__dirname, 'src', 'theme', 'paper_shadow_colors.ts');
+
+// react-native-google-mobile-ads's consent carries the IAB TCF library (about 35 KB) for the two
+// calls that decode a TC string, which the app never makes (src/platform/ads/iab_tcf_left_out.ts).
+const kAdsConsent = path.join('react-native-google-mobile-ads', 'src', 'AdsConsent.ts');
+const kIabTcfLeftOut = path.join(__dirname, 'src', 'platform', 'ads', 'iab_tcf_left_out.ts');
+
+// react-native-notify-kit's iOS validators (about 14 KB), whose work Android never keeps
+// (src/platform/notify_kit/ios_validators_left_out.ts).
+const kNotifyKitDist = path.join('react-native-notify-kit', 'dist') + path.sep;
+const kNotifyKitIosValidators = new Set([
+  './validators/validateIOSCategory',
+  './validators/validateIOSPermissions',
+  './validateIOSNotification',
+]);
+const kIosValidatorsLeftOut = path.join(
+  __dirname,
+  'src',
+  'platform',
+  'notify_kit',
+  'ios_validators_left_out.ts',
+);
+
+/** The Android bundle's own resolution, or null where it resolves as every bundle does. */
+function resolveForAndroid(origin, moduleName) {
+  const to = (filePath) => ({ type: 'sourceFile', filePath });
+  if (moduleName === '@expo/vector-icons/MaterialCommunityIcons' && origin === kAppIcons) {
+    return to(kMaterialSetLeftOut);
+  }
+  if (moduleName === './themes/v2/colors' && kPaperShadows.some((file) => origin.endsWith(file))) {
+    return to(kPaperShadowColors);
+  }
+  if (moduleName === '@iabtcf/core' && origin.endsWith(kAdsConsent)) return to(kIabTcfLeftOut);
+  if (kNotifyKitIosValidators.has(moduleName) && origin.includes(kNotifyKitDist)) {
+    return to(kIosValidatorsLeftOut);
+  }
+  return null;
+}
+// ---- end of Android ---------------------------------------------------------------------------
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
+  const android = platform === 'android' ? resolveForAndroid(origin, moduleName) : null;
+  if (android) return android;
   if (kPaperIconLibraries.has(moduleName) && origin.includes(kPaperDir)) {
     return { type: 'sourceFile', filePath: kPaperIcons };
   }

@@ -3,6 +3,8 @@ import path from 'node:path';
 
 const kRoot = path.join(__dirname, '..');
 const kPaper = path.join(kRoot, 'node_modules', 'react-native-paper');
+const kAds = path.join(kRoot, 'node_modules', 'react-native-google-mobile-ads');
+const kNotifyKit = path.join(kRoot, 'node_modules', 'react-native-notify-kit');
 
 const kWebAnimated = path.join(
   kRoot,
@@ -33,7 +35,12 @@ const kCases: [origin: string, moduleName: string, expected: string | null, plat
     'src/theme/paper_unused.ts',
   ],
   [path.join(kPaper, 'src', 'index.tsx'), './components/Drawer/Drawer', 'src/theme/paper_unused.ts'],
-  [path.join(kRoot, 'src', 'theme', 'app_icons.tsx'), '@expo/vector-icons/MaterialCommunityIcons', null],
+  [
+    path.join(kRoot, 'src', 'theme', 'app_icons.tsx'),
+    '@expo/vector-icons/MaterialCommunityIcons',
+    null,
+    'web',
+  ],
   // Paper's index takes its Material Design 2 colours whole; its components take theirs from the table itself.
   [
     path.join(kPaper, 'lib', 'module', 'index.js'),
@@ -50,6 +57,47 @@ const kCases: [origin: string, moduleName: string, expected: string | null, plat
     './components/TextInput/TextInput',
     null,
   ],
+  // The Android bundle alone: the whole Material set, the colours of paper's shadows, the IAB TCF
+  // decoder of the ads' consent and notify-kit's iOS validators.
+  [
+    path.join(kRoot, 'src', 'theme', 'app_icons.tsx'),
+    '@expo/vector-icons/MaterialCommunityIcons',
+    'src/theme/material_set_left_out.tsx',
+  ],
+  [
+    path.join(kPaper, 'src', 'styles', 'shadow.tsx'),
+    './themes/v2/colors',
+    'src/theme/paper_shadow_colors.ts',
+  ],
+  [
+    path.join(kPaper, 'lib', 'module', 'styles', 'shadow.js'),
+    './themes/v2/colors',
+    'src/theme/paper_shadow_colors.ts',
+  ],
+  [path.join(kPaper, 'src', 'styles', 'shadow.tsx'), './themes/v2/colors', null, 'web'],
+  [path.join(kAds, 'src', 'AdsConsent.ts'), '@iabtcf/core', 'src/platform/ads/iab_tcf_left_out.ts'],
+  [path.join(kAds, 'src', 'AdsConsent.ts'), '@iabtcf/core', null, 'web'],
+  [
+    path.join(kNotifyKit, 'dist', 'NotifeeApiModule.js'),
+    './validators/validateIOSCategory',
+    'src/platform/notify_kit/ios_validators_left_out.ts',
+  ],
+  [
+    path.join(kNotifyKit, 'dist', 'NotifeeApiModule.js'),
+    './validators/validateIOSPermissions',
+    'src/platform/notify_kit/ios_validators_left_out.ts',
+  ],
+  [
+    path.join(kNotifyKit, 'dist', 'validators', 'validateNotification.js'),
+    './validateIOSNotification',
+    'src/platform/notify_kit/ios_validators_left_out.ts',
+  ],
+  [
+    path.join(kNotifyKit, 'dist', 'validators', 'validateNotification.js'),
+    './validateAndroidNotification',
+    null,
+  ],
+  [path.join(kNotifyKit, 'dist', 'NotifeeApiModule.js'), './validators/validateIOSCategory', null, 'web'],
 ];
 
 /** Loads metro.config.js in a process of its own, as the Expo CLI does, with no flags in its environment. */
