@@ -1,4 +1,5 @@
 const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -16,13 +17,18 @@ ensureIconFonts();
 const config = getDefaultConfig(__dirname);
 
 // The app's config, with the deployment settings read from MIVRA_* variables, is inlined into the
-// bundle when modules are transformed. Builds with other settings must not reuse cached transforms.
+// bundle when modules are transformed. Builds with other settings, or whose config is made by other
+// code (the files that make it: a new setting, a new version), must not reuse cached transforms.
 const settings = Object.keys(process.env)
   .filter((name) => name.startsWith('MIVRA_'))
   .sort()
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
-config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(settings).digest('hex').slice(0, 16)}`;
+const configHash = createHash('sha256').update(settings);
+for (const file of ['app.config.ts', path.join('src', 'config', 'settings.ts'), 'package.json']) {
+  configHash.update(`\n${file}\n`).update(readFileSync(path.join(__dirname, file)));
+}
+config.cacheVersion = `${config.cacheVersion ?? ''}:${configHash.digest('hex').slice(0, 16)}`;
 
 // Test builds (the browser tests' and the benchmarks') take `name.testing.ts` in place of `name.ts` where one exists: the
 // hooks through which a test drives the app. A regular export never contains them.
