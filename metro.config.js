@@ -126,8 +126,38 @@ const kIosValidatorsLeftOut = path.join(
   'ios_validators_left_out.ts',
 );
 
+// Packages the bundle would hold twice, taken from the copy it has already. react-native-paper-dates'
+// time picker brings color 5 (and its converters and names) beside paper's color 3: the calls it
+// makes give the same colours in both (tests/android_bundle_cuts.test.ts). color 3's converters
+// carry color-name 1.1.3, the same file as the 1.1.4 beside them.
+const kSharedCopies = [
+  {
+    name: 'color',
+    within: path.join(path.sep, 'node_modules', 'react-native-paper-dates') + path.sep,
+    as: path.join('node_modules', 'react-native-paper', 'package.json'),
+  },
+  {
+    name: 'color-name',
+    within: path.join(path.sep, 'node_modules', 'color', 'node_modules', 'color-convert') + path.sep,
+    as: 'package.json',
+  },
+];
+
+/** Resolves `moduleName` as from `as`, in the folder whose node_modules holds `within`. */
+function resolveShared(context, moduleName, { within, as }) {
+  const project = context.originModulePath.slice(0, context.originModulePath.lastIndexOf(within));
+  return context.resolveRequest(
+    { ...context, originModulePath: path.join(project, as) },
+    moduleName,
+    'android',
+  );
+}
+
 /** The Android bundle's own resolution, or null where it resolves as every bundle does. */
-function resolveForAndroid(origin, moduleName) {
+function resolveForAndroid(context, moduleName) {
+  const origin = context.originModulePath;
+  const shared = kSharedCopies.find((copy) => copy.name === moduleName && origin.includes(copy.within));
+  if (shared) return resolveShared(context, moduleName, shared);
   const to = (filePath) => ({ type: 'sourceFile', filePath });
   if (moduleName === '@expo/vector-icons/MaterialCommunityIcons' && origin === kAppIcons) {
     return to(kMaterialSetLeftOut);
@@ -145,7 +175,7 @@ function resolveForAndroid(origin, moduleName) {
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
-  const android = platform === 'android' ? resolveForAndroid(origin, moduleName) : null;
+  const android = platform === 'android' ? resolveForAndroid(context, moduleName) : null;
   if (android) return android;
   if (kPaperIconLibraries.has(moduleName) && origin.includes(kPaperDir)) {
     return { type: 'sourceFile', filePath: kPaperIcons };

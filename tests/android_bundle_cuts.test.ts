@@ -5,6 +5,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { AppTheme } from '../src/theme/app_theme';
 import kGlyphs from '../src/theme/icon_glyphs.json';
 
 const kRoot = path.join(__dirname, '..');
@@ -56,4 +57,49 @@ it('the app decodes no TC string (the IAB TCF library is not in the Android bund
     (file) => file !== standIn && /\b(getTCModel|getUserChoices)\b/.test(readFileSync(file, 'utf8')),
   );
   expect(calls.map((file) => path.relative(kSrc, file))).toEqual([]);
+});
+
+describe("react-native-paper-dates' colours, from paper's color 3 in place of its own color 5", () => {
+  type ColorLib = (value: string) => Record<string, (...args: unknown[]) => unknown>;
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const paperColor = require(path.join(kRoot, 'node_modules', 'color')) as ColorLib;
+  const datesColor = (
+    require(path.join(kRoot, 'node_modules', 'react-native-paper-dates', 'node_modules', 'color')) as {
+      default: ColorLib;
+    }
+  ).default;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+
+  // The time picker's files in the bundle, and the calls they make on a colour: `.darken(0.2).hex()`.
+  const dir = path.join('react-native-paper-dates', 'src');
+  const files = [
+    ...readdirSync(path.join(kRoot, 'node_modules', dir, 'Time')).map((name) => path.join(dir, 'Time', name)),
+    path.join(dir, 'shared', 'utils.ts'),
+  ];
+  const chains = [
+    ...new Set(
+      files.flatMap((file) =>
+        [...library(file).matchAll(/\bColor\([^()]*\)((?:\.\w+\([^()]*\))+)/g)].map((m) => m[1]!),
+      ),
+    ),
+  ];
+  const colours = [
+    ...new Set(Object.values(AppTheme.theme.colors).filter((c): c is string => typeof c === 'string')),
+    '#6750A4',
+    'rgba(28, 27, 31, 0.5)',
+  ];
+
+  it('finds the calls, and two libraries', () => {
+    expect(chains.length).toBeGreaterThan(0);
+    expect(datesColor).not.toBe(paperColor);
+  });
+
+  it.each(chains)('%s gives the same of every colour of the theme', (chain) => {
+    const call = new Function('Color', 'value', `return Color(value)${chain};`) as (
+      color: ColorLib,
+      value: string,
+    ) => unknown;
+    for (const colour of colours)
+      expect([colour, call(paperColor, colour)]).toEqual([colour, call(datesColor, colour)]);
+  });
 });

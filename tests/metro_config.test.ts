@@ -98,6 +98,24 @@ const kCases: [origin: string, moduleName: string, expected: string | null, plat
     null,
   ],
   [path.join(kNotifyKit, 'dist', 'NotifeeApiModule.js'), './validators/validateIOSCategory', null, 'web'],
+  // Packages the Android bundle would hold twice come from the copy it has already.
+  [
+    path.join(kRoot, 'node_modules', 'react-native-paper-dates', 'src', 'Time', 'TimeInput.tsx'),
+    'color',
+    'upstream from/node_modules/react-native-paper/package.json',
+  ],
+  [
+    path.join(kRoot, 'node_modules', 'react-native-paper-dates', 'src', 'Time', 'TimeInput.tsx'),
+    'color',
+    null,
+    'web',
+  ],
+  [
+    path.join(kRoot, 'node_modules', 'color', 'node_modules', 'color-convert', 'conversions.js'),
+    'color-name',
+    'upstream from/package.json',
+  ],
+  [path.join(kRoot, 'node_modules', 'color-string', 'index.js'), 'color-name', null],
 ];
 
 /** Loads metro.config.js in a process of its own, as the Expo CLI does, with no flags in its environment. */
@@ -106,7 +124,17 @@ function loadConfig(): { flags: (string | undefined)[]; resolved: string[] } {
     const config = require(${JSON.stringify(path.join(kRoot, 'metro.config.js'))});
     const resolved = ${JSON.stringify(kCases)}.map(([originModulePath, moduleName, , platform]) =>
       config.resolver.resolveRequest(
-        { originModulePath, resolveRequest: () => ({ type: 'sourceFile', filePath: 'upstream' }) },
+        {
+          originModulePath,
+          // Metro's own resolution; from another origin than the request's, it says which.
+          resolveRequest: (context) => ({
+            type: 'sourceFile',
+            filePath:
+              context.originModulePath === originModulePath
+                ? 'upstream'
+                : require('node:path').join('upstream from', require('node:path').relative(${JSON.stringify(kRoot)}, context.originModulePath)),
+          }),
+        },
         moduleName,
         platform ?? 'android',
       ).filePath,
@@ -134,6 +162,12 @@ describe('metro.config.js', () => {
         [path.relative(kRoot, origin), moduleName, platform ?? 'android', expected, i] as const,
     ),
   )('from %s, %s (%s) resolves to %s', (_origin, _moduleName, _platform, expected, i) => {
-    expect(loaded.resolved[i]).toBe(expected === null ? 'upstream' : path.join(kRoot, expected));
+    expect(loaded.resolved[i]).toBe(
+      expected === null
+        ? 'upstream'
+        : expected.startsWith('upstream from')
+          ? expected
+          : path.join(kRoot, expected),
+    );
   });
 });
