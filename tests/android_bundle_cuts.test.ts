@@ -5,7 +5,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { render } from '@testing-library/react-native';
+import { createElement } from 'react';
+
 import { AppTheme } from '../src/theme/app_theme';
+import MaterialSetLeftOut from '../src/theme/material_set_left_out';
 import kGlyphs from '../src/theme/icon_glyphs.json';
 
 const kRoot = path.join(__dirname, '..');
@@ -31,6 +35,14 @@ describe('the whole Material set, which the Android bundle has not', () => {
     );
     // Add such a name to src/theme/icon_glyphs.json: on Android it is drawn from there or not at all.
     expect(outside).toEqual([]);
+  });
+
+  it('on Android, draws nothing for a name outside the set, and names it in development', () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { toJSON } = render(createElement(MaterialSetLeftOut, { name: 'magnify' }));
+    expect(toJSON()).toBeNull();
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('"magnify"'));
+    error.mockRestore();
   });
 
   it.each([
