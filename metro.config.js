@@ -1,4 +1,5 @@
 const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -16,13 +17,18 @@ ensureIconFonts();
 const config = getDefaultConfig(__dirname);
 
 // The app's config, with the deployment settings read from MIVRA_* variables, is inlined into the
-// bundle when modules are transformed. Builds with other settings must not reuse cached transforms.
+// bundle when modules are transformed. Builds with other settings, or whose config is made by other
+// code (the files that make it: a new setting, a new version), must not reuse cached transforms.
 const settings = Object.keys(process.env)
   .filter((name) => name.startsWith('MIVRA_'))
   .sort()
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
-config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(settings).digest('hex').slice(0, 16)}`;
+const configHash = createHash('sha256').update(settings);
+for (const file of ['app.config.ts', path.join('src', 'config', 'settings.ts'), 'package.json']) {
+  configHash.update(`\n${file}\n`).update(readFileSync(path.join(__dirname, file)));
+}
+config.cacheVersion = `${config.cacheVersion ?? ''}:${configHash.digest('hex').slice(0, 16)}`;
 
 // Test builds (the browser tests' and the benchmarks') take `name.testing.ts` in place of `name.ts` where one exists: the
 // hooks through which a test drives the app. A regular export never contains them.
@@ -79,8 +85,98 @@ const kAnimatedLists = new Map([
   ],
 ]);
 
+// ---- Android ----------------------------------------------------------------------------------
+// Rules for the Android bundle alone (Gradle's bundling step, `expo export --platform android`).
+// The Android bundle is one file: what a web bundle loads in a chunk of its own when first needed is
+// in it from the start, and what a module takes whole stays whole.
+
+// The app's icons draw a name outside the app's own glyphs from the whole Material set, loaded when
+// first needed (src/theme/app_icons.tsx); on Android they get none (src/theme/material_set_left_out.tsx):
+// every name the app and its libraries draw is in src/theme/icon_glyphs.json, and the whole set
+// would put the code points of its 7,000 glyphs and its 1.3 MB font into the app.
+const kAppIcons = path.join(__dirname, 'src', 'theme', 'app_icons.tsx');
+const kMaterialSetLeftOut = path.join(__dirname, 'src', 'theme', 'material_set_left_out.tsx');
+
+// react-native-paper's shadows take its table of Material Design 2 colours whole, as a namespace
+// (about 23 KB), for one colour: they get that colour alone.
+const kPaperShadows = [
+  path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js'),
+  path.join('react-native-paper', 'src', 'styles', 'shadow.tsx'),
+];
+const kPaperShadowColors = path.join(__dirname, 'src', 'theme', 'paper_shadow_colors.ts');
+
+// react-native-google-mobile-ads's consent carries the IAB TCF library (about 35 KB) for the two
+// calls that decode a TC string, which the app never makes (src/platform/ads/iab_tcf_left_out.ts).
+const kAdsConsent = path.join('react-native-google-mobile-ads', 'src', 'AdsConsent.ts');
+const kIabTcfLeftOut = path.join(__dirname, 'src', 'platform', 'ads', 'iab_tcf_left_out.ts');
+
+// react-native-notify-kit's iOS validators (about 14 KB), whose work Android never keeps
+// (src/platform/notify_kit/ios_validators_left_out.ts).
+const kNotifyKitDist = path.join('react-native-notify-kit', 'dist') + path.sep;
+const kNotifyKitIosValidators = new Set([
+  './validators/validateIOSCategory',
+  './validators/validateIOSPermissions',
+  './validateIOSNotification',
+]);
+const kIosValidatorsLeftOut = path.join(
+  __dirname,
+  'src',
+  'platform',
+  'notify_kit',
+  'ios_validators_left_out.ts',
+);
+
+// Packages the bundle would hold twice, taken from the copy it has already. react-native-paper-dates'
+// time picker brings color 5 (and its converters and names) beside paper's color 3: the calls it
+// makes give the same colours in both (tests/android_bundle_cuts.test.ts). color 3's converters
+// carry color-name 1.1.3, the same file as the 1.1.4 beside them.
+const kSharedCopies = [
+  {
+    name: 'color',
+    within: path.join(path.sep, 'node_modules', 'react-native-paper-dates') + path.sep,
+    as: path.join('node_modules', 'react-native-paper', 'package.json'),
+  },
+  {
+    name: 'color-name',
+    within: path.join(path.sep, 'node_modules', 'color', 'node_modules', 'color-convert') + path.sep,
+    as: 'package.json',
+  },
+];
+
+/** Resolves `moduleName` as from `as`, in the folder whose node_modules holds `within`. */
+function resolveShared(context, moduleName, { within, as }) {
+  const project = context.originModulePath.slice(0, context.originModulePath.lastIndexOf(within));
+  return context.resolveRequest(
+    { ...context, originModulePath: path.join(project, as) },
+    moduleName,
+    'android',
+  );
+}
+
+/** The Android bundle's own resolution, or null where it resolves as every bundle does. */
+function resolveForAndroid(context, moduleName) {
+  const origin = context.originModulePath;
+  const shared = kSharedCopies.find((copy) => copy.name === moduleName && origin.includes(copy.within));
+  if (shared) return resolveShared(context, moduleName, shared);
+  const to = (filePath) => ({ type: 'sourceFile', filePath });
+  if (moduleName === '@expo/vector-icons/MaterialCommunityIcons' && origin === kAppIcons) {
+    return to(kMaterialSetLeftOut);
+  }
+  if (moduleName === './themes/v2/colors' && kPaperShadows.some((file) => origin.endsWith(file))) {
+    return to(kPaperShadowColors);
+  }
+  if (moduleName === '@iabtcf/core' && origin.endsWith(kAdsConsent)) return to(kIabTcfLeftOut);
+  if (kNotifyKitIosValidators.has(moduleName) && origin.includes(kNotifyKitDist)) {
+    return to(kIosValidatorsLeftOut);
+  }
+  return null;
+}
+// ---- end of Android ---------------------------------------------------------------------------
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
+  const android = platform === 'android' ? resolveForAndroid(context, moduleName) : null;
+  if (android) return android;
   if (kPaperIconLibraries.has(moduleName) && origin.includes(kPaperDir)) {
     return { type: 'sourceFile', filePath: kPaperIcons };
   }

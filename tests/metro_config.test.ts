@@ -3,6 +3,8 @@ import path from 'node:path';
 
 const kRoot = path.join(__dirname, '..');
 const kPaper = path.join(kRoot, 'node_modules', 'react-native-paper');
+const kAds = path.join(kRoot, 'node_modules', 'react-native-google-mobile-ads');
+const kNotifyKit = path.join(kRoot, 'node_modules', 'react-native-notify-kit');
 
 const kWebAnimated = path.join(
   kRoot,
@@ -33,7 +35,12 @@ const kCases: [origin: string, moduleName: string, expected: string | null, plat
     'src/theme/paper_unused.ts',
   ],
   [path.join(kPaper, 'src', 'index.tsx'), './components/Drawer/Drawer', 'src/theme/paper_unused.ts'],
-  [path.join(kRoot, 'src', 'theme', 'app_icons.tsx'), '@expo/vector-icons/MaterialCommunityIcons', null],
+  [
+    path.join(kRoot, 'src', 'theme', 'app_icons.tsx'),
+    '@expo/vector-icons/MaterialCommunityIcons',
+    null,
+    'web',
+  ],
   // Paper's index takes its Material Design 2 colours whole; its components take theirs from the table itself.
   [
     path.join(kPaper, 'lib', 'module', 'index.js'),
@@ -50,6 +57,65 @@ const kCases: [origin: string, moduleName: string, expected: string | null, plat
     './components/TextInput/TextInput',
     null,
   ],
+  // The Android bundle alone: the whole Material set, the colours of paper's shadows, the IAB TCF
+  // decoder of the ads' consent and notify-kit's iOS validators.
+  [
+    path.join(kRoot, 'src', 'theme', 'app_icons.tsx'),
+    '@expo/vector-icons/MaterialCommunityIcons',
+    'src/theme/material_set_left_out.tsx',
+  ],
+  [
+    path.join(kPaper, 'src', 'styles', 'shadow.tsx'),
+    './themes/v2/colors',
+    'src/theme/paper_shadow_colors.ts',
+  ],
+  [
+    path.join(kPaper, 'lib', 'module', 'styles', 'shadow.js'),
+    './themes/v2/colors',
+    'src/theme/paper_shadow_colors.ts',
+  ],
+  [path.join(kPaper, 'src', 'styles', 'shadow.tsx'), './themes/v2/colors', null, 'web'],
+  [path.join(kAds, 'src', 'AdsConsent.ts'), '@iabtcf/core', 'src/platform/ads/iab_tcf_left_out.ts'],
+  [path.join(kAds, 'src', 'AdsConsent.ts'), '@iabtcf/core', null, 'web'],
+  [
+    path.join(kNotifyKit, 'dist', 'NotifeeApiModule.js'),
+    './validators/validateIOSCategory',
+    'src/platform/notify_kit/ios_validators_left_out.ts',
+  ],
+  [
+    path.join(kNotifyKit, 'dist', 'NotifeeApiModule.js'),
+    './validators/validateIOSPermissions',
+    'src/platform/notify_kit/ios_validators_left_out.ts',
+  ],
+  [
+    path.join(kNotifyKit, 'dist', 'validators', 'validateNotification.js'),
+    './validateIOSNotification',
+    'src/platform/notify_kit/ios_validators_left_out.ts',
+  ],
+  [
+    path.join(kNotifyKit, 'dist', 'validators', 'validateNotification.js'),
+    './validateAndroidNotification',
+    null,
+  ],
+  [path.join(kNotifyKit, 'dist', 'NotifeeApiModule.js'), './validators/validateIOSCategory', null, 'web'],
+  // Packages the Android bundle would hold twice come from the copy it has already.
+  [
+    path.join(kRoot, 'node_modules', 'react-native-paper-dates', 'src', 'Time', 'TimeInput.tsx'),
+    'color',
+    'upstream from/node_modules/react-native-paper/package.json',
+  ],
+  [
+    path.join(kRoot, 'node_modules', 'react-native-paper-dates', 'src', 'Time', 'TimeInput.tsx'),
+    'color',
+    null,
+    'web',
+  ],
+  [
+    path.join(kRoot, 'node_modules', 'color', 'node_modules', 'color-convert', 'conversions.js'),
+    'color-name',
+    'upstream from/package.json',
+  ],
+  [path.join(kRoot, 'node_modules', 'color-string', 'index.js'), 'color-name', null],
 ];
 
 /** Loads metro.config.js in a process of its own, as the Expo CLI does, with no flags in its environment. */
@@ -58,7 +124,17 @@ function loadConfig(): { flags: (string | undefined)[]; resolved: string[] } {
     const config = require(${JSON.stringify(path.join(kRoot, 'metro.config.js'))});
     const resolved = ${JSON.stringify(kCases)}.map(([originModulePath, moduleName, , platform]) =>
       config.resolver.resolveRequest(
-        { originModulePath, resolveRequest: () => ({ type: 'sourceFile', filePath: 'upstream' }) },
+        {
+          originModulePath,
+          // Metro's own resolution; from another origin than the request's, it says which.
+          resolveRequest: (context) => ({
+            type: 'sourceFile',
+            filePath:
+              context.originModulePath === originModulePath
+                ? 'upstream'
+                : require('node:path').join('upstream from', require('node:path').relative(${JSON.stringify(kRoot)}, context.originModulePath)),
+          }),
+        },
         moduleName,
         platform ?? 'android',
       ).filePath,
@@ -86,6 +162,12 @@ describe('metro.config.js', () => {
         [path.relative(kRoot, origin), moduleName, platform ?? 'android', expected, i] as const,
     ),
   )('from %s, %s (%s) resolves to %s', (_origin, _moduleName, _platform, expected, i) => {
-    expect(loaded.resolved[i]).toBe(expected === null ? 'upstream' : path.join(kRoot, expected));
+    expect(loaded.resolved[i]).toBe(
+      expected === null
+        ? 'upstream'
+        : expected.startsWith('upstream from')
+          ? expected
+          : path.join(kRoot, expected),
+    );
   });
 });

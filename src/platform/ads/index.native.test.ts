@@ -10,6 +10,7 @@ const mockGma = {
 };
 
 jest.mock('react-native-google-mobile-ads', () => ({
+  __esModule: true,
   AdsConsent: {
     gatherConsent: async () => {
       mockGma.calls.push('gatherConsent');

@@ -2,11 +2,11 @@ import type { AdsConsentInfo } from 'react-native-google-mobile-ads';
 
 import type { AdsPort, BannerViewProps } from './types';
 
-type Gma = typeof import('react-native-google-mobile-ads');
+type Gma = typeof import('./google_mobile_ads.native');
 
 /** Loaded on first use: the library reaches its native modules when it is loaded. */
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const gma = () => require('react-native-google-mobile-ads') as Gma;
+const gma = () => require('./google_mobile_ads.native') as Gma;
 
 let consent: AdsConsentInfo | null = null;
 let decide: (allowed: boolean) => void = () => {};
