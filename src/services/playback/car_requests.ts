@@ -1,0 +1,26 @@
+import { kRadioStations } from '../../data/radio_stations';
+import { debugLog, logFailure } from '../../lib/log';
+import { carLibrary as platformCarLibrary } from '../../platform/audio/car_library';
+import type { CarLibraryPort } from '../../platform/audio/types';
+import { obtainAppPlayer } from '../app_player';
+
+/**
+ * Plays each channel that a car asks for (Android Auto's browser, a voice request) on the runtime's
+ * one player, made when there is none: Android starts the bundle with no screen for a car's request
+ * to a process that was not running. Screens that are up, or come up later, show the channel as they
+ * show any the player plays, and it is stored as the last one listened to as a tap's is. Registered
+ * while the bundle is evaluated, so that a request made while it started is taken too. Returns the
+ * unsubscribe function.
+ */
+export function registerCarRequests(library: CarLibraryPort = platformCarLibrary): () => void {
+  return library.onRequest((stationId) => {
+    const station = kRadioStations.find((s) => s.id === stationId);
+    if (!station) {
+      debugLog(`A car asked for an unknown channel: ${stationId}`);
+      return;
+    }
+    obtainAppPlayer()
+      .playStation(station)
+      .catch((e: unknown) => logFailure(`Car request for ${station.name} failed: `, e));
+  });
+}
