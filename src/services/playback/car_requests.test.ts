@@ -1,7 +1,7 @@
 import type { RadioStation } from '../../models/radio_station';
 import { FakeCarLibrary } from '../../platform/audio/fake';
 import { currentAppPlayer, type AppPlayer } from '../app_player';
-import { resetAppPlayer } from '../fake';
+import { resetAppPlayer, resetPreferences } from '../fake';
 import { registerCarRequests } from './car_requests';
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
@@ -9,13 +9,21 @@ afterEach(() => jest.restoreAllMocks());
 
 /** A player that records the channels asked of it, and fails for those in `failing`. */
 function recordingPlayer(played: string[], failing = new Set<string>()): AppPlayer {
-  return {
+  const player = {
+    isPlaying: false,
+    currentStation: null as RadioStation | null,
     playStation: (station: RadioStation) => {
       played.push(station.id);
-      return failing.has(station.id) ? Promise.reject(new Error('unreachable')) : Promise.resolve();
+      if (failing.has(station.id)) return Promise.reject(new Error('unreachable'));
+      player.isPlaying = true;
+      player.currentStation = station;
+      return Promise.resolve();
     },
-  } as unknown as AppPlayer;
+  };
+  return player as unknown as AppPlayer;
 }
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe("a car's request to play a channel", () => {
   it('plays the channel on the one player, made at the first request when no screen made it', async () => {
@@ -25,14 +33,21 @@ describe("a car's request to play a channel", () => {
       made++;
       return recordingPlayer(played);
     });
+    const preferences = resetPreferences();
     const library = new FakeCarLibrary();
     const unsubscribe = registerCarRequests(library);
     expect(currentAppPlayer()).toBeNull();
 
     library.request('mivra_trance');
+    expect(played).toEqual(['mivra_trance']);
+    expect(made).toBe(1);
+    // Stored as the last channel as a tap stores it, with no screen up to do so.
+    await settle();
+    expect(await preferences.getInt('last_station_index')).toBe(3);
     library.request('mivra_club');
     expect(played).toEqual(['mivra_trance', 'mivra_club']);
-    expect(made).toBe(1);
+    await settle();
+    expect(await preferences.getInt('last_station_index')).toBe(0);
 
     unsubscribe();
     library.request('mivra_flash');
@@ -47,9 +62,11 @@ describe("a car's request to play a channel", () => {
 
     library.request('mivra_jazz');
     expect(played).toEqual([]);
+    const preferences = resetPreferences();
     library.request('mivra_retro_dj');
-    await new Promise((resolve) => setImmediate(resolve));
+    await settle();
     expect(played).toEqual(['mivra_retro_dj']);
+    expect(await preferences.getInt('last_station_index')).toBeNull();
     const logged = (console.log as jest.Mock).mock.calls.map((c) => String(c[0]));
     expect(logged.some((l) => l.includes('unknown channel: mivra_jazz'))).toBe(true);
     expect(logged.some((l) => l.startsWith('Car request for RETRO DJ failed: '))).toBe(true);

@@ -3,12 +3,14 @@ import { debugLog, logFailure } from '../../lib/log';
 import { carLibrary as platformCarLibrary } from '../../platform/audio/car_library';
 import type { CarLibraryPort } from '../../platform/audio/types';
 import { obtainAppPlayer } from '../app_player';
+import { openPreferences } from '../preferences';
 
 /**
  * Plays each channel that a car asks for (Android Auto's browser, a voice request) on the runtime's
  * one player, made when there is none: Android starts the bundle with no screen for a car's request
  * to a process that was not running. Screens that are up, or come up later, show the channel as they
- * show any the player plays, and it is stored as the last one listened to as a tap's is. Registered
+ * show any the player plays, and once it plays it is stored as the last one listened to, as a tap's
+ * is. Registered
  * while the bundle is evaluated, so that a request made while it started is taken too. Returns the
  * unsubscribe function.
  */
@@ -19,8 +21,15 @@ export function registerCarRequests(library: CarLibraryPort = platformCarLibrary
       debugLog(`A car asked for an unknown channel: ${stationId}`);
       return;
     }
-    obtainAppPlayer()
+    const player = obtainAppPlayer();
+    player
       .playStation(station)
+      .then(async () => {
+        // Stored as a tap stores it, also while no screen is up to do so: the next start shows it.
+        if (!player.isPlaying || player.currentStation?.id !== station.id) return;
+        const preferences = await openPreferences();
+        await preferences.setInt('last_station_index', kRadioStations.indexOf(station));
+      })
       .catch((e: unknown) => logFailure(`Car request for ${station.name} failed: `, e));
   });
 }
