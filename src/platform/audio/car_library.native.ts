@@ -1,6 +1,6 @@
-import { debugLog, errorText } from '../../lib/log';
 import type { NativeAudioModule } from 'expo-audio';
 
+import { debugLog, errorText } from '../../lib/log';
 import type { CarLibraryPort } from './types';
 
 /** The patched expo-audio's module (patches/), loaded at first use: Jest has no native module. */
