@@ -145,4 +145,35 @@ class CarLibraryTest {
     }
     assertNull(CarLibrary.neighbour(emptyList(), "mivra_club", 1))
   }
+
+  @Test
+  fun theSessionPlayerLeavesWhatACarAsksToJavaScript() {
+    data class Case(val call: SessionCall, val hasPlayer: Boolean, val since: Long?, val action: SessionAction)
+    val cases = listOf(
+      // A car's choice is a request, with a player or without.
+      Case(SessionCall.SET_ITEMS, true, null, SessionAction.REQUEST_CHANNEL),
+      Case(SessionCall.SET_ITEMS, false, 10L, SessionAction.REQUEST_CHANNEL),
+      // Media3's prepare and play right after it are JavaScript's to make.
+      Case(SessionCall.PREPARE, true, 0L, SessionAction.IGNORE),
+      Case(SessionCall.PLAY, true, 2_999L, SessionAction.IGNORE),
+      Case(SessionCall.PLAY, false, 100L, SessionAction.IGNORE),
+      // Later, or with no request, the player's own (the notification's play after a failed load).
+      Case(SessionCall.PREPARE, true, 3_000L, SessionAction.FORWARD),
+      Case(SessionCall.PLAY, true, 3_000L, SessionAction.FORWARD),
+      Case(SessionCall.PLAY, true, null, SessionAction.FORWARD),
+      // A clock gone backwards is no recent request.
+      Case(SessionCall.PLAY, true, -5L, SessionAction.FORWARD),
+      // With no player: a play asks for the last channel, a prepare has nothing to prepare.
+      Case(SessionCall.PLAY, false, null, SessionAction.REQUEST_LAST),
+      Case(SessionCall.PREPARE, false, null, SessionAction.IGNORE),
+      // Skips: the player's with one, else from the last channel, even right after a request.
+      Case(SessionCall.NEXT, true, 10L, SessionAction.SKIP_PLAYER),
+      Case(SessionCall.PREVIOUS, true, null, SessionAction.SKIP_PLAYER),
+      Case(SessionCall.NEXT, false, null, SessionAction.SKIP_FROM_LAST),
+      Case(SessionCall.PREVIOUS, false, 10L, SessionAction.SKIP_FROM_LAST),
+    )
+    for (c in cases) {
+      assertEquals(c.toString(), c.action, SessionCalls.decide(c.call, c.hasPlayer, c.since))
+    }
+  }
 }
