@@ -39,19 +39,37 @@ describe("a car's request to play a channel", () => {
     expect(currentAppPlayer()).toBeNull();
 
     library.request('mivra_trance');
+    await settle();
     expect(played).toEqual(['mivra_trance']);
     expect(made).toBe(1);
     // Stored as the last channel as a tap stores it, with no screen up to do so.
-    await settle();
     expect(await preferences.getInt('last_station_index')).toBe(3);
     library.request('mivra_club');
-    expect(played).toEqual(['mivra_trance', 'mivra_club']);
     await settle();
+    expect(played).toEqual(['mivra_trance', 'mivra_club']);
     expect(await preferences.getInt('last_station_index')).toBe(0);
 
     unsubscribe();
     library.request('mivra_flash');
+    await settle();
     expect(played).toEqual(['mivra_trance', 'mivra_club']);
+  });
+
+  it('waits for start-up to set the audio up when it comes while the bundle starts', async () => {
+    const played: string[] = [];
+    resetAppPlayer(() => recordingPlayer(played));
+    resetPreferences();
+    let audioReady = () => {};
+    const ready = new Promise<void>((resolve) => (audioReady = resolve));
+    const library = new FakeCarLibrary();
+    registerCarRequests(library, ready);
+
+    library.request('mivra_disco_polo');
+    await settle();
+    expect(played).toEqual([]);
+    audioReady();
+    await settle();
+    expect(played).toEqual(['mivra_disco_polo']);
   });
 
   it('leaves an unknown channel alone and logs a failed start, never throwing', async () => {
@@ -61,6 +79,7 @@ describe("a car's request to play a channel", () => {
     registerCarRequests(library);
 
     library.request('mivra_jazz');
+    await settle();
     expect(played).toEqual([]);
     const preferences = resetPreferences();
     library.request('mivra_retro_dj');
