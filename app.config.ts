@@ -189,6 +189,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           enableBackgroundPlayback: true,
         },
       ],
+      // Android Auto: the app declared as a media app, its media service exported for the car's bind,
+      // and the channels and their artwork in the APK for a car that browses before any JavaScript runs.
+      ['./plugins/with_android_auto', { logo: './assets/img/logo.png', streamUrl: settings.streamUrl }],
     ],
     extra: { settings },
   });

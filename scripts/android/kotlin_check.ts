@@ -294,6 +294,15 @@ async function compileAndSort(options: KotlinCheckOptions): Promise<KotlinCheckR
       fileCopies,
       (f) => f,
     );
+    // The Kotlin files of React Native that the modules and the libraries import (ReactApplication and
+    // ReactHost for expo-audio's start of React Native from its media service), as for prebuild's files.
+    const reactNativeKotlin = sourcesOfImports(
+      [...sources.flatMap(sourceFilesUnder), ...libraryFiles]
+        .filter((f) => f.endsWith('.kt'))
+        .map((f) => readFileSync(path.resolve(root, f), 'utf8')),
+      [kReactAndroid],
+      (f) => (existsSync(path.join(root, f)) ? readFileSync(path.join(root, f), 'utf8') : null),
+    ).filter((f) => !kReactNativeNetwork.includes(f));
     const compiling = run(
       kotlinc,
       kotlincArgs(
@@ -311,6 +320,7 @@ async function compileAndSort(options: KotlinCheckOptions): Promise<KotlinCheckR
           ...sources,
           ...libraryFiles,
           ...kReactNativeNetwork,
+          ...reactNativeKotlin,
           ...kotlinDeclarations,
           kCanary,
           `${kExpoModulesCore}/main/java`,

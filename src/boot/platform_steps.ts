@@ -11,6 +11,17 @@ async function guarded(prefix: string, step: () => Promise<unknown>): Promise<vo
   }
 }
 
+let markAudioReady: () => void = () => {};
+
+/**
+ * Settles once start-up has set up the background audio (or failed to), for a player that starts
+ * with no screen as soon as the bundle runs (a car's request): before it, expo-audio would play in
+ * its default audio mode (a transient audio focus, no background playback).
+ */
+export const backgroundAudioReady: Promise<void> = new Promise((resolve) => {
+  markAudioReady = resolve;
+});
+
 /**
  * The guarded platform steps of start-up, in order, each waited for, then the background services
  * started without waiting for them.
@@ -24,5 +35,6 @@ export async function startPlatform(
   await guarded(`${platform.audioComponentName} init failed: `, () =>
     platform.initBackgroundAudio(kBackgroundAudioConfig),
   );
+  markAudioReady();
   void initBackgroundServices();
 }

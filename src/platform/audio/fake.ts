@@ -3,6 +3,7 @@ import {
   AudioLoadError,
   type AudioPort,
   type AudioPortEvent,
+  type CarLibraryPort,
   type LoadOptions,
   type MediaItem,
 } from './types';
@@ -186,5 +187,26 @@ export class FakeAudioPort implements AudioPort {
 
   private assertUsable(): void {
     if (this.released) throw new Error('audio port released');
+  }
+}
+
+/** A car library in memory: `request` plays a car's request; the items shown are recorded. */
+export class FakeCarLibrary implements CarLibraryPort {
+  readonly shown: MediaItem[] = [];
+  private readonly listeners = new Set<(stationId: string) => void>();
+
+  onRequest(listener: (stationId: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  showItem(item: MediaItem): void {
+    this.shown.push(item);
+  }
+
+  request(stationId: string): void {
+    for (const listener of [...this.listeners]) listener(stationId);
   }
 }

@@ -2,6 +2,7 @@ import { Asset } from 'expo-asset';
 import type { AudioPlayer, AudioStatus } from 'expo-audio';
 
 import { debugLog, errorText } from '../../lib/log';
+import { carLibrary } from './car_library';
 import { AudioPortBase, type Loading } from './port_base';
 import {
   AudioLoadError,
@@ -160,6 +161,7 @@ class ExpoAudioPort extends AudioPortBase {
       if (this.released || this.item !== item) return;
       try {
         this.player.updateLockScreenMetadata(lockScreenMetadata(item, artworkUrl));
+        carLibrary.showItem(item);
       } catch (e) {
         debugLog(`Lock-screen texts not updated: ${errorText(e)}`);
       }
@@ -255,6 +257,7 @@ class ExpoAudioPort extends AudioPortBase {
     try {
       this.player.setActiveForLockScreen(true, metadata, options);
       this.onLockScreen = true;
+      carLibrary.showItem(item);
     } catch (e) {
       debugLog(`Lock-screen controls failed: ${errorText(e)}`);
       if (artworkUrl) this.showOnLockScreen(item, undefined);

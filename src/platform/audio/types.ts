@@ -127,6 +127,22 @@ export interface LoadOptions {
   readonly reconnect?: boolean;
 }
 
+/**
+ * The platform's media library, which a car (Android Auto), a watch or the voice assistant browses
+ * and plays from while the app's screens are not in front, perhaps with no JavaScript running when
+ * it asks.
+ */
+export interface CarLibraryPort {
+  /**
+   * Calls `listener` with the id of each channel that a car asks to play (a tap in its browser, a
+   * voice request), also with a request made while JavaScript was starting; returns the unsubscribe
+   * function.
+   */
+  onRequest(listener: (stationId: string) => void): () => void;
+  /** The media texts of the stream that is set: the library shows them under the channel, and it plays now. */
+  showItem(item: MediaItem): void;
+}
+
 /** The time a stream is given to become ready to play. */
 export const kLoadTimeoutMs = 15_000;
 
