@@ -194,6 +194,15 @@ export function checkAlarmWake(input: AlarmWakeCheckInput): { checked: string[];
     problems.push(
       `alarm-wake pauses expo-audio's media service with the action ${pause ?? '(none)'}, which the service does not handle`,
     );
+  // Both starts carry the app's identity, which the exported service asks of its own actions: the
+  // same extra, and a PendingIntent of the same broadcast (Android keeps one for equal intents).
+  for (const name of ['EXTRA_SENDER', 'ACTION_SENDER']) {
+    const value = new RegExp(`${name} = "([^"]+)"`).exec(listenerText)?.[1];
+    if (serviceText && (!value || !serviceText.includes(`${name} = "${value}"`)))
+      problems.push(
+        `alarm-wake's ${name} is ${value ?? '(none)'}, not the media service's: its hold and pause would be another app's start`,
+      );
+  }
 
   // MainApplication is written by prebuild and compiles only against React Native.
   const application = sourceFiles(path.join(work, 'android', 'app', 'src', 'main', 'java')).find((f) =>

@@ -274,6 +274,6 @@ class ForegroundPolicyTest {
   @Test
   fun theStartsMadeWithStartForegroundServicePromoteFirst() {
     val promoting = ServiceEvent.values().filter { ForegroundPolicy.promotesFirst(it) }
-    assertEquals(listOf(START_HOLD, STARTED_AGAIN, START_MEDIA_BUTTON), promoting)
+    assertEquals(listOf(START_HOLD, STARTED_AGAIN, START_MEDIA_BUTTON, ServiceEvent.START_OUTSIDE), promoting)
   }
 }

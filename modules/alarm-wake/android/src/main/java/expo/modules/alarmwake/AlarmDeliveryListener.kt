@@ -1,6 +1,7 @@
 package expo.modules.alarmwake
 
 import android.app.AlarmManager
+import android.app.PendingIntent
 import android.content.Context
 import android.content.Intent
 import android.os.Build
@@ -88,7 +89,7 @@ class AlarmDeliveryListener(private val context: Context) : EventListener {
   /** Tried, and its refusal caught: ForegroundServiceStartNotAllowedException (an IllegalStateException), or no such service. */
   private fun startMediaService(): String =
     try {
-      val intent = Intent().setClassName(context, MEDIA_SERVICE).setAction(ACTION_HOLD_FOREGROUND)
+      val intent = mediaServiceIntent(context, ACTION_HOLD_FOREGROUND)
       if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
         context.startForegroundService(intent)
       } else {
@@ -124,6 +125,23 @@ class AlarmDeliveryListener(private val context: Context) : EventListener {
     const val MEDIA_SERVICE = "expo.modules.audio.service.AudioControlsService"
     private const val ACTION_HOLD_FOREGROUND = "expo.modules.audio.action.HOLD_FOREGROUND"
     const val ACTION_PAUSE = "expo.modules.audio.action.PAUSE"
+
+    // The app's identity, which the service, exported for Android Auto, asks of every start with one
+    // of its own actions: a PendingIntent of this broadcast (which nothing receives), made by this
+    // app, equal to the service's own.
+    private const val EXTRA_SENDER = "expo.modules.audio.extra.SENDER"
+    private const val ACTION_SENDER = "expo.modules.audio.action.SENDER"
+
+    /** [action] for expo-audio's media service, with the app's identity. */
+    fun mediaServiceIntent(context: Context, action: String): Intent {
+      val identity = PendingIntent.getBroadcast(
+        context,
+        0,
+        Intent(ACTION_SENDER).setPackage(context.packageName),
+        PendingIntent.FLAG_IMMUTABLE,
+      )
+      return Intent().setClassName(context, MEDIA_SERVICE).setAction(action).putExtra(EXTRA_SENDER, identity)
+    }
 
     const val START_STARTED = "started"
     const val START_REFUSED = "refused"

@@ -390,7 +390,7 @@ object AlarmRinging {
     if (!mediaServiceInForeground(context)) return
     try {
       context.startService(
-        Intent().setClassName(context, AlarmDeliveryListener.MEDIA_SERVICE).setAction(AlarmDeliveryListener.ACTION_PAUSE),
+        AlarmDeliveryListener.mediaServiceIntent(context, AlarmDeliveryListener.ACTION_PAUSE),
       )
     } catch (e: Exception) {
       Log.w(TAG, "Alarm: the radio not paused", e)
