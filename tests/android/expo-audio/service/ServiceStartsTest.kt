@@ -88,6 +88,11 @@ class ServiceStartsTest {
     Case("paused: the notification is detached again", paused, DETACH),
     Case("paused for ten minutes: it stops", paused.copy(pausedForMs = ForegroundPolicy.PAUSED_LIMIT_MS), STOP),
     Case("stopped while paused: it stops again", paused.copy(stoppedWhilePaused = true, appStarted = false), STOP),
+    Case(
+      "stopped while paused, its player about to play (its own start again on its way): the foreground",
+      paused.copy(stoppedWhilePaused = true, playWhenReady = true),
+      FOREGROUND,
+    ),
   )
 
   @Test
