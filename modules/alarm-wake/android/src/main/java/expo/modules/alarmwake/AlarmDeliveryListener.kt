@@ -132,10 +132,13 @@ class AlarmDeliveryListener(private val context: Context) : EventListener {
     private const val EXTRA_SENDER = "expo.modules.audio.extra.SENDER"
     private const val ACTION_SENDER = "expo.modules.audio.action.SENDER"
 
-    /** [action] for expo-audio's media service, with the app's identity. */
+    /**
+     * [action] for expo-audio's media service, with the app's identity (made with the application's
+     * context, as the service makes its own: Android keeps a PendingIntent by its attribution tag too).
+     */
     fun mediaServiceIntent(context: Context, action: String): Intent {
       val identity = PendingIntent.getBroadcast(
-        context,
+        context.applicationContext ?: context,
         0,
         Intent(ACTION_SENDER).setPackage(context.packageName),
         PendingIntent.FLAG_IMMUTABLE,
