@@ -79,8 +79,59 @@ const kAnimatedLists = new Map([
   ],
 ]);
 
+// ---- Web bundles only: the first page's JavaScript -------------------------------------------
+// What the first screen of the web build does not draw stays out of its first chunk. (Android keeps
+// every library as it is: its one bundle is on the phone.)
+//
+// react-native-paper computes its colours with the `color` library, which carries the conversions
+// between all its colour models and the table of colour names (about 8 KB gzipped); the web build
+// gives it src/theme/paper_color.ts, the calls paper makes with the library's arithmetic.
+const kPaperColor = path.join(__dirname, 'src', 'theme', 'paper_color.ts');
+// Paper's shadows take its table of Material Design 2 colours as a namespace, which keeps all of
+// them; they get the one colour they use.
+const kPaperShadow = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
+const kPaperShadowColors = path.join(__dirname, 'src', 'theme', 'paper_shadow_colors.ts');
+
+// Paper's index keeps some namespaces whole (Appbar); the screens that draw them (the step
+// statistics, a chunk of their own) take them from their own modules (tests/paper_left_out.test.ts).
+const kPaperWebUnused = new Set(
+  require('./src/theme/paper_left_out_web.json').map((name) => `./components/${name}`),
+);
+// The icon sets' `Icon.Button` (a TouchableHighlight with an icon and a text), which the app never
+// draws: every icon set is given one when it is made.
+const kIconSetMaker = path.join(
+  '@expo',
+  'vector-icons',
+  'build',
+  'vendor',
+  'react-native-vector-icons',
+  'lib',
+  'create-icon-set.js',
+);
+const kNoIconButton = path.join(__dirname, 'src', 'theme', 'icon_button_left_out.web.ts');
+
+/** The web bundle's own resolution (null: as every bundle resolves). */
+function resolveForWeb(moduleName, origin) {
+  if (kPaperWebUnused.has(moduleName) && kPaperIndexes.some((index) => origin.endsWith(index))) {
+    return { type: 'sourceFile', filePath: kNothing };
+  }
+  if (moduleName === './icon-button' && origin.endsWith(kIconSetMaker)) {
+    return { type: 'sourceFile', filePath: kNoIconButton };
+  }
+  if (moduleName === 'color' && origin.includes(kPaperDir)) {
+    return { type: 'sourceFile', filePath: kPaperColor };
+  }
+  if (moduleName === './themes/v2/colors' && origin.endsWith(kPaperShadow)) {
+    return { type: 'sourceFile', filePath: kPaperShadowColors };
+  }
+  return null;
+}
+// ---- end of the web bundles' own resolution -----------------------------------------------------
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
+  const forWeb = platform === 'web' ? resolveForWeb(moduleName, origin) : null;
+  if (forWeb) return forWeb;
   if (kPaperIconLibraries.has(moduleName) && origin.includes(kPaperDir)) {
     return { type: 'sourceFile', filePath: kPaperIcons };
   }

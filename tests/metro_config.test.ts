@@ -50,6 +50,40 @@ const kCases: [origin: string, moduleName: string, expected: string | null, plat
     './components/TextInput/TextInput',
     null,
   ],
+  // Web bundles only: paper's colours without the colour library, its shadows without the whole
+  // table, its Appbar out of its index, and the icon sets without their Icon.Button.
+  [
+    path.join(kPaper, 'lib', 'module', 'components', 'Button', 'utils.js'),
+    'color',
+    'src/theme/paper_color.ts',
+    'web',
+  ],
+  [path.join(kPaper, 'lib', 'module', 'components', 'Button', 'utils.js'), 'color', null],
+  [
+    path.join(kPaper, 'lib', 'module', 'styles', 'shadow.js'),
+    './themes/v2/colors',
+    'src/theme/paper_shadow_colors.ts',
+    'web',
+  ],
+  [path.join(kPaper, 'lib', 'module', 'styles', 'shadow.js'), './themes/v2/colors', null],
+  [path.join(kPaper, 'lib', 'module', 'index.js'), './components/Appbar', 'src/theme/paper_unused.ts', 'web'],
+  [path.join(kPaper, 'lib', 'module', 'index.js'), './components/Appbar', null],
+  [
+    path.join(
+      kRoot,
+      'node_modules',
+      '@expo',
+      'vector-icons',
+      'build',
+      'vendor',
+      'react-native-vector-icons',
+      'lib',
+      'create-icon-set.js',
+    ),
+    './icon-button',
+    'src/theme/icon_button_left_out.web.ts',
+    'web',
+  ],
 ];
 
 /** Loads metro.config.js in a process of its own, as the Expo CLI does, with no flags in its environment. */

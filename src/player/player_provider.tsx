@@ -3,8 +3,14 @@ import { createContext, useCallback, useContext, useEffect, useState, type React
 import { kDefaultStation } from '../data/radio_stations';
 import { logFailure } from '../lib/log';
 import { obtainAppPlayer, onAlarmPlaybackRefused, type AppPlayer } from '../services/app_player';
-import { AlarmRefusedDialog } from './alarm_refused_dialog';
+import { lazyDialog } from '../widgets/lazy_view';
 import { usePlayerControls, type PlayerControls } from './use_player_controls';
+
+/** The offer of a tap loads when the browser first refuses the alarm's radio. */
+const AlarmRefusedDialog = lazyDialog(
+  () => import('./alarm_refused_dialog').then((m) => m.AlarmRefusedDialog),
+  'Budzik',
+);
 
 const PlayerContext = createContext<AppPlayer | null>(null);
 const RadioContext = createContext<PlayerControls | null>(null);
@@ -75,7 +81,7 @@ export function PlayerProvider({ children, createPlayer }: PlayerProviderProps) 
     <PlayerContext.Provider value={player}>
       <RadioContext.Provider value={controls}>
         {children}
-        <AlarmRefusedDialog visible={alarmRefused} onDismiss={dismiss} onStart={startAlarmStation} />
+        {alarmRefused && <AlarmRefusedDialog visible onDismiss={dismiss} onStart={startAlarmStation} />}
       </RadioContext.Provider>
     </PlayerContext.Provider>
   );
