@@ -99,23 +99,61 @@ const kPaperWebUnused = new Set(
 );
 // The icon sets' `Icon.Button` (a TouchableHighlight with an icon and a text), which the app never
 // draws: every icon set is given one when it is made.
-const kIconSetMaker = path.join(
-  '@expo',
-  'vector-icons',
-  'build',
-  'vendor',
-  'react-native-vector-icons',
-  'lib',
-  'create-icon-set.js',
-);
+const kIconSetMakers = [
+  path.join('@expo', 'vector-icons', 'build', 'createIconSet.js'),
+  path.join(
+    '@expo',
+    'vector-icons',
+    'build',
+    'vendor',
+    'react-native-vector-icons',
+    'lib',
+    'create-icon-set.js',
+  ),
+];
+const kIconButton = /^(\.\/vendor\/react-native-vector-icons\/lib)?\.?\/icon-button$/;
 const kNoIconButton = path.join(__dirname, 'src', 'theme', 'icon_button_left_out.web.ts');
+
+// react-native-web's Animated carries every kind of value and animation, and a stand-in of itself
+// for tests; the web build uses neither Animated.Color, Animated.ValueXY nor Animated.decay.
+const kWebAnimatedDir = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
+const kAnimatedLeftOut = new Set([
+  './nodes/AnimatedColor',
+  '../nodes/AnimatedColor',
+  './nodes/AnimatedValueXY',
+  './animations/DecayAnimation',
+]);
+const kAnimatedLeftOutFile = path.join(__dirname, 'src', 'lib', 'animated_left_out.web.ts');
+const kAnimatedMock = path.join(__dirname, 'src', 'lib', 'animated_mock_left_out.web.ts');
+// Expo's global `expo` object carries name-based UUIDs (a SHA-1 of their own) that nothing uses.
+const kExpoPolyfill = path.join('expo-modules-core', 'src', 'polyfill', 'dangerous-internal.ts');
+const kExpoUuid = path.join(__dirname, 'src', 'lib', 'expo_uuid.web.ts');
+
+// The app's icon sets are made by the icon library's createIconSet, which loads each font with
+// expo-font before it draws a glyph; the web build declares the fonts itself (src/theme/icon_set.web.tsx).
+const kAppIcons = path.join(__dirname, 'src', 'theme', 'app_icons.tsx');
+const kWebIconSet = path.join(__dirname, 'src', 'theme', 'icon_set.web.tsx');
 
 /** The web bundle's own resolution (null: as every bundle resolves). */
 function resolveForWeb(moduleName, origin) {
+  if (moduleName === '@expo/vector-icons/createIconSet' && origin === kAppIcons) {
+    return { type: 'sourceFile', filePath: kWebIconSet };
+  }
+  if (origin.includes(kWebAnimatedDir)) {
+    if (kAnimatedLeftOut.has(moduleName) && !origin.endsWith(`${path.sep}AnimatedColor.js`)) {
+      return { type: 'sourceFile', filePath: kAnimatedLeftOutFile };
+    }
+    if (moduleName === './AnimatedMock' && origin.endsWith(kWebAnimated)) {
+      return { type: 'sourceFile', filePath: kAnimatedMock };
+    }
+  }
+  if (moduleName === '../uuid/index.web' && origin.endsWith(kExpoPolyfill)) {
+    return { type: 'sourceFile', filePath: kExpoUuid };
+  }
   if (kPaperWebUnused.has(moduleName) && kPaperIndexes.some((index) => origin.endsWith(index))) {
     return { type: 'sourceFile', filePath: kNothing };
   }
-  if (moduleName === './icon-button' && origin.endsWith(kIconSetMaker)) {
+  if (kIconButton.test(moduleName) && kIconSetMakers.some((maker) => origin.endsWith(maker))) {
     return { type: 'sourceFile', filePath: kNoIconButton };
   }
   if (moduleName === 'color' && origin.includes(kPaperDir)) {

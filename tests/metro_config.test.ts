@@ -84,6 +84,17 @@ const kCases: [origin: string, moduleName: string, expected: string | null, plat
     'src/theme/icon_button_left_out.web.ts',
     'web',
   ],
+  [
+    path.join(kRoot, 'node_modules', '@expo', 'vector-icons', 'build', 'createIconSet.js'),
+    './vendor/react-native-vector-icons/lib/icon-button',
+    'src/theme/icon_button_left_out.web.ts',
+    'web',
+  ],
+  [
+    path.join(kRoot, 'node_modules', '@expo', 'vector-icons', 'build', 'createIconSet.js'),
+    './vendor/react-native-vector-icons/lib/icon-button',
+    null,
+  ],
 ];
 
 /** Loads metro.config.js in a process of its own, as the Expo CLI does, with no flags in its environment. */

@@ -69,8 +69,7 @@ describe('PlayerProvider', () => {
     const view = renderApp(() => makePlayer(audio));
     await act(async () => {});
     act(() => void reportAlarmPlaybackRefused());
-    // The offer's code loads when it is first needed.
-    expect(await screen.findByText(/nie pozwoliła włączyć radia/)).toBeTruthy();
+    expect(screen.getByText(/nie pozwoliła włączyć radia/)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Włącz radio')));
     expect(audio.source?.url).toBe(kDefaultStation.streamUrl);
     expect(audio.playing).toBe(true);

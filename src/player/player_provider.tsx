@@ -3,14 +3,8 @@ import { createContext, useCallback, useContext, useEffect, useState, type React
 import { kDefaultStation } from '../data/radio_stations';
 import { logFailure } from '../lib/log';
 import { obtainAppPlayer, onAlarmPlaybackRefused, type AppPlayer } from '../services/app_player';
-import { lazyDialog } from '../widgets/lazy_view';
+import { AlarmRefusedDialog } from './alarm_refused_dialog';
 import { usePlayerControls, type PlayerControls } from './use_player_controls';
-
-/** The offer of a tap loads when the browser first refuses the alarm's radio. */
-const AlarmRefusedDialog = lazyDialog(
-  () => import('./alarm_refused_dialog').then((m) => m.AlarmRefusedDialog),
-  'Budzik',
-);
 
 const PlayerContext = createContext<AppPlayer | null>(null);
 const RadioContext = createContext<PlayerControls | null>(null);
@@ -81,7 +75,7 @@ export function PlayerProvider({ children, createPlayer }: PlayerProviderProps) 
     <PlayerContext.Provider value={player}>
       <RadioContext.Provider value={controls}>
         {children}
-        {alarmRefused && <AlarmRefusedDialog visible onDismiss={dismiss} onStart={startAlarmStation} />}
+        <AlarmRefusedDialog visible={alarmRefused} onDismiss={dismiss} onStart={startAlarmStation} />
       </RadioContext.Provider>
     </PlayerContext.Provider>
   );
