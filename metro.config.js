@@ -13,7 +13,29 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 // The icon fonts are cut from the libraries' fonts before Metro looks at the files.
 ensureIconFonts();
 
-const config = getDefaultConfig(__dirname);
+// ---- Web bundles only: the first chunk compiled at once --------------------------------------
+// Nearly every function of the first chunk runs before the first screen shows. The browser compiles
+// a function when it is first called, on the page's one thread; V8's compile hint at the top of the
+// file has it compile the whole file beside the download, on a thread of its own (a third less time
+// to the first text at 4x CPU throttling, bench/web_bundle.bench.ts). The chunks loaded later keep
+// the browser's lazy compiling.
+const kCompileHint = '//# allFunctionsCalledOnLoad';
+function compileFirstChunkAtOnce({ graph, premodules }) {
+  if (graph.transformOptions?.platform !== 'web' || premodules.length === 0) return premodules;
+  const hint = {
+    dependencies: new Map(),
+    getSource: () => Buffer.from(kCompileHint),
+    inverseDependencies: new Set(),
+    path: '\0polyfill:compile-hint',
+    output: [{ type: 'js/script/virtual', data: { code: kCompileHint, lineCount: 1, map: [] } }],
+  };
+  return [hint, ...premodules];
+}
+// ---- end of the first chunk's compile hint ------------------------------------------------------
+
+const config = getDefaultConfig(__dirname, {
+  unstable_beforeAssetSerializationPlugins: [compileFirstChunkAtOnce],
+});
 
 // The app's config, with the deployment settings read from MIVRA_* variables, is inlined into the
 // bundle when modules are transformed. Builds with other settings must not reuse cached transforms.

@@ -4,6 +4,15 @@ import path from 'node:path';
 const kRoot = path.join(__dirname, '..');
 const kPaper = path.join(kRoot, 'node_modules', 'react-native-paper');
 
+const kWebAnimatedDir = path.join(
+  kRoot,
+  'node_modules',
+  'react-native-web',
+  'dist',
+  'vendor',
+  'react-native',
+  'Animated',
+);
 const kWebAnimated = path.join(
   kRoot,
   'node_modules',
@@ -95,6 +104,41 @@ const kCases: [origin: string, moduleName: string, expected: string | null, plat
     './vendor/react-native-vector-icons/lib/icon-button',
     null,
   ],
+  // Web bundles only: Animated without its unused kinds and its test stand-in, Expo's global
+  // without name-based UUIDs, the app's icon sets without the icon library's font loader.
+  [
+    path.join(kWebAnimatedDir, 'AnimatedImplementation.js'),
+    './nodes/AnimatedColor',
+    'src/lib/animated_left_out.web.ts',
+    'web',
+  ],
+  [
+    path.join(kWebAnimatedDir, 'animations', 'SpringAnimation.js'),
+    '../nodes/AnimatedColor',
+    'src/lib/animated_left_out.web.ts',
+    'web',
+  ],
+  [
+    path.join(kWebAnimatedDir, 'AnimatedImplementation.js'),
+    './animations/DecayAnimation',
+    'src/lib/animated_left_out.web.ts',
+    'web',
+  ],
+  [path.join(kWebAnimatedDir, 'AnimatedImplementation.js'), './animations/SpringAnimation', null, 'web'],
+  [kWebAnimated, './AnimatedMock', 'src/lib/animated_mock_left_out.web.ts', 'web'],
+  [
+    path.join(kRoot, 'node_modules', 'expo-modules-core', 'src', 'polyfill', 'dangerous-internal.ts'),
+    '../uuid/index.web',
+    'src/lib/expo_uuid.web.ts',
+    'web',
+  ],
+  [
+    path.join(kRoot, 'src', 'theme', 'app_icons.tsx'),
+    '@expo/vector-icons/createIconSet',
+    'src/theme/icon_set.web.tsx',
+    'web',
+  ],
+  [path.join(kRoot, 'src', 'theme', 'app_icons.tsx'), '@expo/vector-icons/createIconSet', null],
 ];
 
 /** Loads metro.config.js in a process of its own, as the Expo CLI does, with no flags in its environment. */
