@@ -17,14 +17,14 @@ import PaperBottomNavigationBar from 'react-native-paper/lib/module/components/B
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { runStartup } from './boot';
-import { alarmRingingView, onAlarmRingingView, startAlarm } from './boot/alarm_boot';
+import { alarmRingingView, onAlarmRingingView } from './boot/alarm_boot';
 import { HomePage, type HomePageDeps } from './pages/home_page';
 import { kShortHeight } from './pages/home_page/header_logo_size';
 import { PlayerMessageBar, PlayerProvider } from './player';
+// The other tabs and the step statistics: in the web build loaded when first opened.
+import { MorePage, PedometerStatsPage, SettingsPage } from './root_tabs';
 import { CoveredView } from './widgets/covered_view';
-import { lazyScreen } from './widgets/lazy_view';
 import { MiniPlayer } from './player/mini_player';
-import { logFailure } from './lib/log';
 import { AppIcon, PaperIcon } from './theme/app_icons';
 import { AppTheme, kColors, kSpacing, type MivraTheme } from './theme/app_theme';
 
@@ -41,21 +41,6 @@ interface TabRoute {
   icon: 'home' | 'cog' | 'information';
   testID: string;
 }
-
-/**
- * The tabs and screens that the first screen does not draw load when first opened (in the web build
- * chunks of their own). The Settings tab sets the alarm: the alarm's code comes with it.
- */
-const SettingsPage = lazyScreen(() =>
-  Promise.all([
-    startAlarm().catch((e: unknown) => logFailure('AlarmService init failed: ', e)),
-    import('./pages/settings_page'),
-  ]).then(([, m]) => m.SettingsPage),
-);
-const MorePage = lazyScreen(() => import('./pages/more_page').then((m) => m.MorePage));
-const PedometerStatsPage = lazyScreen(() =>
-  import('./pages/pedometer_stats_page').then((m) => m.PedometerStatsPage),
-);
 
 /** The "Budzik" view of the alarm that sounds, once the alarm's code is there (see boot/alarm_boot). */
 function AlarmRingingSlot() {
