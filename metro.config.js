@@ -111,8 +111,8 @@ const kAnimatedLists = new Map([
 const kPaperColor = path.join(__dirname, 'src', 'theme', 'paper_color.ts');
 // Paper's shadows take its table of Material Design 2 colours as a namespace, which keeps all of
 // them; they get the one colour they use.
-const kPaperShadow = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
-const kPaperShadowColors = path.join(__dirname, 'src', 'theme', 'paper_shadow_colors.ts');
+const kWebPaperShadow = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
+const kWebPaperShadowColors = path.join(__dirname, 'src', 'theme', 'paper_shadow_colors.ts');
 
 // Paper's index keeps some namespaces whole (Appbar); the screens that draw them (the step
 // statistics, a chunk of their own) take them from their own modules (tests/paper_left_out.test.ts).
@@ -153,12 +153,12 @@ const kExpoUuid = path.join(__dirname, 'src', 'lib', 'expo_uuid.web.ts');
 
 // The app's icon sets are made by the icon library's createIconSet, which loads each font with
 // expo-font before it draws a glyph; the web build declares the fonts itself (src/theme/icon_set.web.tsx).
-const kAppIcons = path.join(__dirname, 'src', 'theme', 'app_icons.tsx');
+const kWebAppIcons = path.join(__dirname, 'src', 'theme', 'app_icons.tsx');
 const kWebIconSet = path.join(__dirname, 'src', 'theme', 'icon_set.web.tsx');
 
 /** The web bundle's own resolution (null: as every bundle resolves). */
 function resolveForWeb(moduleName, origin) {
-  if (moduleName === '@expo/vector-icons/createIconSet' && origin === kAppIcons) {
+  if (moduleName === '@expo/vector-icons/createIconSet' && origin === kWebAppIcons) {
     return { type: 'sourceFile', filePath: kWebIconSet };
   }
   if (origin.includes(kWebAnimatedDir)) {
@@ -181,8 +181,8 @@ function resolveForWeb(moduleName, origin) {
   if (moduleName === 'color' && origin.includes(kPaperDir)) {
     return { type: 'sourceFile', filePath: kPaperColor };
   }
-  if (moduleName === './themes/v2/colors' && origin.endsWith(kPaperShadow)) {
-    return { type: 'sourceFile', filePath: kPaperShadowColors };
+  if (moduleName === './themes/v2/colors' && origin.endsWith(kWebPaperShadow)) {
+    return { type: 'sourceFile', filePath: kWebPaperShadowColors };
   }
   return null;
 }
