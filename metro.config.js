@@ -14,7 +14,29 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 // The icon fonts are cut from the libraries' fonts before Metro looks at the files.
 ensureIconFonts();
 
-const config = getDefaultConfig(__dirname);
+// ---- Web bundles only: the first chunk compiled at once --------------------------------------
+// Nearly every function of the first chunk runs before the first screen shows. The browser compiles
+// a function when it is first called, on the page's one thread; V8's compile hint at the top of the
+// file has it compile the whole file beside the download, on a thread of its own (a third less time
+// to the first text at 4x CPU throttling, bench/web_bundle.bench.ts). The chunks loaded later keep
+// the browser's lazy compiling.
+const kCompileHint = '//# allFunctionsCalledOnLoad';
+function compileFirstChunkAtOnce({ graph, premodules }) {
+  if (graph.transformOptions?.platform !== 'web' || premodules.length === 0) return premodules;
+  const hint = {
+    dependencies: new Map(),
+    getSource: () => Buffer.from(kCompileHint),
+    inverseDependencies: new Set(),
+    path: '\0polyfill:compile-hint',
+    output: [{ type: 'js/script/virtual', data: { code: kCompileHint, lineCount: 1, map: [] } }],
+  };
+  return [hint, ...premodules];
+}
+// ---- end of the first chunk's compile hint ------------------------------------------------------
+
+const config = getDefaultConfig(__dirname, {
+  unstable_beforeAssetSerializationPlugins: [compileFirstChunkAtOnce],
+});
 
 // The app's config, with the deployment settings read from MIVRA_* variables, is inlined into the
 // bundle when modules are transformed. Builds with other settings, or whose config is made by other
@@ -173,10 +195,99 @@ function resolveForAndroid(context, moduleName) {
 }
 // ---- end of Android ---------------------------------------------------------------------------
 
+// ---- Web bundles only: the first page's JavaScript -------------------------------------------
+// What the first screen of the web build does not draw stays out of its first chunk. (Android keeps
+// every library as it is: its one bundle is on the phone.)
+//
+// react-native-paper computes its colours with the `color` library, which carries the conversions
+// between all its colour models and the table of colour names (about 8 KB gzipped); the web build
+// gives it src/theme/paper_color.ts, the calls paper makes with the library's arithmetic.
+const kPaperColor = path.join(__dirname, 'src', 'theme', 'paper_color.ts');
+// Paper's shadows take its table of Material Design 2 colours as a namespace, which keeps all of
+// them; they get the one colour they use.
+const kWebPaperShadow = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
+const kWebPaperShadowColors = path.join(__dirname, 'src', 'theme', 'paper_shadow_colors.ts');
+
+// Paper's index keeps some namespaces whole (Appbar); the screens that draw them (the step
+// statistics, a chunk of their own) take them from their own modules (tests/paper_left_out.test.ts).
+const kPaperWebUnused = new Set(
+  require('./src/theme/paper_left_out_web.json').map((name) => `./components/${name}`),
+);
+// The icon sets' `Icon.Button` (a TouchableHighlight with an icon and a text), which the app never
+// draws: every icon set is given one when it is made.
+const kIconSetMakers = [
+  path.join('@expo', 'vector-icons', 'build', 'createIconSet.js'),
+  path.join(
+    '@expo',
+    'vector-icons',
+    'build',
+    'vendor',
+    'react-native-vector-icons',
+    'lib',
+    'create-icon-set.js',
+  ),
+];
+const kIconButton = /^(\.\/vendor\/react-native-vector-icons\/lib)?\.?\/icon-button$/;
+const kNoIconButton = path.join(__dirname, 'src', 'theme', 'icon_button_left_out.web.ts');
+
+// react-native-web's Animated carries every kind of value and animation, and a stand-in of itself
+// for tests; the web build uses neither Animated.Color, Animated.ValueXY nor Animated.decay.
+const kWebAnimatedDir = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
+const kAnimatedLeftOut = new Set([
+  './nodes/AnimatedColor',
+  '../nodes/AnimatedColor',
+  './nodes/AnimatedValueXY',
+  './animations/DecayAnimation',
+]);
+const kAnimatedLeftOutFile = path.join(__dirname, 'src', 'lib', 'animated_left_out.web.ts');
+const kAnimatedMock = path.join(__dirname, 'src', 'lib', 'animated_mock_left_out.web.ts');
+// Expo's global `expo` object carries name-based UUIDs (a SHA-1 of their own) that nothing uses.
+const kExpoPolyfill = path.join('expo-modules-core', 'src', 'polyfill', 'dangerous-internal.ts');
+const kExpoUuid = path.join(__dirname, 'src', 'lib', 'expo_uuid.web.ts');
+
+// The app's icon sets are made by the icon library's createIconSet, which loads each font with
+// expo-font before it draws a glyph; the web build declares the fonts itself (src/theme/icon_set.web.tsx).
+const kWebAppIcons = path.join(__dirname, 'src', 'theme', 'app_icons.tsx');
+const kWebIconSet = path.join(__dirname, 'src', 'theme', 'icon_set.web.tsx');
+
+/** The web bundle's own resolution (null: as every bundle resolves). */
+function resolveForWeb(moduleName, origin) {
+  if (moduleName === '@expo/vector-icons/createIconSet' && origin === kWebAppIcons) {
+    return { type: 'sourceFile', filePath: kWebIconSet };
+  }
+  if (origin.includes(kWebAnimatedDir)) {
+    if (kAnimatedLeftOut.has(moduleName) && !origin.endsWith(`${path.sep}AnimatedColor.js`)) {
+      return { type: 'sourceFile', filePath: kAnimatedLeftOutFile };
+    }
+    if (moduleName === './AnimatedMock' && origin.endsWith(kWebAnimated)) {
+      return { type: 'sourceFile', filePath: kAnimatedMock };
+    }
+  }
+  if (moduleName === '../uuid/index.web' && origin.endsWith(kExpoPolyfill)) {
+    return { type: 'sourceFile', filePath: kExpoUuid };
+  }
+  if (kPaperWebUnused.has(moduleName) && kPaperIndexes.some((index) => origin.endsWith(index))) {
+    return { type: 'sourceFile', filePath: kNothing };
+  }
+  if (kIconButton.test(moduleName) && kIconSetMakers.some((maker) => origin.endsWith(maker))) {
+    return { type: 'sourceFile', filePath: kNoIconButton };
+  }
+  if (moduleName === 'color' && origin.includes(kPaperDir)) {
+    return { type: 'sourceFile', filePath: kPaperColor };
+  }
+  if (moduleName === './themes/v2/colors' && origin.endsWith(kWebPaperShadow)) {
+    return { type: 'sourceFile', filePath: kWebPaperShadowColors };
+  }
+  return null;
+}
+// ---- end of the web bundles' own resolution -----------------------------------------------------
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
   const android = platform === 'android' ? resolveForAndroid(context, moduleName) : null;
   if (android) return android;
+  const forWeb = platform === 'web' ? resolveForWeb(moduleName, origin) : null;
+  if (forWeb) return forWeb;
   if (kPaperIconLibraries.has(moduleName) && origin.includes(kPaperDir)) {
     return { type: 'sourceFile', filePath: kPaperIcons };
   }

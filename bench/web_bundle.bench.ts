@@ -14,8 +14,9 @@
  *    (`elementtiming`) as soon as it is inserted, before any frame shows it, and a
  *    PerformanceObserver takes its first paint. The insertion itself is printed beside it.
  *
- * Build the web app first (`npm run build:web`), then `npx tsx bench/web_bundle.bench.ts`. It prints
- * figures and ratios and checks nothing.
+ * Build the web app first (`npm run build:web`), then `npx tsx bench/web_bundle.bench.ts`.
+ * BENCH_BEFORE_DIST names an earlier web build, measured the same way in turn beside the two (its
+ * first load printed beside the app's). It prints figures and ratios and checks nothing.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -143,10 +144,11 @@ interface Side {
   files: Fetched[];
 }
 
-/** Fresh pages of both sides in turn, each going first every other run. */
+/** Fresh pages of every side in turn, each going first in its turn (the order rotates run by run). */
 async function measure(browser: Browser, sides: readonly Side[]): Promise<void> {
   for (let i = 0; i < kRuns; i++) {
-    const order = i % 2 ? [...sides].reverse() : sides;
+    const shift = i % sides.length;
+    const order = [...sides.slice(shift), ...sides.slice(0, shift)];
     for (const side of order) {
       const run = await firstLoad(browser, side.url, kCpuSlowdown);
       side.names.push(run.name);
@@ -159,35 +161,45 @@ async function measure(browser: Browser, sides: readonly Side[]): Promise<void> 
 const total = (files: Fetched[], kind?: Kind) =>
   files.filter((f) => kind === undefined || f.kind === kind).reduce((n, f) => n + f.gzipped, 0);
 
-function printWeights(app: Side, bare: Side): void {
+function printWeights(app: Side, bare: Side, before: Side | null): void {
   const width = 16;
   console.log(`\nFirst load, every file of the build fetched until idle, gzipped`);
+  const beforeHead = before ? 'before'.padStart(width) : '';
   console.log(
-    `  ${''.padEnd(12)}${'the app'.padStart(width)}${'bare page'.padStart(width)}${'ratio'.padStart(9)}`,
+    `  ${''.padEnd(12)}${beforeHead}${'the app'.padStart(width)}${'bare page'.padStart(width)}${'ratio'.padStart(9)}`,
   );
   for (const kind of [...kKinds, undefined]) {
     const [a, b] = [total(app.files, kind), total(bare.files, kind)];
     const ratio = b > 0 ? `${(a / b).toFixed(1)} x` : '-';
+    const earlier = before ? kb(total(before.files, kind)).padStart(width) : '';
     console.log(
-      `  ${(kind ?? 'in all').padEnd(12)}${kb(a).padStart(width)}${kb(b).padStart(width)}${ratio.padStart(9)}`,
+      `  ${(kind ?? 'in all').padEnd(12)}${earlier}${kb(a).padStart(width)}${kb(b).padStart(width)}${ratio.padStart(9)}`,
     );
   }
-  console.log("  the app's files, largest first:");
-  for (const f of [...app.files].sort((x, y) => y.gzipped - x.gzipped)) {
-    console.log(`    ${kb(f.gzipped).padStart(9)}  ${f.kind.padEnd(10)}  ${f.file}`);
+  for (const side of before ? [before, app] : [app]) {
+    console.log(`  ${side === app ? "the app's" : 'before, its'} files, largest first:`);
+    for (const f of [...side.files].sort((x, y) => y.gzipped - x.gzipped)) {
+      console.log(`    ${kb(f.gzipped).padStart(9)}  ${f.kind.padEnd(10)}  ${f.file}`);
+    }
   }
 }
 
 runWebBench(async ({ browser, web, dist }) => {
   const bareBuild = await exportBareApp('web', path.resolve(__dirname, '..', 'node_modules'));
   const bareServer = await serveWebBuild(bareBuild.dir, 0);
+  const beforeDist = process.env.BENCH_BEFORE_DIST ? path.resolve(process.env.BENCH_BEFORE_DIST) : null;
+  const beforeServer = beforeDist ? await serveWebBuild(beforeDist, 0) : null;
   try {
     const app: Side = { label: 'the app', url: web.url, names: [], inserted: [], files: [] };
     const bare: Side = { label: 'bare page', url: bareServer.url, names: [], inserted: [], files: [] };
-    await measure(browser, [app, bare]);
+    const before: Side | null = beforeServer
+      ? { label: 'before', url: beforeServer.url, names: [], inserted: [], files: [] }
+      : null;
+    await measure(browser, before ? [app, bare, before] : [app, bare]);
 
     console.log(`Web bundle benchmark: ${dist}, Chromium ${browser.version()}`);
-    printWeights(app, bare);
+    if (beforeDist) console.log(`Before: ${beforeDist}`);
+    printWeights(app, bare, before);
 
     const all = chunks(dist);
     const loaded = new Set(app.files.map((f) => f.file));
@@ -203,15 +215,16 @@ runWebBench(async ({ browser, web, dist }) => {
       `\n"${kFirstName}" painted, from navigation start, CPU slowed ${kCpuSlowdown} x ` +
         `(${kRuns} fresh pages each, taking turns; ${machineLoad()})`,
     );
-    for (const side of [bare, app]) {
+    for (const side of before ? [bare, before, app] : [bare, app]) {
       const ratio =
-        side === app ? ` = ${(median(app.names) / median(bare.names)).toFixed(2)} x the bare page's` : '';
+        side === bare ? '' : ` = ${(median(side.names) / median(bare.names)).toFixed(2)} x the bare page's`;
       console.log(
         `  ${side.label.padEnd(10)} median ${ms(median(side.names))} (min ${ms(Math.min(...side.names))}, ` +
           `max ${ms(Math.max(...side.names))})${ratio}; inserted at ${ms(median(side.inserted))}`,
       );
     }
   } finally {
+    await beforeServer?.close();
     await bareServer.close();
     bareBuild.remove();
   }

@@ -343,12 +343,13 @@ describe('tabs', () => {
     const made = tabs[0]!.calls.length;
     fireEvent.press(screen.getByTestId('tab-settings'));
     expect(screen.queryByTestId('home-scroll')).toBeNull();
-    expect(screen.getByTestId('settings-page')).toHaveTextContent(/^Ustawienia/);
+    // The tab's code loads when it first opens.
+    expect(await screen.findByTestId('settings-page')).toHaveTextContent(/^Ustawienia/);
     await act(async () => jest.advanceTimersByTime(10_000));
     expect(tabs[0]!.calls).toHaveLength(made); // the old tab's timer is gone
 
     fireEvent.press(screen.getByTestId('tab-info'));
-    expect(screen.getByText(/oficjalna aplikacja naszego radia/)).toBeOnTheScreen();
+    expect(await screen.findByText(/oficjalna aplikacja naszego radia/)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('tab-start'));
     await act(async () => {});
@@ -392,7 +393,8 @@ describe('radio alarm and step statistics on the root screen', () => {
     renderRoot();
     await act(async () => jest.advanceTimersByTime(100));
     fireEvent.press(screen.getByTestId('step-tile'));
-    expect(screen.getByTestId('pedometer-stats')).toBeTruthy();
+    // The statistics' code loads when they first open.
+    expect(await screen.findByTestId('pedometer-stats')).toBeTruthy();
     await act(async () => {});
     fireEvent.press(screen.getByTestId('stats-back'));
     expect(screen.queryByTestId('pedometer-stats')).toBeNull();

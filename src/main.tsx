@@ -1,18 +1,28 @@
 import { registerRootComponent } from 'expo';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactElement } from 'react';
+import {
+  createElement,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentProps,
+  type ReactElement,
+} from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { BottomNavigation, PaperProvider, useTheme } from 'react-native-paper';
+import { type BottomNavigation, PaperProvider, useTheme } from 'react-native-paper';
+// @ts-expect-error -- paper's own module, whose declarations are BottomNavigation.Bar's
+import PaperBottomNavigationBar from 'react-native-paper/lib/module/components/BottomNavigation/BottomNavigationBar';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { runStartup } from './boot';
+import { alarmRingingView, onAlarmRingingView } from './boot/alarm_boot';
 import { HomePage, type HomePageDeps } from './pages/home_page';
-import { MorePage } from './pages/more_page';
 import { kShortHeight } from './pages/home_page/header_logo_size';
-import { PedometerStatsPage } from './pages/pedometer_stats_page';
-import { SettingsPage } from './pages/settings_page';
 import { PlayerMessageBar, PlayerProvider } from './player';
-import { AlarmRingingView } from './widgets/alarm_ringing_view';
+// The other tabs and the step statistics: in the web build loaded when first opened.
+import { MorePage, PedometerStatsPage, SettingsPage } from './root_tabs';
 import { CoveredView } from './widgets/covered_view';
 import { MiniPlayer } from './player/mini_player';
 import { AppIcon, PaperIcon } from './theme/app_icons';
@@ -31,6 +41,19 @@ interface TabRoute {
   icon: 'home' | 'cog' | 'information';
   testID: string;
 }
+
+/** The "Budzik" view of the alarm that sounds, once the alarm's code is there (see boot/alarm_boot). */
+function AlarmRingingSlot() {
+  const view = useSyncExternalStore(onAlarmRingingView, alarmRingingView, alarmRingingView);
+  // One component for the life of the app, once loaded.
+  return view ? createElement(view) : null;
+}
+
+/**
+ * The bar alone: paper's BottomNavigation, which also draws and animates the scenes, would bring its
+ * code for them into the first chunk (the app draws the selected tab itself).
+ */
+const BottomNavigationBar = PaperBottomNavigationBar as typeof BottomNavigation.Bar;
 
 const kTabs: TabRoute[] = [
   { key: 'start', title: 'Start', icon: 'home', testID: 'tab-start' },
@@ -126,7 +149,7 @@ export function VoverUvodeRoot({ homeDeps }: VoverUvodeRootProps) {
           style={{ paddingLeft: kSpacing.md + insets.left, paddingRight: kSpacing.md + insets.right }}
         />
         <View role="navigation" aria-label="Karty aplikacji">
-          <BottomNavigation.Bar
+          <BottomNavigationBar
             navigationState={{ index: kTabs.findIndex((t) => t.key === _currentTab), routes: kTabs }}
             onTabPress={onTabPress}
             renderIcon={({ route, color }) => <AppIcon name={route.icon} size={24} color={color} />}
@@ -180,7 +203,7 @@ export function VoverUvodeApp() {
     <SafeAreaProvider>
       <PaperProvider theme={AppTheme.theme} settings={kPaperSettings}>
         <PlayerProvider>{kRoot}</PlayerProvider>
-        <AlarmRingingView />
+        <AlarmRingingSlot />
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -6,6 +6,15 @@ const kPaper = path.join(kRoot, 'node_modules', 'react-native-paper');
 const kAds = path.join(kRoot, 'node_modules', 'react-native-google-mobile-ads');
 const kNotifyKit = path.join(kRoot, 'node_modules', 'react-native-notify-kit');
 
+const kWebAnimatedDir = path.join(
+  kRoot,
+  'node_modules',
+  'react-native-web',
+  'dist',
+  'vendor',
+  'react-native',
+  'Animated',
+);
 const kWebAnimated = path.join(
   kRoot,
   'node_modules',
@@ -69,6 +78,15 @@ const kCases: [origin: string, moduleName: string, expected: string | null, plat
     './themes/v2/colors',
     'src/theme/paper_shadow_colors.ts',
   ],
+  // Web bundles only: paper's colours without the colour library, its shadows without the whole
+  // table, its Appbar out of its index, and the icon sets without their Icon.Button.
+  [
+    path.join(kPaper, 'lib', 'module', 'components', 'Button', 'utils.js'),
+    'color',
+    'src/theme/paper_color.ts',
+    'web',
+  ],
+  [path.join(kPaper, 'lib', 'module', 'components', 'Button', 'utils.js'), 'color', null],
   [
     path.join(kPaper, 'lib', 'module', 'styles', 'shadow.js'),
     './themes/v2/colors',
@@ -116,6 +134,76 @@ const kCases: [origin: string, moduleName: string, expected: string | null, plat
     'upstream from/package.json',
   ],
   [path.join(kRoot, 'node_modules', 'color-string', 'index.js'), 'color-name', null],
+  [
+    path.join(kPaper, 'lib', 'module', 'styles', 'shadow.js'),
+    './themes/v2/colors',
+    'src/theme/paper_shadow_colors.ts',
+    'web',
+  ],
+  [path.join(kPaper, 'lib', 'module', 'index.js'), './components/Appbar', 'src/theme/paper_unused.ts', 'web'],
+  [path.join(kPaper, 'lib', 'module', 'index.js'), './components/Appbar', null],
+  [
+    path.join(
+      kRoot,
+      'node_modules',
+      '@expo',
+      'vector-icons',
+      'build',
+      'vendor',
+      'react-native-vector-icons',
+      'lib',
+      'create-icon-set.js',
+    ),
+    './icon-button',
+    'src/theme/icon_button_left_out.web.ts',
+    'web',
+  ],
+  [
+    path.join(kRoot, 'node_modules', '@expo', 'vector-icons', 'build', 'createIconSet.js'),
+    './vendor/react-native-vector-icons/lib/icon-button',
+    'src/theme/icon_button_left_out.web.ts',
+    'web',
+  ],
+  [
+    path.join(kRoot, 'node_modules', '@expo', 'vector-icons', 'build', 'createIconSet.js'),
+    './vendor/react-native-vector-icons/lib/icon-button',
+    null,
+  ],
+  // Web bundles only: Animated without its unused kinds and its test stand-in, Expo's global
+  // without name-based UUIDs, the app's icon sets without the icon library's font loader.
+  [
+    path.join(kWebAnimatedDir, 'AnimatedImplementation.js'),
+    './nodes/AnimatedColor',
+    'src/lib/animated_left_out.web.ts',
+    'web',
+  ],
+  [
+    path.join(kWebAnimatedDir, 'animations', 'SpringAnimation.js'),
+    '../nodes/AnimatedColor',
+    'src/lib/animated_left_out.web.ts',
+    'web',
+  ],
+  [
+    path.join(kWebAnimatedDir, 'AnimatedImplementation.js'),
+    './animations/DecayAnimation',
+    'src/lib/animated_left_out.web.ts',
+    'web',
+  ],
+  [path.join(kWebAnimatedDir, 'AnimatedImplementation.js'), './animations/SpringAnimation', null, 'web'],
+  [kWebAnimated, './AnimatedMock', 'src/lib/animated_mock_left_out.web.ts', 'web'],
+  [
+    path.join(kRoot, 'node_modules', 'expo-modules-core', 'src', 'polyfill', 'dangerous-internal.ts'),
+    '../uuid/index.web',
+    'src/lib/expo_uuid.web.ts',
+    'web',
+  ],
+  [
+    path.join(kRoot, 'src', 'theme', 'app_icons.tsx'),
+    '@expo/vector-icons/createIconSet',
+    'src/theme/icon_set.web.tsx',
+    'web',
+  ],
+  [path.join(kRoot, 'src', 'theme', 'app_icons.tsx'), '@expo/vector-icons/createIconSet', null],
 ];
 
 /** Loads metro.config.js in a process of its own, as the Expo CLI does, with no flags in its environment. */

@@ -23,6 +23,7 @@ function filesUnder(dir: string): string[] {
 describe('the production web export', () => {
   let out: string;
   let bundle: string;
+  let html: string;
 
   beforeAll(() => {
     out = mkdtempSync(path.join(os.tmpdir(), 'mivra-prod-web-'));
@@ -45,11 +46,24 @@ describe('the production web export', () => {
       .filter((f) => f.endsWith('.js'))
       .map((f) => readFileSync(f, 'utf8'))
       .join('\n');
+    html = readFileSync(path.join(out, 'index.html'), 'utf8');
   }, 240_000);
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 
   it('is the app (the web start-up platform is in it)', () => {
     expect(bundle).toContain('HTMLAudioElement');
+  });
+
+  // The page loads one script; the chunks that it loads later carry what they share themselves
+  // (patches/expo++@expo+metro-config), and only the first is compiled at once (metro.config.js).
+  it('loads one script with the first page, compiled at once, and the others when used', () => {
+    const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]!);
+    expect(scripts).toHaveLength(1);
+    const chunks = filesUnder(path.join(out, '_expo', 'static', 'js')).filter((f) => f.endsWith('.js'));
+    const first = (file: string) => readFileSync(file, 'utf8').split('\n', 1)[0];
+    const hinted = chunks.filter((f) => first(f) === '//# allFunctionsCalledOnLoad');
+    expect(hinted.map((f) => `/${path.relative(out, f)}`)).toEqual(scripts);
+    expect(chunks.length).toBeGreaterThan(5);
   });
 
   it.each(kForbidden)('does not contain %s (%s)', (_what, text) => {

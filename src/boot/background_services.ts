@@ -3,9 +3,8 @@ import { whenInFront } from '../lib/when_in_front';
 import { adsPort } from '../platform/ads';
 import { messagingPort } from '../platform/messaging';
 import type { MessagingPort } from '../platform/messaging/types';
-import { AlarmService } from '../services/alarm/alarm_service';
-import { FirebaseService, registerBackgroundMessageHandler } from '../services/firebase_service';
 import { NotificationService } from '../services/notification_service';
+import { initAlarm } from './alarm_boot';
 
 /** How long after launch the advertising service is started. */
 export const kAdsStartDelayMs = 2000;
@@ -29,7 +28,7 @@ export interface BackgroundServices {
 const kPlatformServices: BackgroundServices = {
   whenInFront,
   startAds: () => adsPort.start(),
-  initAlarm: () => new AlarmService().init(),
+  initAlarm,
   notifications: () => NotificationService.instance,
   messaging: messagingPort,
 };
@@ -71,6 +70,9 @@ export async function _initBackgroundServices(
       return;
     }
     // Its handlers, registered with the messaging service, keep it for the life of the process.
+    // Loaded here: a build without push messaging (the browser's) never needs its code.
+    const { FirebaseService, registerBackgroundMessageHandler } =
+      await import('../services/firebase_service');
     await new FirebaseService(services.messaging.messaging()).initNotifications();
     registerBackgroundMessageHandler(services.messaging);
   } catch (e) {

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { ActivityIndicator, type Appbar as PaperAppbar, Text } from 'react-native-paper';
+// @ts-expect-error -- paper's own module, whose declarations are its index's `Appbar`
+import AppbarModule from 'react-native-paper/lib/module/components/Appbar';
 
 import { logFailure } from '../lib/log';
 import { useBackClose } from '../lib/use_back_close';
@@ -9,12 +11,13 @@ import { PedometerService } from '../services/pedometer_service';
 import { AppIcon, type MaterialIconName } from '../theme/app_icons';
 import { kColors, kSpacing, kTextSizes } from '../theme/app_theme';
 import { RetryButton } from '../widgets/retry_button';
+import { stepsText } from './steps_text';
+
+/** Paper's Appbar from its own module: the web build leaves it out of paper's index (metro.config.js). */
+const Appbar = AppbarModule as typeof PaperAppbar;
 
 /** Shown in place of the totals when they could not be read. */
 export const kStatsFailedText = 'Nie udało się wczytać statystyk';
-
-/** A count as plain digits, without grouping separators (12345). */
-export const stepsText = (steps: number) => String(Math.trunc(steps));
 
 function _buildStatCard(label: string, figure: number, icon: MaterialIconName, testID: string) {
   return (

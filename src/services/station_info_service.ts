@@ -5,7 +5,6 @@ import { cleanDisplayText } from '../lib/display_text';
 import { decodeHtmlEntities } from '../lib/html_entities';
 import { fetchText200, httpRequest, kRequestTimeoutMs, replyText } from '../lib/http';
 import type { ScheduleItem } from '../models/schedule_item';
-import { parseSchedulePage } from './schedule_parser';
 
 /**
  * The most bytes of a now-playing file that are read. The file holds a name or a show's title, a few
@@ -96,6 +95,10 @@ export class StationInfoService {
    * `signal` is aborted (the page was closed).
    */
   async fetchSchedule(url: string, signal?: AbortSignal): Promise<ScheduleResult> {
+    // The parser's code loads beside the page (in the web build a chunk of its own, needed only once
+    // the programme opens).
+    const parser = import('./schedule_parser');
+    parser.catch(() => undefined);
     try {
       const reply = await httpRequest(url, {
         timeoutMs: this.timeoutMs,
@@ -104,6 +107,7 @@ export class StationInfoService {
       });
       if (reply.status !== 200) return kScheduleFailed;
       const html = replyText(reply);
+      const { parseSchedulePage } = await parser;
       const items = html === null ? null : parseSchedulePage(html);
       return items === null ? kScheduleFailed : { ok: true, items };
     } catch {

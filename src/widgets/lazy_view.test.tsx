@@ -20,11 +20,14 @@ function heldLoad() {
 const renderIn = (element: React.ReactElement) =>
   render(<PaperProvider theme={AppTheme.theme}>{element}</PaperProvider>);
 
-it('shows nothing at first, a spinner once the load takes noticeable time, then the view', async () => {
+it.each([
+  ['a dialog shows nothing at first, a spinner once the load takes noticeable time', false],
+  ['a screen shows its spinner at once, never a blank screen', true],
+] as const)('%s, then the view', async (_case, spinnerAtOnce) => {
   const { load, calls } = heldLoad();
-  const Lazy = lazyScreen(load);
+  const Lazy = spinnerAtOnce ? lazyScreen(load) : lazyDialog(load, 'Ustawienia');
   renderIn(<Lazy text="Ustawienia" onDismiss={() => {}} />);
-  expect(screen.queryByLabelText('Wczytywanie')).toBeNull();
+  expect(screen.queryByLabelText('Wczytywanie') !== null).toBe(spinnerAtOnce);
   await act(() => jest.advanceTimersByTimeAsync(kSpinnerDelayMs));
   expect(screen.getByLabelText('Wczytywanie')).toBeTruthy();
   await act(async () => calls[0]!.resolve());

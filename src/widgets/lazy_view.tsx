@@ -20,11 +20,16 @@ export type LazyView<P> = ComponentType<P> & { preload(): void };
 
 /**
  * A view whose code is loaded when it is first shown (in the web build a chunk of its own, fetched
- * then; on Android, where the whole bundle is on the phone, at once). While it loads it shows
- * nothing, and a spinner once that takes noticeable time; a failed load shows a Polish line with
- * "Spróbuj ponownie". `frame` puts those in place of the view (a screen) or in a dialog.
+ * then; on Android, where the whole bundle is on the phone, at once). While it loads it shows a
+ * spinner, after `quietMs` of nothing (a dialog's spinner waits until the load takes noticeable
+ * time; a screen's shows at once, so that the screen is never blank); a failed load shows a Polish
+ * line with "Spróbuj ponownie". `frame` puts those in place of the view (a screen) or in a dialog.
  */
-function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, frame: Frame<P>): LazyView<P> {
+function lazyView<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  frame: Frame<P>,
+  quietMs: number,
+): LazyView<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const start = () =>
@@ -38,15 +43,14 @@ function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, frame
 
   function Lazy(props: P) {
     const [Component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
-    const [state, setState] = useState<'quiet' | 'spinner' | 'failed'>('quiet');
+    const [state, setState] = useState<'quiet' | 'spinner' | 'failed'>(() =>
+      quietMs > 0 ? 'quiet' : 'spinner',
+    );
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       if (Component) return;
       let shown = true;
-      const timer = setTimeout(
-        () => shown && setState((s) => (s === 'quiet' ? 'spinner' : s)),
-        kSpinnerDelayMs,
-      );
+      const timer = setTimeout(() => shown && setState((s) => (s === 'quiet' ? 'spinner' : s)), quietMs);
       start().then(
         (component) => shown && setComponent(() => component),
         (e: unknown) => {
@@ -72,7 +76,7 @@ function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, frame
           <Text style={styles.message}>{kLoadFailedMessage}</Text>
           <RetryButton
             onPress={() => {
-              setState('quiet');
+              setState(quietMs > 0 ? 'quiet' : 'spinner');
               setAttempt((n) => n + 1);
             }}
           />
@@ -84,9 +88,9 @@ function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, frame
   return Lazy;
 }
 
-/** A screen (a tab's content) loaded when first shown. */
+/** A screen (a tab's content) loaded when first shown, with its spinner in its place meanwhile. */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
-  return lazyView(load, (_props, content) => content);
+  return lazyView(load, (_props, content) => content, 0);
 }
 
 /** A dialog loaded when first opened; until it is there its spinner shows in a dialog of `label`. */
@@ -94,11 +98,15 @@ export function lazyDialog<P extends { onDismiss: () => void }>(
   load: () => Promise<ComponentType<P>>,
   label: string,
 ): LazyView<P> {
-  return lazyView(load, (props, content) => (
-    <AppDialog label={label} onDismiss={props.onDismiss} style={styles.dialog}>
-      {content}
-    </AppDialog>
-  ));
+  return lazyView(
+    load,
+    (props, content) => (
+      <AppDialog label={label} onDismiss={props.onDismiss} style={styles.dialog}>
+        {content}
+      </AppDialog>
+    ),
+    kSpinnerDelayMs,
+  );
 }
 
 const styles = StyleSheet.create({

@@ -323,7 +323,8 @@ describe('the song, "Udostępnij" and the sleep timer', () => {
     test('sets the chosen minutes, counts down beside the controls, and is switched off the same way', async () => {
       const view = await renderPlaying();
       fireEvent.press(view.getByRole('button', { name: 'Wyłącz radio za…' }));
-      const choices = view.getAllByRole('radio').map((r) => within(r).getByText(/./).props.children);
+      // The dialog's code loads when it first opens.
+      const choices = (await view.findAllByRole('radio')).map((r) => within(r).getByText(/./).props.children);
       expect(choices).toEqual(['15 minut', '30 minut', '45 minut', '60 minut', '90 minut', 'Nie wyłączaj']);
       expect(view.getByRole('radio', { name: 'Nie wyłączaj' }).props.accessibilityState).toMatchObject({
         checked: true,

@@ -2,60 +2,25 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSleepTimer } from '../../player/use_sleep_timer';
-import { kSleepTimerMinutes } from '../../services/sleep_timer';
 import { AppIcon } from '../../theme/app_icons';
-import { kColors, kSpacing, kTextSizes } from '../../theme/app_theme';
+import { kColors, kTextSizes } from '../../theme/app_theme';
 import { kMinTouchSize } from '../../theme/touch';
-import { AppDialog, DialogTitleRow } from '../../widgets/app_dialog';
+import { lazyDialog } from '../../widgets/lazy_view';
+import { kSleepTimerButtonName, kSleepTimerDisabledReason, kSleepTimerTitle } from './sleep_timer_texts';
 
-/** The sleep timer's dialog: its title and name. */
-export const kSleepTimerTitle = 'Wyłącz radio za';
-/** The button's name: it opens the choice. */
-export const kSleepTimerButtonName = `${kSleepTimerTitle}…`;
-/** Why the button does nothing while nothing plays; screen readers read it with the button. */
-export const kSleepTimerDisabledReason = 'Dostępne, gdy gra radio';
-/** The dialog's choice that switches the timer off. */
-export const kSleepTimerOffText = 'Nie wyłączaj';
+export {
+  kSleepTimerButtonName,
+  kSleepTimerDisabledReason,
+  kSleepTimerOffText,
+  kSleepTimerTitle,
+  minutesText,
+} from './sleep_timer_texts';
 
-/** A choice of the dialog, as it reads after "Wyłącz radio za". */
-export const minutesText = (minutes: number) => `${minutes} minut`;
-
-function Choice({ text, checked, onPress }: { text: string; checked: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      role="radio"
-      aria-checked={checked}
-      android_ripple={{ color: kColors.ripple }}
-      style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
-      onPress={onPress}
-    >
-      <Text style={[styles.choiceText, checked && styles.checked]}>{text}</Text>
-      {checked ? <AppIcon name="check" size={20} color={kColors.lightAccent} /> : null}
-    </Pressable>
-  );
-}
-
-function SleepTimerDialog({
-  minutes,
-  onChoose,
-  onDismiss,
-}: {
-  minutes: number | null;
-  onChoose: (minutes: number | null) => void;
-  onDismiss: () => void;
-}) {
-  return (
-    <AppDialog label={kSleepTimerTitle} onDismiss={onDismiss} style={styles.dialog}>
-      <DialogTitleRow title={kSleepTimerTitle} onClose={onDismiss} style={styles.titleRow} />
-      <View role="radiogroup" aria-label={kSleepTimerTitle}>
-        {kSleepTimerMinutes.map((m) => (
-          <Choice key={m} text={minutesText(m)} checked={minutes === m} onPress={() => onChoose(m)} />
-        ))}
-        <Choice text={kSleepTimerOffText} checked={minutes === null} onPress={() => onChoose(null)} />
-      </View>
-    </AppDialog>
-  );
-}
+/** The choice's code loads when it is first opened. */
+const SleepTimerDialog = lazyDialog(
+  () => import('./sleep_timer_dialog').then((m) => m.SleepTimerDialog),
+  kSleepTimerTitle,
+);
 
 /** The button's name: "Wyłącz radio za…", with the time left while a timer runs. */
 export function sleepTimerButtonName(remaining: string | null): string {
@@ -163,22 +128,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   remaining: { color: kColors.lightAccent, fontSize: kTextSizes.finePrint, fontWeight: 'bold' },
-  dialog: {
-    alignSelf: 'center',
-    width: 300,
-    maxWidth: '90%',
-    backgroundColor: kColors.surface,
-    borderRadius: 16,
-    paddingBottom: kSpacing.sm,
-  },
-  titleRow: { paddingTop: kSpacing.xs },
-  choice: {
-    minHeight: kMinTouchSize,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: kSpacing.xl,
-  },
-  choiceText: { color: kColors.text, fontSize: kTextSizes.body },
-  checked: { color: kColors.lightAccent, fontWeight: 'bold' },
 });

@@ -3,7 +3,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { AppIcon } from '../../theme/app_icons';
 import { kColors, kSpacing, kTextSizes } from '../../theme/app_theme';
-import { stepsText } from '../pedometer_stats_page';
+import { stepsText } from '../steps_text';
 import { usePedometer } from '../use_pedometer';
 
 /**

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
-import { Divider, Text, TouchableRipple } from 'react-native-paper';
+import { type Divider as PaperDivider, Text, TouchableRipple } from 'react-native-paper';
+// @ts-expect-error -- paper's own module, whose declarations are its index's `Divider`
+import DividerModule from 'react-native-paper/lib/module/components/Divider';
 
 import { logFailure } from '../../lib/log';
 import type { RadioStation } from '../../models/radio_station';
@@ -24,6 +26,9 @@ import { AlarmDayChips, AlarmStationChips } from './alarm_choices';
 import { alarmSetMessage, armedText, kNoDayText } from './alarm_texts';
 import { kAlarmNote } from './platform_notes';
 import { SwitchRow } from './rows';
+
+/** From its own module: the web build leaves it out of paper's index (metro.config.js). */
+const Divider = DividerModule as typeof PaperDivider;
 
 /** The message when the alarm could not be stored or set. */
 export const kAlarmNotSetText = 'Nie udało się ustawić budzika.';
