@@ -11,11 +11,19 @@ function sourcesUnder(dir: string): string[] {
   });
 }
 
+/**
+ * Beside the theme, only stand-ins of libraries hold colour literals: the colour library's own
+ * arithmetic, and the icon library's default colour.
+ */
+const kColourFiles = new Set(
+  ['app_theme.ts', 'paper_color.ts', 'icon_set.web.tsx'].map((name) => path.join('theme', name)),
+);
+
 describe('colours', () => {
   it('are written only in the theme: screens and dialogs take them by role', () => {
     const literal = /#[0-9a-f]{3,8}\b|rgba?\(|['"](white|black|transparent)['"]/i;
     const offending = sourcesUnder(src)
-      .filter((file) => path.relative(src, file) !== path.join('theme', 'app_theme.ts'))
+      .filter((file) => !kColourFiles.has(path.relative(src, file)))
       .flatMap((file) =>
         readFileSync(file, 'utf8')
           .split('\n')
