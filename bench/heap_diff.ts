@@ -1,0 +1,46 @@
+/**
+ * What grew between two heap snapshots (files that DevTools or `memory_soak.bench.ts` with
+ * `BENCH_SOAK_SNAPSHOT_DIR` wrote): every kind of object by its type and name, by the growth of its
+ * size, with its count; then the retainer paths of a few objects whose name contains
+ * `HEAP_DIFF_TRACE` (in the second snapshot), if set.
+ *
+ * `npx tsx bench/heap_diff.ts first.heapsnapshot second.heapsnapshot [rows]`
+ */
+import { readFileSync } from 'node:fs';
+
+import { HeapGraph, type HeapSnapshot } from './bench_util';
+
+const [firstFile, secondFile, rowsArg] = process.argv.slice(2);
+if (!firstFile || !secondFile)
+  throw new Error('usage: heap_diff.ts first.heapsnapshot second.heapsnapshot [rows]');
+const load = (file: string) => new HeapGraph(JSON.parse(readFileSync(file, 'utf8')) as HeapSnapshot);
+const first = load(firstFile);
+const second = load(secondFile);
+const a = first.countsByName(true);
+const b = second.countsByName(true);
+const rows = [...new Set([...a.keys(), ...b.keys()])]
+  .map((name) => ({
+    name,
+    count: (b.get(name)?.count ?? 0) - (a.get(name)?.count ?? 0),
+    size: (b.get(name)?.size ?? 0) - (a.get(name)?.size ?? 0),
+  }))
+  .sort((x, y) => y.size - x.size)
+  .slice(0, Number(rowsArg ?? 40));
+const total = (m: Map<string, { size: number }>) => [...m.values()].reduce((s, c) => s + c.size, 0);
+console.log(`Heap: ${(total(a) / 1024).toFixed(0)} KB -> ${(total(b) / 1024).toFixed(0)} KB`);
+for (const r of rows) {
+  console.log(
+    `${`${r.count >= 0 ? '+' : ''}${r.count}`.padStart(8)} ${`${(r.size / 1024).toFixed(1)} KB`.padStart(10)}  ${r.name.slice(0, 110)}`,
+  );
+}
+const trace = process.env.HEAP_DIFF_TRACE;
+if (trace) {
+  const targets: number[] = [];
+  for (let n = 0; n < second.nodeCount && targets.length < 200; n++) {
+    if (second.node(n).name.includes(trace)) targets.push(n);
+  }
+  const picks = [...new Set([targets[0], targets[Math.floor(targets.length / 2)], targets.at(-1)])].filter(
+    (n): n is number => n !== undefined,
+  );
+  for (const path of second.retainerPaths(picks)) console.log(`\n${path}`);
+}
