@@ -307,6 +307,16 @@ export class HeapGraph {
   }
 }
 
+/** The self sizes of a snapshot's objects, summed by the snapshot's type ("code", "string", …). */
+export function sizesByType(graph: HeapGraph): Map<string, number> {
+  const sizes = new Map<string, number>();
+  for (let n = 0; n < graph.nodeCount; n++) {
+    const { type, selfSize } = graph.node(n);
+    sizes.set(type, (sizes.get(type) ?? 0) + selfSize);
+  }
+  return sizes;
+}
+
 /** Detached DOM nodes (by tag) and Animation objects in a snapshot. */
 export function snapshotCounts(graph: HeapGraph): {
   detached: number;

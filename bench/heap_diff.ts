@@ -8,7 +8,7 @@
  */
 import { readFileSync } from 'node:fs';
 
-import { HeapGraph, type HeapSnapshot } from './bench_util';
+import { HeapGraph, sizesByType, type HeapSnapshot } from './bench_util';
 
 const [firstFile, secondFile, rowsArg] = process.argv.slice(2);
 if (!firstFile || !secondFile)
@@ -27,7 +27,15 @@ const rows = [...new Set([...a.keys(), ...b.keys()])]
   .sort((x, y) => y.size - x.size)
   .slice(0, Number(rowsArg ?? 40));
 const total = (m: Map<string, { size: number }>) => [...m.values()].reduce((s, c) => s + c.size, 0);
-console.log(`Heap: ${(total(a) / 1024).toFixed(0)} KB -> ${(total(b) / 1024).toFixed(0)} KB`);
+console.log(`Heap: ${(total(a) / 1024).toFixed(0)} KB -> ${(total(b) / 1024).toFixed(0)} KB; by type:`);
+const [typesA, typesB] = [sizesByType(first), sizesByType(second)];
+for (const type of [...new Set([...typesA.keys(), ...typesB.keys()])].sort()) {
+  const [x, y] = [typesA.get(type) ?? 0, typesB.get(type) ?? 0];
+  console.log(
+    `  ${type.padEnd(16)} ${(x / 1024).toFixed(0).padStart(7)} KB -> ${(y / 1024).toFixed(0).padStart(7)} KB`,
+  );
+}
+process.stdout.on('error', () => process.exit(0));
 for (const r of rows) {
   console.log(
     `${`${r.count >= 0 ? '+' : ''}${r.count}`.padStart(8)} ${`${(r.size / 1024).toFixed(1)} KB`.padStart(10)}  ${r.name.slice(0, 110)}`,

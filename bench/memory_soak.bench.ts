@@ -39,11 +39,21 @@ import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { kChannelRecords } from '../src/data/channels';
-import { HeapGraph, machineLoad, runWebBench, snapshotCounts, takeHeapSnapshot } from './bench_util';
+import {
+  HeapGraph,
+  machineLoad,
+  runWebBench,
+  sizesByType,
+  snapshotCounts,
+  takeHeapSnapshot,
+} from './bench_util';
 
 const kMinutes = Number(process.env.BENCH_SOAK_MINUTES ?? 120);
 const kSnapshotEvery = Number(process.env.BENCH_SOAK_SNAPSHOT_EVERY ?? 10);
 const kRetainers = process.env.BENCH_SOAK_RETAINERS !== '0';
+/** The page's size, `BENCH_SOAK_VIEWPORT` (412x915): 360x640 scrolls more of the card's texts. */
+const [kWidth, kHeight] = (process.env.BENCH_SOAK_VIEWPORT ?? '412x915').split('x').map(Number);
+const kViewport = { width: kWidth!, height: kHeight! };
 /** A folder to write the heap snapshots into (for DevTools, or bench/heap_diff.ts). */
 const kSaveDir = process.env.BENCH_SOAK_SNAPSHOT_DIR;
 const kTabMs = 10_000;
@@ -63,7 +73,15 @@ interface Sample {
   animations: number;
   /** The audio element's clock: the seconds played since the last change of channel. */
   audioSeconds: number;
-  snapshot?: { detached: number; detachedDivs: number; animations: number };
+  snapshot?: {
+    detached: number;
+    detachedDivs: number;
+    animations: number;
+    /** Compiled code and its data in the snapshot (V8's "code": bytecode, machine code, feedback). */
+    codeBytes: number;
+    /** The script's own objects: everything but code and the browser's native objects. */
+    otherBytes: number;
+  };
   load: string;
 }
 
@@ -108,10 +126,14 @@ async function sample(cdp: CDPSession, page: Page, minute: number, withSnapshot:
     const saveAs = kSaveDir ? path.join(kSaveDir, `minute-${minute}.heapsnapshot`) : undefined;
     const graph = new HeapGraph(await takeHeapSnapshot(cdp, saveAs));
     const counts = snapshotCounts(graph);
+    const sizes = sizesByType(graph);
+    const all = [...sizes.values()].reduce((a, b) => a + b, 0);
     s.snapshot = {
       detached: counts.detached,
       detachedDivs: counts.detachedDivs,
       animations: counts.animations,
+      codeBytes: sizes.get('code') ?? 0,
+      otherBytes: all - (sizes.get('code') ?? 0) - (sizes.get('native') ?? 0),
     };
     // Kept: the first, minute 10's, the one before the latest and the latest (a snapshot parsed is
     // some hundred MB).
@@ -138,13 +160,16 @@ const snapshots: { minute: number; graph: HeapGraph; detachedDivs: number[] }[] 
 
 function printSample(s: Sample) {
   const snap = s.snapshot
-    ? `${String(s.snapshot.detached).padStart(6)} ${String(s.snapshot.detachedDivs).padStart(6)} ${String(s.snapshot.animations).padStart(6)}`
-    : '     -      -      -';
-  const played = `${s.audioSeconds.toFixed(0)} s`;
+    ? [s.snapshot.detached, s.snapshot.detachedDivs, s.snapshot.animations]
+        .map((n) => String(n).padStart(6))
+        .join('') +
+      kb(s.snapshot.codeBytes).padStart(10) +
+      kb(s.snapshot.otherBytes).padStart(10)
+    : `${'-'.padStart(6).repeat(3)}${'-'.padStart(10).repeat(2)}`;
   console.log(
-    `${String(s.minute).padStart(4)} ${kb(s.heapBytes).padStart(10)} ${String(s.domNodes).padStart(7)} ` +
-      `${String(s.listeners).padStart(6)} ${String(s.detached).padStart(8)} ${String(s.animations).padStart(6)} ` +
-      `${snap} ${played.padStart(7)}   ${s.load}`,
+    `${String(s.minute).padStart(4)}${kb(s.heapBytes).padStart(10)}${String(s.domNodes).padStart(7)}` +
+      `${String(s.listeners).padStart(7)}${String(s.detached).padStart(9)}${String(s.animations).padStart(7)}` +
+      `${snap}${`${s.audioSeconds.toFixed(0)} s`.padStart(8)}   ${s.load}`,
   );
 }
 
@@ -186,9 +211,9 @@ function printGrowth(first: HeapGraph, last: HeapGraph, from: number, to: number
 runWebBench(async ({ browser, web, dist }) => {
   console.log(
     `Memory soak: web build ${dist} on ${web.url}, Chromium ${browser.version()}, ${kMinutes} minutes: ` +
-      `a tab change every ${kTabMs / 1000} s, a channel change every minute`,
+      `a tab change every ${kTabMs / 1000} s, a channel change every minute, ${kWidth} x ${kHeight}`,
   );
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({ viewport: kViewport });
   const page = await context.newPage();
   // What the page writes on its console, which DevTools keeps (up to 1,000 messages).
   const consoleLines = new Map<string, number>();
@@ -215,8 +240,8 @@ runWebBench(async ({ browser, web, dist }) => {
   const audio = await audioState(page);
   console.log(`Playing: ${audio?.src} (readyState ${audio?.ready})`);
   console.log(
-    '\nmin  JS heap  DOM nodes listen detached  anims  snap:detached  divs  anims  played   machine' +
-      '\n     (after GC)   (all)         (DOM.getDetachedDomNodes)      (heap snapshot)',
+    '\n         JS heap    DOM  event detached  anims   heap snapshot:                          audio' +
+      '\n min  after GC  nodes listnrs   (CDP)   running detach  divs Anim.     code  objects  played   machine',
   );
 
   const samples: Sample[] = [];
@@ -269,6 +294,10 @@ runWebBench(async ({ browser, web, dist }) => {
     `  heap snapshot, minute ${snap10.minute} -> ${snapEnd.minute}: detached DOM nodes ${c10.detached} -> ` +
       `${end.snapshot!.detached} (div ${c10.detachedDivs} -> ${end.snapshot!.detachedDivs}); ` +
       `Animation objects ${c10.animations} -> ${end.snapshot!.animations}`,
+  );
+  console.log(
+    `  of the snapshots' heap: compiled code ${kb(c10.codeBytes)} -> ${kb(end.snapshot!.codeBytes)}, ` +
+      `the script's objects (without code and native objects) ${kb(c10.otherBytes)} -> ${kb(end.snapshot!.otherBytes)}`,
   );
   // From minute 10 on; in a run of 10 minutes or less, from the first snapshot.
   const from = snap10 === snapEnd ? snapshots[0]! : snap10;
