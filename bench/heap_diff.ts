@@ -8,7 +8,7 @@
  */
 import { readFileSync } from 'node:fs';
 
-import { HeapGraph, sizesByType, type HeapSnapshot } from './bench_util';
+import { HeapGraph, sizesByType, type HeapSnapshot } from './heap_snapshot';
 
 const [firstFile, secondFile, rowsArg] = process.argv.slice(2);
 if (!firstFile || !secondFile)

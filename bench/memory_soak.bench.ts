@@ -39,14 +39,8 @@ import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { kChannelRecords } from '../src/data/channels';
-import {
-  HeapGraph,
-  machineLoad,
-  runWebBench,
-  sizesByType,
-  snapshotCounts,
-  takeHeapSnapshot,
-} from './bench_util';
+import { machineLoad, runWebBench } from './bench_util';
+import { HeapGraph, sizesByType, snapshotCounts, takeHeapSnapshot } from './heap_snapshot';
 
 const kMinutes = Number(process.env.BENCH_SOAK_MINUTES ?? 120);
 const kSnapshotEvery = Number(process.env.BENCH_SOAK_SNAPSHOT_EVERY ?? 10);
