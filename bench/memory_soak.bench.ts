@@ -16,18 +16,28 @@
  * - whether the audio plays: the element's clock, the seconds played since the last change of
  *   channel (about 60; a sample fails when the element is paused).
  * At minute 1, every `BENCH_SOAK_SNAPSHOT_EVERY` minutes (10) and at the end it also takes a heap
- * snapshot and counts its detached DOM nodes (of them `div`s) and its Animation objects (kept by
- * script or running); at the end it prints the constructors that grew most between the snapshot of
- * minute 10 (or the first) and the last, and the retainer paths of a few detached `div`s
- * (`BENCH_SOAK_RETAINERS=0` leaves them out). `BENCH_SOAK_SNAPSHOT_DIR` names a folder to keep the
- * snapshots in, for DevTools' Memory panel or `bench/heap_diff.ts`.
+ * snapshot and counts its detached DOM nodes (of them `div`s), its Animation objects (kept by
+ * script or running), the bytes of compiled code (V8's "code": bytecode, machine code, feedback) and
+ * of the script's own objects (everything else but the browser's native objects); at the end it
+ * prints what grew most (by kind, by size) from the snapshot of minute 10 (or the first) and from
+ * the one before the last to the last, and the retainer paths of a few detached `div`s, or other
+ * detached nodes when there is none (`BENCH_SOAK_RETAINERS=0` leaves them out).
+ * `BENCH_SOAK_SNAPSHOT_DIR` names a folder to keep the snapshots in, for DevTools' Memory panel or
+ * `bench/heap_diff.ts`; `BENCH_SOAK_VIEWPORT` sets the page's size (412x915; 360x640 is a small
+ * phone); `BENCH_SOAK_NO_JIT=1` runs V8 interpreting only, a control for the compiled code.
+ *
+ * The DevTools session keeps what it has named: the DOM domain is enabled only for each question,
+ * or every detached node it answered with would stay alive; the Network domain, which Playwright
+ * enables, keeps the responses (native memory, bounded by its buffer).
  *
  * The reference is the page itself at minute 10, when the app's caches, the browser's and the
  * stream's buffers have settled: from there on a page that keeps nothing should stay flat. The
  * summary gives the heap's growth from minute 10 to the end and its slope per hour (a least-squares
- * line through the samples from minute 10), and the detached nodes at minute 10 beside the end's.
- * Read it so: a slope of some hundreds of KB an hour is the garbage collector's noise; a steady
- * slope of MBs an hour with the detached nodes growing is a leak.
+ * line through the samples from minute 10), the snapshots' code and objects at minute 10 and at the
+ * end, and the detached nodes at minute 10 beside the end's (a run of 10 minutes or less is read
+ * from its first minute). Read it so: a heap that grows while the script's objects stay flat is V8
+ * compiling more of the app's functions as they get hot (`BENCH_SOAK_NO_JIT=1` then stays flat);
+ * growing objects with the detached nodes growing are a leak.
  *
  * `npm run build:web` (or `BENCH_DIST=dist-e2e`), then
  * `npx tsx bench/memory_soak.bench.ts` (in a network namespace of its own, see docs/testing.md).
@@ -48,6 +58,11 @@ const kRetainers = process.env.BENCH_SOAK_RETAINERS !== '0';
 /** The page's size, `BENCH_SOAK_VIEWPORT` (412x915): 360x640 scrolls more of the card's texts. */
 const [kWidth, kHeight] = (process.env.BENCH_SOAK_VIEWPORT ?? '412x915').split('x').map(Number);
 const kViewport = { width: kWidth!, height: kHeight! };
+/**
+ * `BENCH_SOAK_NO_JIT=1`: V8 only interprets (no Sparkplug, Maglev or TurboFan), so that no machine
+ * code is compiled as the app's functions get hot: what is left of the heap's growth is data.
+ */
+const kNoJit = process.env.BENCH_SOAK_NO_JIT === '1';
 /** A folder to write the heap snapshots into (for DevTools, or bench/heap_diff.ts). */
 const kSaveDir = process.env.BENCH_SOAK_SNAPSHOT_DIR;
 const kTabMs = 10_000;
@@ -202,130 +217,134 @@ function printGrowth(first: HeapGraph, last: HeapGraph, from: number, to: number
   }
 }
 
-runWebBench(async ({ browser, web, dist }) => {
-  console.log(
-    `Memory soak: web build ${dist} on ${web.url}, Chromium ${browser.version()}, ${kMinutes} minutes: ` +
-      `a tab change every ${kTabMs / 1000} s, a channel change every minute, ${kWidth} x ${kHeight}`,
-  );
-  const context = await browser.newContext({ viewport: kViewport });
-  const page = await context.newPage();
-  // What the page writes on its console, which DevTools keeps (up to 1,000 messages).
-  const consoleLines = new Map<string, number>();
-  page.on('console', (m) => {
-    const key = m.text().split('\n')[0]!.slice(0, 80);
-    consoleLines.set(key, (consoleLines.get(key) ?? 0) + 1);
-  });
-  await page.goto(web.url);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-
-  let channel = 0;
-  const tapChannel = async () => {
-    const id = kChannelRecords[channel % kChannelRecords.length]!.id;
-    channel += 1;
-    await page.getByTestId(`station-tile-${id}`).getByRole('button').click();
-  };
-  await tapChannel();
-  await page.waitForFunction(
-    () => ((document.getElementById('mivra-audio') as HTMLAudioElement | null)?.currentTime ?? 0) > 0,
-    null,
-    { timeout: 30_000 },
-  );
-  const audio = await audioState(page);
-  console.log(`Playing: ${audio?.src} (readyState ${audio?.ready})`);
-  console.log(
-    '\n         JS heap    DOM  event detached  anims   heap snapshot:                          audio' +
-      '\n min  after GC  nodes listnrs   (CDP)   running detach  divs Anim.     code  objects  played   machine',
-  );
-
-  const samples: Sample[] = [];
-  let lateTap = false;
-  const start = Date.now();
-  for (let step = 1; step <= kMinutes * 6; step++) {
-    // Keep to the clock, whatever the samples took.
-    const due = start + step * kTabMs;
-    if (lateTap) {
-      // The next channel just before the tab changes: the change meets its lookups and its start.
-      lateTap = false;
-      await page.waitForTimeout(Math.max(0, due - kLateTapMs - Date.now()));
-      await tapChannel();
-    }
-    await page.waitForTimeout(Math.max(0, due - Date.now()));
-    const tab = kTabCycle[step % kTabCycle.length]!;
-    await page.getByTestId(tab).click();
-    if (step % 6 !== 0) continue;
-    // A minute: the Start tab is up. The sample, on the channel of the last minute, then the next
-    // channel at once.
-    await page.getByTestId('stations-carousel').waitFor();
-    const minute = step / 6;
-    const withSnapshot = minute === 1 || minute % kSnapshotEvery === 0 || minute === kMinutes;
-    const s = await sample(cdp, page, minute, withSnapshot);
-    printSample(s);
-    samples.push(s);
-    if (minute % 2) await tapChannel();
-    else lateTap = true;
-  }
-
-  // A short run (10 minutes or less) is read from its first minute.
-  const settled = samples.filter((s) => s.minute >= (kMinutes > kSettledMinute ? kSettledMinute : 1));
-  const at10 = settled[0]!;
-  const end = samples.at(-1)!;
-  const perMinute = slope(settled);
-  console.log(`\nSummary (${kMinutes} minutes, from minute ${at10.minute} on):`);
-  console.log(
-    `  JS heap after GC: ${mb(at10.heapBytes)} at minute ${at10.minute}, ${mb(end.heapBytes)} at the end: ` +
-      `${end.heapBytes >= at10.heapBytes ? '+' : ''}${kb(end.heapBytes - at10.heapBytes)}; ` +
-      `slope ${kb(perMinute)} a minute, ${mb(perMinute * 60)} an hour`,
-  );
-  console.log(
-    `  DOM nodes: ${at10.domNodes} -> ${end.domNodes}; detached (DOM.getDetachedDomNodes): ` +
-      `${at10.detached} -> ${end.detached}; running animations: ${at10.animations} -> ${end.animations}`,
-  );
-  const snap10 = snapshots.find((s) => s.minute >= at10.minute) ?? snapshots[0]!;
-  const snapEnd = snapshots.at(-1)!;
-  const c10 = samples.find((s) => s.minute === snap10.minute)!.snapshot!;
-  console.log(
-    `  heap snapshot, minute ${snap10.minute} -> ${snapEnd.minute}: detached DOM nodes ${c10.detached} -> ` +
-      `${end.snapshot!.detached} (div ${c10.detachedDivs} -> ${end.snapshot!.detachedDivs}); ` +
-      `Animation objects ${c10.animations} -> ${end.snapshot!.animations}`,
-  );
-  console.log(
-    `  of the snapshots' heap: compiled code ${kb(c10.codeBytes)} -> ${kb(end.snapshot!.codeBytes)}, ` +
-      `the script's objects (without code and native objects) ${kb(c10.otherBytes)} -> ${kb(end.snapshot!.otherBytes)}`,
-  );
-  // From minute 10 on; in a run of 10 minutes or less, from the first snapshot.
-  const from = snap10 === snapEnd ? snapshots[0]! : snap10;
-  if (from !== snapEnd) printGrowth(from.graph, snapEnd.graph, from.minute, snapEnd.minute);
-  const previous = snapshots.at(-2);
-  if (previous && previous !== from)
-    printGrowth(previous.graph, snapEnd.graph, previous.minute, snapEnd.minute);
-  const lines = [...consoleLines].sort((a, b) => b[1] - a[1]);
-  console.log(`  console lines of the page: ${lines.reduce((a, [, n]) => a + n, 0)}`);
-  for (const [line, n] of lines.slice(0, 8)) console.log(`    ${String(n).padStart(6)}  ${line}`);
-  if (lastDetached.length) {
-    console.log(`\nDetached trees at the end (DOM.getDetachedDomNodes):`);
-    for (const { treeNode, retainedNodeIds } of lastDetached.slice(0, 20)) {
-      const attrs = treeNode.attributes ?? [];
-      const cls = attrs[attrs.indexOf('class') + 1] ?? '';
-      const testId = attrs.includes('data-testid')
-        ? ` data-testid=${attrs[attrs.indexOf('data-testid') + 1]}`
-        : '';
-      console.log(
-        `  <${treeNode.nodeName.toLowerCase()}${testId}> ${treeNode.childNodeCount ?? 0} children, ` +
-          `${retainedNodeIds.length} kept by script; ${attrs.includes('class') ? cls.slice(0, 60) : ''}`,
-      );
-    }
-  }
-  if (kRetainers && snapEnd.detachedDivs.length) {
+runWebBench(
+  async ({ browser, web, dist }) => {
     console.log(
-      `\nWhat keeps detached divs (or other nodes) alive at minute ${snapEnd.minute} (shortest strong paths from the root):`,
+      `Memory soak: web build ${dist} on ${web.url}, Chromium ${browser.version()}, ${kMinutes} minutes: ` +
+        `a tab change every ${kTabMs / 1000} s, a channel change every minute, ${kWidth} x ${kHeight}` +
+        (kNoJit ? ', V8 interpreting only' : ''),
     );
-    const picks = [0, Math.floor(snapEnd.detachedDivs.length / 2), snapEnd.detachedDivs.length - 1];
-    for (const path of snapEnd.graph.retainerPaths([
-      ...new Set(picks.map((i) => snapEnd.detachedDivs[i]!)),
-    ])) {
-      console.log(`\n${path}`);
+    const context = await browser.newContext({ viewport: kViewport });
+    const page = await context.newPage();
+    // What the page writes on its console, which DevTools keeps (up to 1,000 messages).
+    const consoleLines = new Map<string, number>();
+    page.on('console', (m) => {
+      const key = m.text().split('\n')[0]!.slice(0, 80);
+      consoleLines.set(key, (consoleLines.get(key) ?? 0) + 1);
+    });
+    await page.goto(web.url);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+
+    let channel = 0;
+    const tapChannel = async () => {
+      const id = kChannelRecords[channel % kChannelRecords.length]!.id;
+      channel += 1;
+      await page.getByTestId(`station-tile-${id}`).getByRole('button').click();
+    };
+    await tapChannel();
+    await page.waitForFunction(
+      () => ((document.getElementById('mivra-audio') as HTMLAudioElement | null)?.currentTime ?? 0) > 0,
+      null,
+      { timeout: 30_000 },
+    );
+    const audio = await audioState(page);
+    console.log(`Playing: ${audio?.src} (readyState ${audio?.ready})`);
+    console.log(
+      '\n         JS heap    DOM  event detached  anims   heap snapshot:                          audio' +
+        '\n min  after GC  nodes listnrs   (CDP)   running detach  divs Anim.     code  objects  played   machine',
+    );
+
+    const samples: Sample[] = [];
+    let lateTap = false;
+    const start = Date.now();
+    for (let step = 1; step <= kMinutes * 6; step++) {
+      // Keep to the clock, whatever the samples took.
+      const due = start + step * kTabMs;
+      if (lateTap) {
+        // The next channel just before the tab changes: the change meets its lookups and its start.
+        lateTap = false;
+        await page.waitForTimeout(Math.max(0, due - kLateTapMs - Date.now()));
+        await tapChannel();
+      }
+      await page.waitForTimeout(Math.max(0, due - Date.now()));
+      const tab = kTabCycle[step % kTabCycle.length]!;
+      await page.getByTestId(tab).click();
+      if (step % 6 !== 0) continue;
+      // A minute: the Start tab is up. The sample, on the channel of the last minute, then the next
+      // channel at once.
+      await page.getByTestId('stations-carousel').waitFor();
+      const minute = step / 6;
+      const withSnapshot = minute === 1 || minute % kSnapshotEvery === 0 || minute === kMinutes;
+      const s = await sample(cdp, page, minute, withSnapshot);
+      printSample(s);
+      samples.push(s);
+      if (minute % 2) await tapChannel();
+      else lateTap = true;
     }
-  }
-  await context.close();
-});
+
+    // A short run (10 minutes or less) is read from its first minute.
+    const settled = samples.filter((s) => s.minute >= (kMinutes > kSettledMinute ? kSettledMinute : 1));
+    const at10 = settled[0]!;
+    const end = samples.at(-1)!;
+    const perMinute = slope(settled);
+    console.log(`\nSummary (${kMinutes} minutes, from minute ${at10.minute} on):`);
+    console.log(
+      `  JS heap after GC: ${mb(at10.heapBytes)} at minute ${at10.minute}, ${mb(end.heapBytes)} at the end: ` +
+        `${end.heapBytes >= at10.heapBytes ? '+' : ''}${kb(end.heapBytes - at10.heapBytes)}; ` +
+        `slope ${kb(perMinute)} a minute, ${mb(perMinute * 60)} an hour`,
+    );
+    console.log(
+      `  DOM nodes: ${at10.domNodes} -> ${end.domNodes}; detached (DOM.getDetachedDomNodes): ` +
+        `${at10.detached} -> ${end.detached}; running animations: ${at10.animations} -> ${end.animations}`,
+    );
+    const snap10 = snapshots.find((s) => s.minute >= at10.minute) ?? snapshots[0]!;
+    const snapEnd = snapshots.at(-1)!;
+    const c10 = samples.find((s) => s.minute === snap10.minute)!.snapshot!;
+    console.log(
+      `  heap snapshot, minute ${snap10.minute} -> ${snapEnd.minute}: detached DOM nodes ${c10.detached} -> ` +
+        `${end.snapshot!.detached} (div ${c10.detachedDivs} -> ${end.snapshot!.detachedDivs}); ` +
+        `Animation objects ${c10.animations} -> ${end.snapshot!.animations}`,
+    );
+    console.log(
+      `  of the snapshots' heap: compiled code ${kb(c10.codeBytes)} -> ${kb(end.snapshot!.codeBytes)}, ` +
+        `the script's objects (without code and native objects) ${kb(c10.otherBytes)} -> ${kb(end.snapshot!.otherBytes)}`,
+    );
+    // From minute 10 on; in a run of 10 minutes or less, from the first snapshot.
+    const from = snap10 === snapEnd ? snapshots[0]! : snap10;
+    if (from !== snapEnd) printGrowth(from.graph, snapEnd.graph, from.minute, snapEnd.minute);
+    const previous = snapshots.at(-2);
+    if (previous && previous !== from)
+      printGrowth(previous.graph, snapEnd.graph, previous.minute, snapEnd.minute);
+    const lines = [...consoleLines].sort((a, b) => b[1] - a[1]);
+    console.log(`  console lines of the page: ${lines.reduce((a, [, n]) => a + n, 0)}`);
+    for (const [line, n] of lines.slice(0, 8)) console.log(`    ${String(n).padStart(6)}  ${line}`);
+    if (lastDetached.length) {
+      console.log(`\nDetached trees at the end (DOM.getDetachedDomNodes):`);
+      for (const { treeNode, retainedNodeIds } of lastDetached.slice(0, 20)) {
+        const attrs = treeNode.attributes ?? [];
+        const cls = attrs[attrs.indexOf('class') + 1] ?? '';
+        const testId = attrs.includes('data-testid')
+          ? ` data-testid=${attrs[attrs.indexOf('data-testid') + 1]}`
+          : '';
+        console.log(
+          `  <${treeNode.nodeName.toLowerCase()}${testId}> ${treeNode.childNodeCount ?? 0} children, ` +
+            `${retainedNodeIds.length} kept by script; ${attrs.includes('class') ? cls.slice(0, 60) : ''}`,
+        );
+      }
+    }
+    if (kRetainers && snapEnd.detachedDivs.length) {
+      console.log(
+        `\nWhat keeps detached divs (or other nodes) alive at minute ${snapEnd.minute} (shortest strong paths from the root):`,
+      );
+      const picks = [0, Math.floor(snapEnd.detachedDivs.length / 2), snapEnd.detachedDivs.length - 1];
+      for (const path of snapEnd.graph.retainerPaths([
+        ...new Set(picks.map((i) => snapEnd.detachedDivs[i]!)),
+      ])) {
+        console.log(`\n${path}`);
+      }
+    }
+    await context.close();
+  },
+  kNoJit ? { chromiumArgs: ['--js-flags=--no-opt --no-maglev --no-sparkplug'] } : {},
+);
