@@ -11,7 +11,8 @@
  *   `Runtime.getHeapUsage`);
  * - the DOM nodes alive (`Performance.getMetrics` Nodes: in the document or not) and the JS event
  *   listeners;
- * - the detached DOM nodes (`DOM.getDetachedDomNodes`: cut off from the document, kept by script);
+ * - the detached DOM nodes (`DOM.getDetachedDomNodes`: the trees cut off from the document and kept
+ *   by script, each counted once);
  * - the running animations (`document.getAnimations().length`);
  * - whether the audio plays: the element's clock, the seconds played since the last change of
  *   channel (about 60; a sample fails when the element is paused).
