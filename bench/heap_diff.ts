@@ -2,7 +2,7 @@
  * What grew between two heap snapshots (files that DevTools or `memory_soak.bench.ts` with
  * `BENCH_SOAK_SNAPSHOT_DIR` wrote): every kind of object by its type and name, by the growth of its
  * size, with its count; then the retainer paths of a few objects whose name contains
- * `HEAP_DIFF_TRACE` (in the second snapshot), if set.
+ * `HEAP_DIFF_TRACE` and which are new in the second snapshot, if set.
  *
  * `npx tsx bench/heap_diff.ts first.heapsnapshot second.heapsnapshot [rows]`
  */
@@ -43,10 +43,15 @@ for (const r of rows) {
 }
 const trace = process.env.HEAP_DIFF_TRACE;
 if (trace) {
+  // Only objects that the first snapshot did not have (ids stay the same within one page).
+  const before = new Set<number>();
+  for (let n = 0; n < first.nodeCount; n++) before.add(first.node(n).id);
   const targets: number[] = [];
   for (let n = 0; n < second.nodeCount && targets.length < 200; n++) {
-    if (second.node(n).name.includes(trace)) targets.push(n);
+    const node = second.node(n);
+    if (node.name.includes(trace) && !before.has(node.id)) targets.push(n);
   }
+  console.log(`\n${targets.length}${targets.length === 200 ? '+' : ''} new objects named like "${trace}"`);
   const picks = [...new Set([targets[0], targets[Math.floor(targets.length / 2)], targets.at(-1)])].filter(
     (n): n is number => n !== undefined,
   );

@@ -37,6 +37,8 @@ export async function takeHeapSnapshot(cdp: CDPSession, saveAs?: string): Promis
 /** One object of a heap snapshot, by its place in `nodes`. */
 export interface HeapNode {
   index: number;
+  /** The object's id, the same in every snapshot of one page. */
+  id: number;
   type: string;
   name: string;
   selfSize: number;
@@ -77,6 +79,7 @@ export class HeapGraph {
     const name = strings[nodes[base + this.f.name!]!]!;
     return {
       index: n,
+      id: nodes[base + this.f.id!]!,
       type,
       name,
       selfSize: nodes[base + this.f.self_size!]!,
