@@ -129,7 +129,10 @@ export interface UnemulatedBrowser {
  * with `browser.contexts()[0].newPage()` lies in front of the others, which are then really
  * hidden (`document.visibilityState` is "hidden"), as an app is behind another.
  */
-export async function launchUnemulated(executablePath: string): Promise<UnemulatedBrowser> {
+export async function launchUnemulated(
+  executablePath: string,
+  extraArgs: readonly string[] = [],
+): Promise<UnemulatedBrowser> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'mivra-bench-'));
   const child = spawn(
     executablePath,
@@ -139,6 +142,7 @@ export async function launchUnemulated(executablePath: string): Promise<Unemulat
       '--no-sandbox',
       `--user-data-dir=${dir}`,
       '--remote-debugging-port=0',
+      ...extraArgs,
     ],
     { stdio: 'ignore' },
   );

@@ -25,7 +25,8 @@
  * detached nodes when there is none (`BENCH_SOAK_RETAINERS=0` leaves them out).
  * `BENCH_SOAK_SNAPSHOT_DIR` names a folder to keep the snapshots in, for DevTools' Memory panel or
  * `bench/heap_diff.ts`; `BENCH_SOAK_VIEWPORT` sets the page's size (412x915; 360x640 is a small
- * phone); `BENCH_SOAK_NO_JIT=1` runs V8 interpreting only, a control for the compiled code.
+ * phone); `BENCH_SOAK_NO_JIT=1` runs V8 interpreting only, a control for the compiled code;
+ * `BENCH_SOAK_UNEMULATED=1` drives a Chromium without Playwright's emulation (`launchUnemulated`).
  *
  * The DevTools session keeps what it has named: the DOM domain is enabled only for each question,
  * or every detached node it answered with would stay alive; the Network domain, which Playwright
@@ -50,7 +51,7 @@ import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { kChannelRecords } from '../src/data/channels';
-import { machineLoad, runWebBench } from './bench_util';
+import { launchUnemulated, machineLoad, runWebBench } from './bench_util';
 import { HeapGraph, sizesByType, snapshotCounts, takeHeapSnapshot } from './heap_snapshot';
 
 const kMinutes = Number(process.env.BENCH_SOAK_MINUTES ?? 120);
@@ -64,6 +65,12 @@ const kViewport = { width: kWidth!, height: kHeight! };
  * code is compiled as the app's functions get hot: what is left of the heap's growth is data.
  */
 const kNoJit = process.env.BENCH_SOAK_NO_JIT === '1';
+const kNoJitArgs = ['--js-flags=--no-opt --no-maglev --no-sparkplug'];
+/**
+ * `BENCH_SOAK_UNEMULATED=1`: the page in a Chromium started by hand and driven over CDP without
+ * Playwright's emulation and launch switches (`launchUnemulated`), as the browser runs for a user.
+ */
+const kUnemulated = process.env.BENCH_SOAK_UNEMULATED === '1';
 /** A folder to write the heap snapshots into (for DevTools, or bench/heap_diff.ts). */
 const kSaveDir = process.env.BENCH_SOAK_SNAPSHOT_DIR;
 const kTabMs = 10_000;
@@ -219,14 +226,19 @@ function printGrowth(first: HeapGraph, last: HeapGraph, from: number, to: number
 }
 
 runWebBench(
-  async ({ browser, web, dist }) => {
+  async ({ browser, web, dist, executablePath }) => {
     console.log(
       `Memory soak: web build ${dist} on ${web.url}, Chromium ${browser.version()}, ${kMinutes} minutes: ` +
         `a tab change every ${kTabMs / 1000} s, a channel change every minute, ${kWidth} x ${kHeight}` +
-        (kNoJit ? ', V8 interpreting only' : ''),
+        (kNoJit ? ', V8 interpreting only' : '') +
+        (kUnemulated ? ", Chromium without Playwright's emulation" : ''),
     );
-    const context = await browser.newContext({ viewport: kViewport });
+    const unemulated = kUnemulated ? await launchUnemulated(executablePath, kNoJit ? kNoJitArgs : []) : null;
+    const context = unemulated
+      ? unemulated.browser.contexts()[0]!
+      : await browser.newContext({ viewport: kViewport });
     const page = await context.newPage();
+    if (unemulated) await page.setViewportSize(kViewport);
     // What the page writes on its console, which DevTools keeps (up to 1,000 messages).
     const consoleLines = new Map<string, number>();
     page.on('console', (m) => {
@@ -345,7 +357,8 @@ runWebBench(
         console.log(`\n${path}`);
       }
     }
-    await context.close();
+    if (unemulated) await unemulated.close();
+    else await context.close();
   },
-  kNoJit ? { chromiumArgs: ['--js-flags=--no-opt --no-maglev --no-sparkplug'] } : {},
+  kNoJit ? { chromiumArgs: kNoJitArgs } : {},
 );
