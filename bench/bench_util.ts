@@ -83,12 +83,12 @@ export interface WebBench {
 /**
  * Runs `bench` against the web build in dist/ (or in the folder BENCH_DIST names), served on a free
  * port beside the dev station (without its streams when `options.streams` is false, for a real
- * radio server on their ports), in Chromium, printing the machine's load before and after;
+ * radio server on their ports), in Chromium (with `options.chromiumArgs` besides), printing the machine's load before and after;
  * everything is closed afterwards, and a failure ends the process with status 1.
  */
 export function runWebBench(
   bench: (setup: WebBench) => Promise<void>,
-  options: { streams?: boolean } = {},
+  options: { streams?: boolean; chromiumArgs?: readonly string[] } = {},
 ): void {
   const run = async () => {
     const executablePath = process.env.CHROMIUM_PATH || findChromium();
@@ -96,7 +96,10 @@ export function runWebBench(
     const dist = path.resolve(process.env.BENCH_DIST || path.join(__dirname, '..', 'dist'));
     const station = await devStationWhenFree(options);
     const web = await serveWebBuild(dist, 0);
-    const browser = await chromium.launch({ executablePath, args: [...kChromiumArgs] });
+    const browser = await chromium.launch({
+      executablePath,
+      args: [...kChromiumArgs, ...(options.chromiumArgs ?? [])],
+    });
     console.log(`Machine: ${machineLoad()}`);
     try {
       await bench({ browser, web, station, dist, executablePath });
@@ -126,7 +129,10 @@ export interface UnemulatedBrowser {
  * with `browser.contexts()[0].newPage()` lies in front of the others, which are then really
  * hidden (`document.visibilityState` is "hidden"), as an app is behind another.
  */
-export async function launchUnemulated(executablePath: string): Promise<UnemulatedBrowser> {
+export async function launchUnemulated(
+  executablePath: string,
+  extraArgs: readonly string[] = [],
+): Promise<UnemulatedBrowser> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'mivra-bench-'));
   const child = spawn(
     executablePath,
@@ -136,6 +142,7 @@ export async function launchUnemulated(executablePath: string): Promise<Unemulat
       '--no-sandbox',
       `--user-data-dir=${dir}`,
       '--remote-debugging-port=0',
+      ...extraArgs,
     ],
     { stdio: 'ignore' },
   );
