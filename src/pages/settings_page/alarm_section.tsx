@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
-import { type Divider as PaperDivider, Text, TouchableRipple } from 'react-native-paper';
-// @ts-expect-error -- paper's own module, whose declarations are its index's `Divider`
-import DividerModule from 'react-native-paper/lib/module/components/Divider';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { logFailure } from '../../lib/log';
 import type { RadioStation } from '../../models/radio_station';
@@ -18,6 +16,7 @@ import {
   kDefaultRing,
 } from '../../services/alarm/stored';
 import { kColors, kSpacing, kTextSizes } from '../../theme/app_theme';
+import { Divider } from '../../widgets/divider';
 import { barMessage, type BarMessage, MessageBar } from '../../widgets/message_bar';
 import { type TimePickerHandle, useTimePicker } from './alarm_time_picker';
 import { AlarmTimePicker } from './alarm_time_picker_lazy';
@@ -26,9 +25,6 @@ import { AlarmDayChips, AlarmStationChips } from './alarm_choices';
 import { alarmSetMessage, armedText, kNoDayText } from './alarm_texts';
 import { kAlarmNote } from './platform_notes';
 import { SwitchRow } from './rows';
-
-/** From its own module: the web build leaves it out of paper's index (metro.config.js). */
-const Divider = DividerModule as typeof PaperDivider;
 
 /** The message when the alarm could not be stored or set. */
 export const kAlarmNotSetText = 'Nie udało się ustawić budzika.';
