@@ -1,3 +1,4 @@
+import { createHook } from 'node:async_hooks';
 import { get, type ClientRequest, type IncomingMessage } from 'node:http';
 
 import { adtsHeader } from './audio/adts';
@@ -167,17 +168,30 @@ describe('streams', () => {
   });
 
   it('leave no timer behind after many short connections', async () => {
-    const timers = () => process.getActiveResourcesInfo().filter((r) => r === 'Timeout').length;
-    await sleep(50);
-    const before = timers();
-    for (let round = 0; round < 3; round++) {
-      const listeners = station.streamUrls.map((url) => new Listener(url));
-      await Promise.all(listeners.map((l) => l.until(() => l.bytes.length > 0)));
-      for (const l of listeners) l.close();
-      await Promise.all(listeners.map((l) => l.until(() => l.ended)));
+    // The timers set while the listeners come and go that are still set, whoever set them; not the
+    // process's count, which Jest's own timers and a slow machine's late ones move as well.
+    const made = new Set<number>();
+    let recording = true;
+    const hook = createHook({
+      init: (id, type) => {
+        if (recording && type === 'Timeout') made.add(id);
+      },
+      destroy: (id) => made.delete(id),
+    }).enable();
+    try {
+      for (let round = 0; round < 3; round++) {
+        const listeners = station.streamUrls.map((url) => new Listener(url));
+        await Promise.all(listeners.map((l) => l.until(() => l.bytes.length > 0)));
+        for (const l of listeners) l.close();
+        await Promise.all(listeners.map((l) => l.until(() => l.ended)));
+      }
+      recording = false;
+      // The station hears of a close a moment after the listener.
+      for (let i = 0; i < 100 && made.size > 0; i++) await sleep(20);
+      expect(made.size).toBe(0);
+    } finally {
+      hook.disable();
     }
-    await sleep(50);
-    expect(timers()).toBe(before);
   });
 
   it('answer 404 off /stream', async () => {

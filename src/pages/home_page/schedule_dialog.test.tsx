@@ -278,9 +278,11 @@ describe('the broadcast on air', () => {
     expect(within(screen.getByTestId('schedule-on-air')).getByText('Nocne granie')).toBeTruthy();
 
     jest.setSystemTime(new Date(2026, 11, 15, 0, 1));
-    // Monday's "00:00 - 02:00" is not on air on Tuesday at 00:01.
+    // Monday's "00:00 - 02:00" is not on air on Tuesday at 00:01. The count alone is compared: a failed
+    // toHaveLength on the elements prints them, React's fibres and all, which held the event loop for
+    // most of a second on each try, and the page's minute tick with it, until waitFor gave up.
     await waitFor(() =>
-      expect(screen.queryAllByText(kOnAirText, { includeHiddenElements: true })).toHaveLength(0),
+      expect(screen.queryAllByText(kOnAirText, { includeHiddenElements: true }).length).toBe(0),
     );
     expectSelected('Poniedziałek');
     await press(screen.getByRole('tab', { name: 'Wtorek' }));
