@@ -216,7 +216,9 @@ describe('GreetingsDialog: sending', () => {
     // The next press clears the line while it sends, and the reply sets it again.
     holdReplies = true;
     fireEvent.press(sendButton());
-    await waitFor(() => expect(screen.queryByText('Błąd wysyłania (Kod: 500)')).toBeNull());
+    // Whether the line is there, not the line itself: a failed try would print React's elements,
+    // which holds the event loop long enough on a busy machine for waitFor to give up.
+    await waitFor(() => expect(screen.queryByText('Błąd wysyłania (Kod: 500)') === null).toBe(true));
     expect(sendButton()).toBeDisabled();
     await releaseHeld(1);
     expect(await screen.findByText('Błąd wysyłania (Kod: 500)')).toBeTruthy();
